@@ -1,0 +1,2 @@
+declare const PORTAVEL_API_URL: string;
+console.log(PORTAVEL_API_URL);
