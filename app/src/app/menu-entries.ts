@@ -1,0 +1,26 @@
+/** What the side menu can do with an entry. */
+export type AccionMenu = { openPage: string } | { cerrarSesion: true };
+
+export interface EntradaMenu {
+  texto: string;
+  /** Extra spacing above the entry. */
+  margen?: boolean;
+  visible: (isLoged: boolean, rol: string | undefined) => boolean;
+  accion: AccionMenu;
+}
+
+const signedIn = (isLoged: boolean) => isLoged;
+const signedOut = (isLoged: boolean) => !isLoged;
+
+/** The side menu, in its order. */
+export const ENTRADAS_MENU: readonly EntradaMenu[] = [
+  { texto: 'Inicio', margen: true, visible: signedIn, accion: { openPage: 'DashboardPage' } },
+  { texto: 'Avisos', visible: signedIn, accion: { openPage: 'AvisosPage' } },
+  { texto: 'Documentos', visible: (_, rol) => rol === 'propietario', accion: { openPage: 'DocumentosPage' } },
+  { texto: 'Agenda', visible: () => true, accion: { openPage: 'AgendaPage' } },
+  { texto: 'Datos de Acceso', margen: true, visible: signedIn, accion: { openPage: 'UsuarioPage' } },
+  { texto: 'Mi Perfil', visible: signedIn, accion: { openPage: 'PerfilPage' } },
+  { texto: 'Cerrar Sesión', margen: true, visible: signedIn, accion: { cerrarSesion: true } },
+  { texto: 'Login', visible: signedOut, accion: { openPage: 'LoginPage' } },
+  { texto: 'Registro', visible: signedOut, accion: { openPage: 'RegistroPage' } },
+];

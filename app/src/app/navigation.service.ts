@@ -1,0 +1,94 @@
+import { DestroyRef, Injectable, Type, inject, signal } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { Subject } from 'rxjs';
+import { PageName, pageRegistry } from './page-registry';
+
+export type PageParams = Record<string, unknown>;
+
+/** Priority of the ordinary back step of the stack; screens may take the back button with a higher one. */
+export const BACK_STEP_PRIORITY = 0;
+
+/**
+ * The one way screens move: push a page by name with a parameter record, pop, remove at a position,
+ * replace the root, list the stack. It drives the main `ion-nav`, keeps the address at `#/<segment>` of the
+ * top page and takes the device back button for the back step.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly ionic = inject(Platform);
+  private nav?: HTMLIonNavElement;
+  private readonly names = new Map<Type<unknown>, PageName>();
+
+  /** The page names on the stack, bottom first, after each change. */
+  readonly stack = signal<PageName[]>([]);
+  /** Fires after every change of page in any navigation area of the app. */
+  readonly pageChanged = new Subject<void>();
+
+  attach(nav: HTMLIonNavElement, destroyRef: DestroyRef): void {
+    this.nav = nav;
+    const onChange = (event: Event) => {
+      this.pageChanged.next();
+      if (event.target === nav) void this.refresh();
+    };
+    nav.addEventListener('ionNavDidChange', onChange);
+    const back = this.ionic.backButton.subscribeWithPriority(BACK_STEP_PRIORITY, async (next) => {
+      if (await nav.canGoBack()) await nav.pop();
+      else next();
+    });
+    destroyRef.onDestroy(() => {
+      nav.removeEventListener('ionNavDidChange', onChange);
+      back.unsubscribe();
+    });
+  }
+
+  async push(name: PageName, params?: PageParams): Promise<void> {
+    await this.area().push(await this.component(name), params);
+  }
+
+  async pop(): Promise<void> {
+    await this.area().pop();
+  }
+
+  async setRoot(name: PageName, params?: PageParams): Promise<void> {
+    await this.area().setRoot(await this.component(name), params);
+  }
+
+  /** Removes `count` screens starting at `index` (0 is the bottom of the stack). */
+  async removeIndex(index: number, count = 1): Promise<void> {
+    await this.area().removeIndex(index, count);
+  }
+
+  /** The page names on the stack as it is now, bottom first. */
+  async list(): Promise<PageName[]> {
+    const nav = this.area();
+    const length = await nav.getLength();
+    const names: PageName[] = [];
+    for (let i = 0; i < length; i++) {
+      const view = await nav.getByIndex(i);
+      const name = view && this.names.get(view.component);
+      if (name) names.push(name);
+    }
+    return names;
+  }
+
+  private async component(name: PageName): Promise<Type<unknown>> {
+    const component = await pageRegistry[name].load();
+    this.names.set(component, name);
+    return component;
+  }
+
+  private async refresh(): Promise<void> {
+    const names = await this.list();
+    this.stack.set(names);
+    const top = names.at(-1);
+    if (top) {
+      const { pathname, search } = window.location;
+      history.replaceState(history.state, '', `${pathname}${search}#/${pageRegistry[top].segment}`);
+    }
+  }
+
+  private area(): HTMLIonNavElement {
+    if (!this.nav) throw new Error('The navigation area is not attached yet');
+    return this.nav;
+  }
+}

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation.service';
+import { isPageName } from '../../app/page-registry';
+import { AuthProvider } from '../../services/auth.provider';
+
+/** The toolbar of the signed-in screens: two ways to the side menu and, signed in, the offers map. */
+@Component({
+  selector: 'appcmn-header',
+  templateUrl: './appcmn-header.component.html',
+  styleUrl: './appcmn-header.component.scss',
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppcmnHeaderComponent {
+  private readonly menu = inject(MenuController);
+  private readonly navigation = inject(NavigationService);
+  protected readonly auth = inject(AuthProvider);
+
+  protected readonly mapaOfertas = 'MapaPage';
+  protected readonly hayMapa = isPageName(this.mapaOfertas);
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  protected alternaMenu(): void {
+    void this.menu.toggle();
+  }
+
+  protected verMapa(): void {
+    if (isPageName(this.mapaOfertas)) void this.navigation.push(this.mapaOfertas);
+  }
+}

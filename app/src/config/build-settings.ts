@@ -1,0 +1,71 @@
+import { InjectionToken } from '@angular/core';
+
+// Values replaced at build time (see "define" in angular.json and scripts/build-app.mjs).
+declare const PORTAVEL_API_URL: string;
+declare const PORTAVEL_PUSH_CHANNEL_URL: string;
+declare const PORTAVEL_ALLOW_SIMULATED_DEVICE: boolean;
+declare const PORTAVEL_SIMULATED_OS: string;
+declare const PORTAVEL_GOOGLE_MAPS_KEY: string;
+declare const PORTAVEL_MAP_TILE_URL: string;
+declare const PORTAVEL_BANNER_AD_UNIT_ID: string;
+declare const PORTAVEL_ONESIGNAL_ID: string;
+declare const PORTAVEL_GOOGLE_PROJECT_ID: string;
+
+/** Deployment values of the app, fixed when it is built. */
+export interface AppConfig {
+  /** Absolute base address of the REST API, without a trailing slash. */
+  apiUrl: string;
+  /** Name shown after "Bienvenido a " on the welcome screen. */
+  welcomeName: string;
+  /** Value of the `app` tag sent to the push service. */
+  pushAppName: string;
+  oneSignalID: string;
+  googleProjectID: string;
+}
+
+/** Further build-time values that the device ports need. */
+export interface BuildSettings {
+  /** Whether `?device=simulated` may switch this build into the simulated device. */
+  allowSimulatedDevice: boolean;
+  /** Base address of the stand-in backend's push channel. */
+  pushChannelUrl: string;
+  /** Operating system that the simulated device reports. */
+  simulatedOs: 'android' | 'ios';
+  /** Maps key; without one the map is drawn with our own map view. */
+  googleMapsKey: string;
+  /** Tile address template for the map view ("" draws the map without tiles). */
+  mapTileUrl: string;
+}
+
+const apiUrl = withoutTrailingSlash(PORTAVEL_API_URL);
+
+export const appConfig: AppConfig = {
+  apiUrl,
+  welcomeName: 'Portavel',
+  pushAppName: 'portavel',
+  oneSignalID: PORTAVEL_ONESIGNAL_ID,
+  googleProjectID: PORTAVEL_GOOGLE_PROJECT_ID,
+};
+
+export const buildSettings: BuildSettings = {
+  allowSimulatedDevice: PORTAVEL_ALLOW_SIMULATED_DEVICE,
+  pushChannelUrl: withoutTrailingSlash(PORTAVEL_PUSH_CHANNEL_URL || `${apiUrl}/push`),
+  simulatedOs: PORTAVEL_SIMULATED_OS === 'ios' ? 'ios' : 'android',
+  googleMapsKey: PORTAVEL_GOOGLE_MAPS_KEY,
+  mapTileUrl: PORTAVEL_MAP_TILE_URL,
+};
+
+/** Ad-unit identifier of the home screen's banner. */
+export const bannerAdUnitId: string = PORTAVEL_BANNER_AD_UNIT_ID;
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', { factory: () => appConfig });
+export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BuildSettings', {
+  factory: () => buildSettings,
+});
+export const BANNER_AD_UNIT_ID = new InjectionToken<string>('BannerAdUnitId', {
+  factory: () => bannerAdUnitId,
+});
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}

@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavigationService } from '../../app/navigation.service';
+import { isPageName } from '../../app/page-registry';
+import { APP_CONFIG } from '../../config/build-settings';
+import { AuthProvider } from '../../services/auth.provider';
+import { CargaProvider } from '../../services/carga.provider';
+
+@Component({
+  selector: 'page-welcome',
+  templateUrl: './welcome.page.html',
+  styleUrl: '../entrada.scss',
+  imports: [IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WelcomePage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly carga = inject(CargaProvider);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly welcomeName = inject(APP_CONFIG).welcomeName;
+  protected readonly hayRegistro = isPageName('RegistroPage');
+
+  ngOnInit(): void {
+    void this.comprueba_logueado();
+  }
+
+  /** Looks once more for a stored session, which on a device may finish only after start-up. */
+  async comprueba_logueado(): Promise<void> {
+    await this.carga.muestraLoad();
+    try {
+      await this.auth._carga_logeado();
+      if (this.auth.token()) await this.navigation.setRoot('DashboardPage');
+    } catch {
+      // No stored session: the welcome screen stays.
+    } finally {
+      await this.carga.quitaLoading();
+    }
+  }
+
+  protected login(): void {
+    void this.navigation.push('LoginPage');
+  }
+
+  protected signup(): void {
+    const registro = 'RegistroPage';
+    if (isPageName(registro)) void this.navigation.push(registro);
+  }
+}

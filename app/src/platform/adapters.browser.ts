@@ -1,0 +1,14 @@
+import { Provider } from '@angular/core';
+import { BrowserPlatform } from './platform/platform.browser';
+import { DEVICE_PLATFORM } from './platform/platform.port';
+import { AbsentPushService } from './push/push.browser';
+import { PUSH_SERVICE } from './push/push.port';
+import { AbsentDeviceStore } from './store/store.browser';
+import { DEVICE_STORE } from './store/store.port';
+
+/** A plain browser's adapters: small, so they are part of the first bundle. */
+export const browserAdapters: Provider[] = [
+  { provide: DEVICE_PLATFORM, useClass: BrowserPlatform },
+  { provide: DEVICE_STORE, useClass: AbsentDeviceStore },
+  { provide: PUSH_SERVICE, useClass: AbsentPushService },
+];

@@ -1,0 +1,13 @@
+import { Provider } from '@angular/core';
+import { CapacitorPlatform } from './platform/platform.device';
+import { DEVICE_PLATFORM } from './platform/platform.port';
+import { OneSignalPushService } from './push/push.device';
+import { PUSH_SERVICE } from './push/push.port';
+import { SecureDeviceStore } from './store/store.device';
+import { DEVICE_STORE } from './store/store.port';
+
+export const deviceAdapters: Provider[] = [
+  { provide: DEVICE_PLATFORM, useClass: CapacitorPlatform },
+  { provide: DEVICE_STORE, useClass: SecureDeviceStore },
+  { provide: PUSH_SERVICE, useClass: OneSignalPushService },
+];

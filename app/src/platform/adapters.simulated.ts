@@ -1,0 +1,13 @@
+import { Provider } from '@angular/core';
+import { SimulatedPlatform } from './platform/platform.simulated';
+import { DEVICE_PLATFORM } from './platform/platform.port';
+import { PUSH_SERVICE } from './push/push.port';
+import { ChannelPushService } from './push/push.simulated';
+import { DEVICE_STORE } from './store/store.port';
+import { IndexedDbDeviceStore } from './store/store.simulated';
+
+export const simulatedAdapters: Provider[] = [
+  { provide: DEVICE_PLATFORM, useClass: SimulatedPlatform },
+  { provide: DEVICE_STORE, useClass: IndexedDbDeviceStore },
+  { provide: PUSH_SERVICE, useClass: ChannelPushService },
+];

@@ -1,0 +1,31 @@
+import { InjectionToken } from '@angular/core';
+
+/** A notification as the app receives it: only the additional data is read. */
+export interface ReceivedPush {
+  additionalData?: Record<string, unknown> | null;
+}
+
+export interface IosPushSettings {
+  /** Ask for permission to notify as soon as the push service starts. */
+  autoPrompt: boolean;
+  /** Open a notification's web link inside the app (false: in the system browser). */
+  inAppLaunchUrl: boolean;
+}
+
+/**
+ * The push service, set up in the vendor's order: begin, foreground display, iOS settings, the handler of
+ * received notifications, end. A second set-up replaces the first (the app starts it again at sign-in).
+ */
+export interface PushService {
+  beginSetup(appId: string, googleProjectId: string): void;
+  /** What to show for a notification that arrives while the app is in the foreground. */
+  setForegroundDisplay(display: 'none' | 'notification'): void;
+  setIosSettings(settings: IosPushSettings): void;
+  onNotificationReceived(handler: (notification: ReceivedPush) => void): void;
+  endSetup(): Promise<void>;
+  sendTags(tags: Record<string, string>): Promise<void>;
+  /** Removes the app's notifications from the notification area. */
+  clearNotifications(): Promise<void>;
+}
+
+export const PUSH_SERVICE = new InjectionToken<PushService>('PushService');

@@ -1,0 +1,205 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG, appConfig } from '../config/build-settings';
+import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
+import { PUSH_SERVICE } from '../platform/push/push.port';
+import { DEVICE_STORE } from '../platform/store/store.port';
+import { FakePlatform, FakePush, FakeStore, memoryStorage, settle } from '../testing/fakes';
+import { authInterceptor } from './auth.interceptor';
+import { AuthProvider, BROWSER_STORAGE } from './auth.provider';
+import { AVISOS_PENDIENTES_KEY, PushProvider } from './push.provider';
+import { RespuestaLogin } from './session.model';
+
+const BASE = 'http://api.test';
+const user = { id: 42, name: 'Ana', email: 'ana@portavel.test', username: 'ana' };
+const perfil = { direccion: 'Calle Mayor 1', municipio: 'Lorca', cp: '30800' };
+const answer: RespuestaLogin = { status: 200, token: 'tok', user, rol: 'propietario', perfil };
+
+function setup(deviceApp: boolean, local = memoryStorage()) {
+  const store = new FakeStore();
+  const push = new FakePush();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([authInterceptor])),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
+      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(deviceApp) },
+      { provide: DEVICE_STORE, useValue: store },
+      { provide: PUSH_SERVICE, useValue: push },
+      { provide: BROWSER_STORAGE, useValue: local },
+    ],
+  });
+  const auth = TestBed.inject(AuthProvider);
+  return { auth, store, push, local, http: TestBed.inject(HttpTestingController), pushProvider: TestBed.inject(PushProvider) };
+}
+
+function signIn(http: HttpTestingController, body: object | null) {
+  http.expectOne(`${BASE}/login`).flush(body);
+}
+
+describe('AuthProvider sign-in', () => {
+  it('sends the credentials once and shares the answer with the caller', async () => {
+    const { auth, http } = setup(false);
+    let received: RespuestaLogin | undefined;
+    auth.login({ email: 'ana', password: 'x' }).subscribe((r) => (received = r));
+    const request = http.expectOne(`${BASE}/login`);
+    expect(request.request.body).toEqual({ email: 'ana', password: 'x' });
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush(answer);
+    http.verify();
+    expect(received).toEqual(answer);
+  });
+
+  it('on a device writes the keys in order with their types, registers push and resets the counters', async () => {
+    const { auth, store, push, http } = setup(true);
+    await settle();
+    auth.login({ email: 'ana', password: 'x' }).subscribe();
+    signIn(http, { ...answer, status: '200' });
+    await settle(60);
+    expect(store.operations.filter((op) => op.startsWith('set'))).toEqual([
+      'set token',
+      'set id_usuario',
+      'set rol_usuario',
+      'set _user',
+      'set _perfil',
+      `set ${AVISOS_PENDIENTES_KEY}`,
+    ]);
+    expect(store.values.get('id_usuario')).toBe(42);
+    expect(JSON.parse(String(store.values.get('_user')))).toEqual(user);
+    expect(push.tags).toEqual({ id_usuario: '42', rol_usuario: 'propietario', app: appConfig.pushAppName });
+    expect(store.values.get(AVISOS_PENDIENTES_KEY)).toBe('{"1":0,"2":0,"3":0,"4":0,"5":0,"6":0,"7":0,"8":0,"9":0,"ids":[]}');
+    expect(auth.isLoged()).toBe(true);
+    expect(auth.token()).toBe('tok');
+  });
+
+  it('in a browser writes the five keys as text and no push', async () => {
+    const { auth, local, push, http } = setup(false);
+    auth.login({ email: 'ana', password: 'x' }).subscribe();
+    signIn(http, answer);
+    await settle();
+    expect(local.getItem('token')).toBe('tok');
+    expect(local.getItem('id_usuario')).toBe('42');
+    expect(local.getItem('rol_usuario')).toBe('propietario');
+    expect(JSON.parse(local.getItem('_perfil')!)).toEqual(perfil);
+    expect(push.calls).toEqual([]);
+    expect(auth.id_usuario()).toBe(42);
+  });
+
+  it('has the token in memory while the device is still writing, so the first requests carry it', async () => {
+    const { auth, store, http } = setup(true);
+    await settle();
+    store.hold();
+    auth.login({ email: 'ana', password: 'x' }).subscribe();
+    signIn(http, answer);
+    await settle();
+    expect(auth.token()).toBe('tok');
+    expect(auth.id_usuario()).toBe(42);
+    store.release();
+  });
+
+  it.each([
+    ['another status', { ...answer, status: 401 }],
+    ['no status', { token: 'tok', user, rol: 'master' }],
+    ['no user', { status: 200, token: 'tok', rol: 'master' }],
+    ['no token', { status: 200, user, rol: 'master' }],
+    ['no role', { status: 200, token: 'tok', user }],
+    ['no body at all', null],
+  ])('an answer with %s saves no session and does not fail', async (_, body) => {
+    const { auth, local, store, http } = setup(false);
+    auth.login({ email: 'ana', password: 'x' }).subscribe();
+    signIn(http, body);
+    await settle();
+    expect(auth.isLoged()).toBe(false);
+    expect(local.length).toBe(0);
+    expect(store.operations).toEqual([]);
+  });
+
+  it('a failed write on the device stops the save: not signed in, nothing restored', async () => {
+    const { auth, store, push, http } = setup(true);
+    await settle();
+    store.failWritesOf = 'rol_usuario';
+    auth.login({ email: 'ana', password: 'x' }).subscribe();
+    signIn(http, answer);
+    await settle(60);
+    expect(auth.isLoged()).toBe(false);
+    expect(store.operations).not.toContain('set _user');
+    expect(push.tags).toBeUndefined();
+  });
+});
+
+describe('AuthProvider restore', () => {
+  it('on a device reads the keys in its own order and stops at the first one missing', async () => {
+    const { auth, store } = setup(true);
+    await settle();
+    store.operations.length = 0;
+    store.values.set('token', 'tok');
+    store.values.set('id_usuario', 42);
+    store.values.set('_user', JSON.stringify(user));
+    await expect(auth._carga_logeado()).rejects.toBeUndefined();
+    expect(store.operations).toEqual(['get token', 'get id_usuario', 'get _user', 'get _perfil']);
+    expect(auth.isLoged()).toBe(false);
+  });
+
+  it('on a device restores a whole session and clears the notification area', async () => {
+    const { auth, store, push } = setup(true);
+    await settle();
+    for (const [key, value] of Object.entries({ token: 'tok', id_usuario: 42, _user: JSON.stringify(user), _perfil: JSON.stringify(perfil), rol_usuario: 'master' })) {
+      store.values.set(key, value);
+    }
+    await auth._carga_logeado();
+    expect(auth.isLoged()).toBe(true);
+    expect(auth.id_usuario()).toBe(42);
+    expect(auth._perfil()).toEqual(perfil);
+    expect(auth.rol_usuario()).toBe('master');
+    expect(push.calls).toContain('clear-notifications');
+  });
+
+  it('in a browser turns the stored id into a number and accepts a missing profile', async () => {
+    const local = memoryStorage({ token: 'tok', id_usuario: '42', rol_usuario: 'master', _user: JSON.stringify(user) });
+    const { auth, push } = setup(false, local);
+    await settle();
+    expect(auth.isLoged()).toBe(true);
+    expect(auth.id_usuario()).toBe(42);
+    expect(auth._user()).toEqual(user);
+    expect(auth._perfil()).toBeUndefined();
+    expect(push.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no token', { id_usuario: '42', rol_usuario: 'master' }],
+    ['no id', { token: 'tok', rol_usuario: 'master' }],
+    ['no role', { token: 'tok', id_usuario: '42' }],
+  ])('in a browser fails with %s and changes nothing', async (_, stored) => {
+    const { auth } = setup(false, memoryStorage(stored));
+    await expect(auth._carga_logeado()).rejects.toBeUndefined();
+    expect(auth.isLoged()).toBe(false);
+    expect(auth.token()).toBeUndefined();
+  });
+});
+
+describe('AuthProvider sign-out and record updates', () => {
+  it.each([true, false])('sign-out (device app: %s) clears memory and both stores, counters included', async (deviceApp) => {
+    const local = memoryStorage({ token: 'tok', id_usuario: '42', rol_usuario: 'master', otra: 'x' });
+    const { auth, store } = setup(deviceApp, local);
+    store.values.set(AVISOS_PENDIENTES_KEY, '{}');
+    store.values.set('token', 'tok');
+    await settle();
+    auth.logout();
+    await settle();
+    expect(auth.isLoged()).toBe(false);
+    expect([auth.token(), auth.id_usuario(), auth.rol_usuario(), auth._user(), auth._perfil()]).toEqual([
+      undefined, undefined, undefined, undefined, undefined,
+    ]);
+    expect(local.length).toBe(0);
+    if (deviceApp) expect(store.values.size).toBe(0);
+  });
+
+  it('a profile update changes memory at once even when the write fails', async () => {
+    const { auth, store } = setup(true);
+    await settle();
+    store.failWritesOf = '_perfil';
+    await expect(auth.actualizaDatosPerfil({ movil: '611' })).rejects.toThrow();
+    expect(auth._perfil()).toEqual({ movil: '611' });
+  });
+});

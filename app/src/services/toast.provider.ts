@@ -1,0 +1,35 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+export type EstiloToast = 'info' | 'success' | 'error';
+
+/**
+ * The app's one kind of short message: in the middle of the screen with a close button "Aceptar". The
+ * toast code is loaded on first use, so it stays out of the first bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class ToastProvider {
+  private readonly injector = inject(Injector);
+
+  /** Shows a toast for 5 s; completes as soon as it is on screen. */
+  muestraTotast(mensaje: string, estilo: EstiloToast): Promise<void> {
+    return this.muestra(mensaje, estilo, 5000);
+  }
+
+  /** The same toast with a duration of the caller's choosing; without one it stays until it is tapped. */
+  async muestra(mensaje: string, estilo: EstiloToast, duracion?: number): Promise<void> {
+    const toast = await (await this.controller()).create({
+      message: mensaje,
+      duration: duracion,
+      cssClass: estilo,
+      position: 'middle',
+      buttons: [{ text: 'Aceptar', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  private async controller(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
+}

@@ -1,0 +1,121 @@
+import { DeviceOs, DevicePlatform } from '../platform/platform/platform.port';
+import { IosPushSettings, PushService, ReceivedPush } from '../platform/push/push.port';
+import { DeviceStore, StoredValue } from '../platform/store/store.port';
+import { OrderedQueue } from '../platform/ordered-queue';
+
+export class FakePlatform implements DevicePlatform {
+  readyCalls = 0;
+  constructor(public deviceApp: boolean) {}
+  async ready(): Promise<void> {
+    this.readyCalls++;
+  }
+  isDeviceApp(): boolean {
+    return this.deviceApp;
+  }
+  os(): DeviceOs {
+    return this.deviceApp ? 'android' : 'web';
+  }
+  async setDefaultStatusBar(): Promise<void> {}
+  async hideSplash(): Promise<void> {}
+}
+
+/**
+ * An in-memory device store that keeps the order of issue, records every operation and can be held, so
+ * that a test decides when the pending operations finish.
+ */
+export class FakeStore implements DeviceStore {
+  readonly values = new Map<string, StoredValue>();
+  readonly operations: string[] = [];
+  failWritesOf?: string;
+  private readonly queue = new OrderedQueue();
+  private gate: Promise<void> = Promise.resolve();
+  private open?: () => void;
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+  release(): void {
+    this.open?.();
+  }
+
+  /** The store is open from the start; holding it keeps only reads and writes waiting. */
+  async ready(): Promise<void> {}
+  get(key: string): Promise<StoredValue | null> {
+    return this.queue.run(async () => {
+      await this.gate;
+      this.operations.push(`get ${key}`);
+      return this.values.get(key) ?? null;
+    });
+  }
+  set(key: string, value: StoredValue): Promise<void> {
+    return this.queue.run(async () => {
+      await this.gate;
+      this.operations.push(`set ${key}`);
+      if (key === this.failWritesOf) throw new Error('escritura fallida');
+      this.values.set(key, value);
+    });
+  }
+  remove(key: string): Promise<void> {
+    return this.queue.run(async () => {
+      await this.gate;
+      this.values.delete(key);
+    });
+  }
+  clear(): Promise<void> {
+    return this.queue.run(async () => {
+      await this.gate;
+      this.operations.push('clear');
+      this.values.clear();
+    });
+  }
+}
+
+/** Records the push service's calls in order. */
+export class FakePush implements PushService {
+  readonly calls: string[] = [];
+  tags?: Record<string, string>;
+  handler?: (notification: ReceivedPush) => void;
+  beginSetup(appId: string, googleProjectId: string): void {
+    this.calls.push(`begin ${appId} ${googleProjectId}`);
+  }
+  setForegroundDisplay(display: 'none' | 'notification'): void {
+    this.calls.push(`foreground ${display}`);
+  }
+  setIosSettings(settings: IosPushSettings): void {
+    this.calls.push(`ios autoPrompt=${settings.autoPrompt} inAppLaunchUrl=${settings.inAppLaunchUrl}`);
+  }
+  onNotificationReceived(handler: (notification: ReceivedPush) => void): void {
+    this.handler = handler;
+    this.calls.push('received-handler');
+  }
+  async endSetup(): Promise<void> {
+    this.calls.push('end');
+  }
+  async sendTags(tags: Record<string, string>): Promise<void> {
+    this.tags = tags;
+    this.calls.push('tags');
+  }
+  async clearNotifications(): Promise<void> {
+    this.calls.push('clear-notifications');
+  }
+}
+
+/** A Storage over a Map, standing in for the browser's local storage. */
+export function memoryStorage(initial: Record<string, string> = {}): Storage {
+  const values = new Map(Object.entries(initial));
+  return {
+    get length() {
+      return values.size;
+    },
+    clear: () => values.clear(),
+    getItem: (key) => values.get(key) ?? null,
+    key: (index) => [...values.keys()][index] ?? null,
+    removeItem: (key) => void values.delete(key),
+    setItem: (key, value) => void values.set(key, String(value)),
+  };
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
