@@ -1,0 +1,61 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { createDataLayer } from './db/index.js';
+import { openDatabase } from './db/open.js';
+import { requireSessions } from './http/authentication.js';
+import { handleErrors } from './http/errors.js';
+import './http/fastify-types.js';
+import { loggerOptions } from './http/logging.js';
+import { ensurePushKey } from './push/key.js';
+import { PushHub } from './push/hub.js';
+import imagenes from './routes/imagenes.js';
+import password from './routes/password.js';
+import push from './routes/push.js';
+import registro from './routes/registro.js';
+import salud from './routes/salud.js';
+import sesion from './routes/sesion.js';
+import type { Settings } from './settings.js';
+
+export interface AppOptions {
+  /** Where the log goes; without one the app logs nothing (tests). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export const JSON_BODY_LIMIT = 256 * 1024;
+
+/** The whole server, not yet listening: its database opened (and seeded on first use), its routes registered. */
+export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
+  const pushKey = ensurePushKey(settings);
+  const app = Fastify({
+    logger: options.logStream ? loggerOptions(options.logStream) : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: 'Petición no válida' });
+    },
+  });
+
+  const { sqlite, seeded } = openDatabase(settings.dbPath, settings);
+  if (seeded) app.log.info('base de datos nueva, con los datos de demostración');
+  app.decorate('settings', settings);
+  app.decorate('db', createDataLayer(sqlite));
+  app.decorate('push', new PushHub(app.db.pushDispositivos, app.log));
+  app.addHook('preClose', async () => app.push.cerrar());
+  app.addHook('onClose', async () => sqlite.close());
+
+  handleErrors(app);
+  app.register(cors, {
+    origin: settings.origins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
+    credentials: false,
+  });
+  requireSessions(app);
+
+  app.register(salud);
+  app.register(sesion);
+  app.register(registro);
+  app.register(password);
+  app.register(imagenes);
+  app.register(push, { pushKey });
+  return app;
+}

@@ -1,0 +1,34 @@
+/** Answer schemas shared by route groups; they also keep any member not listed out of an answer. */
+export const MessageAnswer = {
+  type: 'object',
+  properties: { message: { type: 'string' } },
+  required: ['message'],
+} as const;
+
+export const UsuarioSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    username: { type: 'string' },
+  },
+  required: ['id', 'name', 'email', 'username'],
+} as const;
+
+export const PerfilSchema = {
+  type: 'object',
+  properties: {
+    pais: { type: 'string' },
+    direccion: { type: 'string' },
+    municipio: { type: 'string' },
+    cp: { type: 'string' },
+    provincia: { type: 'string' },
+    telefono: { type: 'string' },
+    movil: { type: 'string' },
+  },
+  required: ['pais', 'direccion', 'municipio', 'cp', 'provincia', 'telefono', 'movil'],
+} as const;
+
+/** A body whose members are checked by the route itself, so that it can name every bad field at once. */
+export const AnyObject = { type: 'object' } as const;
