@@ -29,6 +29,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const app = Fastify({
     logger: options.logStream ? loggerOptions(options.logStream) : false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Stopping cuts every connection still open, event streams and idle keep-alive sockets alike.
+    forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'Petición no válida' });
     },
