@@ -4,6 +4,7 @@ import { createDataLayer } from './db/index.js';
 import { openDatabase } from './db/open.js';
 import { requireSessions } from './http/authentication.js';
 import { handleErrors } from './http/errors.js';
+import { readJsonBodies } from './http/json-body.js';
 import './http/fastify-types.js';
 import { loggerOptions } from './http/logging.js';
 import { ensurePushKey } from './push/key.js';
@@ -45,6 +46,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.addHook('onClose', async () => sqlite.close());
 
   handleErrors(app);
+  readJsonBodies(app);
   app.register(cors, {
     origin: settings.origins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

@@ -1,8 +1,8 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushKeyPath } from '../src/push/key.js';
 import { SERVER_DIR } from '../src/settings.js';
 import { baseUrl, startTestServer, testSettings, type TestServer } from './helpers.js';
@@ -110,5 +110,45 @@ describe('npm run reset-db and npm run seed', () => {
     expect((await command('seed', [], env)).stdout).toContain('creada');
     expect(existsSync(dbPath)).toBe(true);
     rmSync(path.dirname(dbPath), { recursive: true, force: true });
+  });
+});
+
+describe('npm run server', () => {
+  /** Starts the server on a free port and answers what it printed once it listens; then stops it with SIGTERM. */
+  async function startAndStop(env: Record<string, string>) {
+    const { dbPath } = testSettings();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH ?? '', PORT: '0', PORTAVEL_DB: dbPath, ...env },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    try {
+      await vi.waitFor(() => expect(output).toContain('Clave de envío push'), { timeout: 15_000, interval: 100 });
+      const address = /servidor de pruebas en (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      const health = await fetch(`${address}/salud`);
+      child.kill('SIGTERM');
+      return { output, health: await health.json(), code: await exited };
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    }
+  }
+
+  it('prints its address and the demo accounts with the default password, and stops on SIGTERM', async () => {
+    const { output, health, code } = await startAndStop({});
+    expect(health).toEqual({ ok: true });
+    expect(output).toContain('contraseña de todas: portavel-demo');
+    for (const email of ['propietario@portavel.test', 'master@portavel.test', 'administrador@portavel.test', 'vecina@portavel.test']) {
+      expect(output).toContain(email);
+    }
+    expect(code).toBe(0);
+  });
+
+  it('does not print a demo password of one\'s own', async () => {
+    const { output } = await startAndStop({ PORTAVEL_DEMO_PASSWORD: 'mi-clave-de-demo' });
+    expect(output).not.toContain('mi-clave-de-demo');
+    expect(output).toContain('la de PORTAVEL_DEMO_PASSWORD');
   });
 });

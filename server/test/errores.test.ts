@@ -16,6 +16,7 @@ beforeAll(async () => {
   app.post('/fallo-de-pruebas', async () => {
     throw new Error('la base de datos se ha ido');
   });
+  app.delete('/borrado-de-pruebas', async (request) => ({ cuerpo: request.body ?? 'ninguno' }));
   await app.ready();
 });
 afterAll(async () => {
@@ -30,12 +31,22 @@ describe('answers to what a client sends wrong', () => {
   it.each([
     ['cut short', '{"email": "master", "password": "x'],
     ['not JSON at all', 'email=master&password=x'],
-    ['empty', ''],
     ['with a prototype key', '{"__proto__": {"admin": true}, "email": "a", "password": "b"}'],
   ])('answers 400 for a JSON body %s', async (_, payload) => {
     const response = await postJson('/login', payload);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message: 'JSON no válido' });
+  });
+
+  it('takes an empty JSON body as no body, as the app sends its JSON headers on every request', async () => {
+    const token = await signIn(app, 'master');
+    const headers = { ...bearer(token), 'content-type': 'application/json', accept: 'application/json' };
+    const deleted = await app.inject({ method: 'DELETE', url: '/borrado-de-pruebas', headers });
+    expect(deleted.statusCode).toBe(200);
+    expect(deleted.json()).toEqual({ cuerpo: 'ninguno' });
+    const login = await postJson('/login', '');
+    expect(login.statusCode).toBe(400);
+    expect(login.json()).toEqual({ message: 'Datos no válidos: el cuerpo debe ser un objeto' });
   });
 
   it('answers 413 for a body over the limit', async () => {

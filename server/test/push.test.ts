@@ -140,6 +140,13 @@ describe('notifications over server-sent events', () => {
     }
   });
 
+  it('opens no stream for a HEAD request', async () => {
+    const id = await registerDevice();
+    const response = await server.app.inject({ method: 'HEAD', url: `/push/dispositivos/${id}/eventos` });
+    expect(response.statusCode).toBe(404);
+    expect(server.app.push.estaConectado(id)).toBe(false);
+  });
+
   it('forgets a connection when the device goes', async () => {
     const id = await registerDevice({ id_usuario: 401 });
     const stream = await listen(id);
