@@ -4,6 +4,7 @@ import { createDataLayer } from './db/index.js';
 import { openDatabase } from './db/open.js';
 import { requireSessions } from './http/authentication.js';
 import { handleErrors } from './http/errors.js';
+import { readJsonBodies } from './http/json-body.js';
 import './http/fastify-types.js';
 import { loggerOptions } from './http/logging.js';
 import { ensurePushKey } from './push/key.js';
@@ -29,6 +30,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const app = Fastify({
     logger: options.logStream ? loggerOptions(options.logStream) : false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Stopping cuts every connection still open, event streams and idle keep-alive sockets alike.
+    forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'Petición no válida' });
     },
@@ -43,6 +46,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.addHook('onClose', async () => sqlite.close());
 
   handleErrors(app);
+  readJsonBodies(app);
   app.register(cors, {
     origin: settings.origins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

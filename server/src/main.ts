@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { CUENTAS_DEMO } from './demo/usuarios.js';
 import { pushKeyPath } from './push/key.js';
-import { loadSettings } from './settings.js';
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from './settings.js';
 
 const settings = loadSettings();
 const app = buildApp(settings, { logStream: process.stdout });
@@ -14,7 +14,10 @@ try {
       '',
       `Portavel, servidor de pruebas en ${address}`,
       `Base de datos: ${settings.dbPath}`,
-      `Cuentas de demostración (contraseña de todas: ${settings.demoPassword}):`,
+      // A password of one's own choosing is not echoed: this output often ends up in a log.
+      settings.demoPassword === DEFAULT_DEMO_PASSWORD
+        ? `Cuentas de demostración (contraseña de todas: ${settings.demoPassword}):`
+        : 'Cuentas de demostración (contraseña de todas: la de PORTAVEL_DEMO_PASSWORD):',
       ...cuentas,
       settings.pushKey
         ? 'Clave de envío push: la de PORTAVEL_PUSH_KEY'

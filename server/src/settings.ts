@@ -12,6 +12,8 @@ export const DEFAULT_ORIGINS = [
   'https://localhost',
 ];
 
+export const DEFAULT_DEMO_PASSWORD = 'portavel-demo';
+
 export interface Settings {
   host: string;
   port: number;
@@ -35,7 +37,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     port,
     dbPath: path.resolve(SERVER_DIR, nonEmpty(env.PORTAVEL_DB) ?? 'data/portavel.db'),
-    demoPassword: nonEmpty(env.PORTAVEL_DEMO_PASSWORD) ?? 'portavel-demo',
+    demoPassword: nonEmpty(env.PORTAVEL_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     origins: parseList(env.PORTAVEL_ORIGINS) ?? DEFAULT_ORIGINS,
     pushKey: nonEmpty(env.PORTAVEL_PUSH_KEY),
     publicUrl: (nonEmpty(env.PORTAVEL_PUBLIC_URL) ?? `http://${hostForUrl(host)}:${port}`).replace(/\/+$/, ''),

@@ -163,8 +163,7 @@ CREATE TABLE IF NOT EXISTS sesiones (
   id           INTEGER PRIMARY KEY,
   usuario_id   INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
   token_hash   TEXT NOT NULL UNIQUE,
-  created_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ')),
-  last_used_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ'))
+  created_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ'))
 );
 CREATE INDEX IF NOT EXISTS sesiones_por_usuario ON sesiones (usuario_id);
 

@@ -1,17 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import type { Perfil, Usuario } from './types.js';
 
-export interface NuevaSolicitud {
-  name: string;
-  email: string;
-  username: string;
-  pais: string;
-  direccion: string;
-  municipio: string;
-  cp: string;
-  provincia: string;
-  telefono: string;
-  movil: string;
-}
+/** An application holds the account's names and the whole profile. */
+export type NuevaSolicitud = Pick<Usuario, 'name' | 'email' | 'username'> & Perfil;
 
 /** Which of the two sign-in names an account or a pending application already uses. */
 export interface Ocupados {

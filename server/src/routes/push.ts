@@ -107,7 +107,8 @@ export default async function push(app: FastifyInstance, { pushKey }: PushRoutes
 
   app.get<{ Params: { id: string } }>(
     '/push/dispositivos/:id/eventos',
-    { schema: { params: DeviceParams, response: { 404: MessageAnswer } } },
+    // No HEAD twin: it would open a stream that nobody reads and that never closes.
+    { exposeHeadRoute: false, schema: { params: DeviceParams, response: { 404: MessageAnswer } } },
     async (request, reply) => {
       const { id } = request.params;
       if (!app.db.pushDispositivos.existe(id)) return reply.code(404).send(UNKNOWN_DEVICE);

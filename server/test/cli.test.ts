@@ -1,0 +1,154 @@
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pushKeyPath } from '../src/push/key.js';
+import { SERVER_DIR } from '../src/settings.js';
+import { baseUrl, startTestServer, testSettings, type TestServer } from './helpers.js';
+import { openEventStream } from './sse-client.js';
+
+const run = promisify(execFile);
+
+/** Runs one of the server's commands as `npm run` would, with only the given settings in its environment. */
+async function command(script: string, args: string[], env: Record<string, string>) {
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH ?? '', ...env },
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+describe('npm run push', () => {
+  let server: TestServer;
+  let env: Record<string, string>;
+  beforeAll(async () => {
+    // No key in the settings: the server generates one into the key file, where the command finds it.
+    server = await startTestServer({ pushKey: undefined }, { listen: true });
+    env = { HOST: '127.0.0.1', PORT: new URL(baseUrl(server.app)).port, PORTAVEL_DB: server.settings.dbPath };
+  });
+  afterAll(() => server.close());
+
+  async function listeningDevice(usuario: number) {
+    const { id } = (await server.app.inject({ method: 'POST', url: '/push/dispositivos', payload: {} })).json();
+    await server.app.inject({
+      method: 'PUT', url: `/push/dispositivos/${id}/etiquetas`, payload: { etiquetas: { id_usuario: usuario } },
+    });
+    return openEventStream(`${baseUrl(server.app)}/push/dispositivos/${id}/eventos`);
+  }
+
+  it('sends a notification with the key from the key file and says how many devices got it', async () => {
+    const stream = await listeningDevice(7);
+    try {
+      const result = await command('push', ['--tipo', '3', '--id', '17', '--titulo', 'Obras', '--usuario', '7'], env);
+      expect(result).toMatchObject({ code: 0, stdout: 'Notificación enviada a 1 dispositivo\n' });
+      expect(JSON.parse((await stream.next()).data)).toEqual({
+        titulo: 'Obras', texto: 'Tiene un aviso nuevo', datos: { id: 17, tipo: 3 },
+      });
+      const nobody = await command('push', ['--tipo', '3', '--id', '17', '--usuario', '8'], env);
+      expect(nobody.stdout).toBe('Notificación enviada a 0 dispositivos\n');
+    } finally {
+      stream.close();
+    }
+  });
+
+  it.each([
+    ['no type', ['--id', '17']],
+    ['a type out of range', ['--tipo', '10', '--id', '17']],
+    ['an id that is not a number', ['--tipo', '1', '--id', '17a']],
+    ['an unknown option', ['--tipo', '1', '--id', '17', '--todos']],
+  ])('refuses %s with its usage', async (_, args) => {
+    const result = await command('push', args, env);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain('Uso: npm run push --');
+  });
+
+  it('reports a refused key', async () => {
+    const result = await command('push', ['--tipo', '1', '--id', '1'], { ...env, PORTAVEL_PUSH_KEY: 'otra' });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('El servidor rechazó el envío (403): Clave de envío no válida');
+  });
+
+  it('says so clearly when the server is not running', async () => {
+    const stopped = await startTestServer({}, { listen: true });
+    const port = new URL(baseUrl(stopped.app)).port;
+    await stopped.close();
+    const result = await command('push', ['--tipo', '1', '--id', '1'], { ...env, PORT: port, PORTAVEL_PUSH_KEY: 'k' });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`No se pudo conectar con el servidor en http://127.0.0.1:${port}`);
+  });
+
+  it('says where the key comes from when there is none', async () => {
+    const { dbPath } = testSettings();
+    const result = await command('push', ['--tipo', '1', '--id', '1'], { ...env, PORTAVEL_DB: dbPath });
+    rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('No hay clave de envío');
+  });
+});
+
+describe('npm run reset-db and npm run seed', () => {
+  it('creates the demo database once, and deletes it with its journal files but keeps the push key', async () => {
+    const { dbPath } = testSettings();
+    const env = { PORTAVEL_DB: dbPath };
+    expect((await command('seed', [], env)).stdout).toContain('Base de datos creada con los datos de demostración');
+    expect((await command('seed', [], env)).stdout).toContain('ya tenía datos');
+
+    for (const suffix of ['-wal', '-shm']) writeFileSync(`${dbPath}${suffix}`, '');
+    writeFileSync(pushKeyPath(dbPath), 'clave\n');
+    const reset = await command('reset-db', [], env);
+    expect(reset).toMatchObject({ code: 0 });
+    expect(reset.stdout).toContain('Base de datos borrada');
+    for (const suffix of ['', '-wal', '-shm']) expect(existsSync(`${dbPath}${suffix}`)).toBe(false);
+    expect(existsSync(pushKeyPath(dbPath))).toBe(true);
+    expect((await command('reset-db', [], env)).stdout).toContain('No había base de datos');
+    expect((await command('seed', [], env)).stdout).toContain('creada');
+    expect(existsSync(dbPath)).toBe(true);
+    rmSync(path.dirname(dbPath), { recursive: true, force: true });
+  });
+});
+
+describe('npm run server', () => {
+  /** Starts the server on a free port and answers what it printed once it listens; then stops it with SIGTERM. */
+  async function startAndStop(env: Record<string, string>) {
+    const { dbPath } = testSettings();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH ?? '', PORT: '0', PORTAVEL_DB: dbPath, ...env },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    try {
+      await vi.waitFor(() => expect(output).toContain('Clave de envío push'), { timeout: 15_000, interval: 100 });
+      const address = /servidor de pruebas en (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      const health = await fetch(`${address}/salud`);
+      child.kill('SIGTERM');
+      return { output, health: await health.json(), code: await exited };
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    }
+  }
+
+  it('prints its address and the demo accounts with the default password, and stops on SIGTERM', async () => {
+    const { output, health, code } = await startAndStop({});
+    expect(health).toEqual({ ok: true });
+    expect(output).toContain('contraseña de todas: portavel-demo');
+    for (const email of ['propietario@portavel.test', 'master@portavel.test', 'administrador@portavel.test', 'vecina@portavel.test']) {
+      expect(output).toContain(email);
+    }
+    expect(code).toBe(0);
+  });
+
+  it('does not print a demo password of one\'s own', async () => {
+    const { output } = await startAndStop({ PORTAVEL_DEMO_PASSWORD: 'mi-clave-de-demo' });
+    expect(output).not.toContain('mi-clave-de-demo');
+    expect(output).toContain('la de PORTAVEL_DEMO_PASSWORD');
+  });
+});

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shortId } from '../src/http/logging.js';
+import { baseUrl, bearer, DEMO_PASSWORD, LogSink, PUSH_KEY, startTestServer, type TestServer } from './helpers.js';
+import { openEventStream } from './sse-client.js';
+
+const log = new LogSink();
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({}, { logStream: log, listen: true });
+});
+afterAll(() => server.close());
+
+describe('the log', () => {
+  it('never holds a password, a token, the push key or a whole device id', async () => {
+    const base = baseUrl(server.app);
+    const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${base}${path}`, {
+        method: path.endsWith('etiquetas') ? 'PUT' : 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+
+    const signedIn = (await (await post('/login', { email: 'propietario', password: DEMO_PASSWORD })).json()) as {
+      token: string;
+      user: { id: number };
+    };
+    const token: string = signedIn.token;
+    await post('/login', { email: 'master', password: `${DEMO_PASSWORD}-mal` });
+    await fetch(`${base}/sesion?token=${token}`, { headers: bearer(token) });
+    await fetch(`${base}/sesion`, { headers: bearer(`${token}x`) });
+
+    const registrationPassword = 'mi-clave-de-registro';
+    await post('/register', {
+      name: 'Rosa Vidal', email: 'rosa@example.es', username: 'rosa', password: registrationPassword,
+      password_confirmation: registrationPassword, provincia: 'Madrid', direccion: 'Calle Mayor 1',
+      municipio: 'Alcalá de Henares', cp: '28801', movil: '600000001', telefono: '918000001', lopd: true,
+    });
+    await post('/register', { password: 'clave-rechazada', password_confirmation: 'otra', lopd: true });
+    await post('/password/email', { email: 'vecina@portavel.test' });
+
+    const { id } = (await (await post('/push/dispositivos', { app: 'portavel' })).json()) as { id: string };
+    await post(`/push/dispositivos/${id}/etiquetas`, { etiquetas: { id_usuario: signedIn.user.id, rol_usuario: 'propietario' } });
+    const stream = await openEventStream(`${base}/push/dispositivos/${id}/eventos`);
+    await post('/push/enviar', { datos: { id: 3, tipo: 1 }, usuario: signedIn.user.id }, { 'x-push-key': PUSH_KEY });
+    await post('/push/enviar', { datos: { id: 3, tipo: 1 } }, { 'x-push-key': `${PUSH_KEY}-mal` });
+    await stream.next();
+    stream.close();
+    await fetch(`${base}/push/dispositivos`, { headers: { 'x-push-key': PUSH_KEY } });
+
+    const text = log.text;
+    expect(text).toContain('"url":"/login"');
+    expect(text).toContain('"url":"/sesion"');
+    expect(text).toContain(`/push/dispositivos/${shortId(id)}/eventos`);
+    for (const secret of [DEMO_PASSWORD, token, registrationPassword, 'clave-rechazada', PUSH_KEY, id]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).not.toMatch(/authorization|x-push-key/i);
+  });
+});
