@@ -1,3 +1,5 @@
+import { isPageName } from './page-registry';
+
 /** What the side menu can do with an entry. */
 export type AccionMenu = { openPage: string } | { cerrarSesion: true };
 
@@ -24,3 +26,14 @@ export const ENTRADAS_MENU: readonly EntradaMenu[] = [
   { texto: 'Login', visible: signedOut, accion: { openPage: 'LoginPage' } },
   { texto: 'Registro', visible: signedOut, accion: { openPage: 'RegistroPage' } },
 ];
+
+/** The entries for a session and role; entries of screens that this build lacks are left out. */
+export function entradasVisibles(
+  isLoged: boolean,
+  rol: string | undefined,
+  existe: (page: string) => boolean = isPageName,
+): EntradaMenu[] {
+  return ENTRADAS_MENU.filter(
+    (entrada) => entrada.visible(isLoged, rol) && ('cerrarSesion' in entrada.accion || existe(entrada.accion.openPage)),
+  );
+}

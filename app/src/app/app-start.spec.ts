@@ -1,0 +1,56 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
+import { AuthProvider } from '../services/auth.provider';
+import { PushProvider } from '../services/push.provider';
+import { FakePlatform } from '../testing/fakes';
+import { AppStart } from './app-start';
+import { NavigationService } from './navigation.service';
+
+function setup(options: { deviceApp: boolean; signedInAtReady: boolean; readyFails?: boolean }) {
+  const platform = new FakePlatform(options.deviceApp);
+  const steps: string[] = [];
+  const isLoged = signal(false);
+  platform.ready = async () => {
+    if (options.readyFails) throw new Error('sin plataforma');
+    isLoged.set(options.signedInAtReady);
+  };
+  platform.setDefaultStatusBar = async () => void steps.push('status bar');
+  platform.hideSplash = async () => void steps.push('splash hidden');
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DEVICE_PLATFORM, useValue: platform },
+      { provide: AuthProvider, useValue: { isLoged } },
+      { provide: PushProvider, useValue: { quitaNotificaciones: () => steps.push('notifications cleared') } },
+      { provide: NavigationService, useValue: { setRoot: async (page: string) => void steps.push(`root ${page}`) } },
+    ],
+  });
+  return { start: TestBed.inject(AppStart), steps };
+}
+
+describe('AppStart', () => {
+  it.each([
+    ['a browser with a session', false, true, ['status bar', 'root DashboardPage', 'splash hidden']],
+    ['a browser without a session', false, false, ['status bar', 'root WelcomePage', 'splash hidden']],
+    ['a device whose restore finished by platform-ready', true, true, ['status bar', 'root DashboardPage', 'notifications cleared', 'splash hidden']],
+    ['a device whose restore is still running', true, false, ['status bar', 'root WelcomePage', 'notifications cleared', 'splash hidden']],
+  ])('on %s', async (_, deviceApp, signedInAtReady, expected) => {
+    const { start, steps } = setup({ deviceApp, signedInAtReady });
+    await start.run('');
+    expect(steps).toEqual(expected);
+    expect(start.rootPage()).toBe(signedInAtReady ? 'DashboardPage' : 'WelcomePage');
+  });
+
+  it('opens the screen that the address names, whatever the session', async () => {
+    const { start, steps } = setup({ deviceApp: false, signedInAtReady: true });
+    await start.run('#/recuperar-password');
+    expect(steps).toContain('root RecuperarPasswordPage');
+  });
+
+  it('still shows the welcome screen when the platform cannot be made ready', async () => {
+    const { start, steps } = setup({ deviceApp: true, signedInAtReady: true, readyFails: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start.run('');
+    expect(steps).toEqual(['root WelcomePage']);
+  });
+});

@@ -1,0 +1,43 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
+import { AuthProvider } from '../services/auth.provider';
+import { LogService } from '../services/log.service';
+import { PushProvider } from '../services/push.provider';
+import { NavigationService } from './navigation.service';
+import { PageName, pageForHash } from './page-registry';
+
+/**
+ * The steps of start-up that need the platform. The first screen is chosen once the platform is ready:
+ * the home screen when a session has been restored by then, else the welcome screen (which looks again
+ * for a session that a device restores later). An address naming a screen opens that screen instead.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppStart {
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly auth = inject(AuthProvider);
+  private readonly push = inject(PushProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly log = inject(LogService);
+
+  /** The page at the bottom of the stack at start. */
+  readonly rootPage = signal<PageName>('WelcomePage');
+
+  async run(hash: string): Promise<void> {
+    const deepLink = pageForHash(hash);
+    const ready = await this.platform.ready().then(
+      () => true,
+      (failure) => {
+        this.log.error('La plataforma no está lista', failure);
+        return false;
+      },
+    );
+    if (ready) {
+      this.platform.setDefaultStatusBar().catch((failure) => this.log.warn('No se pudo ajustar la barra de estado', failure));
+      if (this.auth.isLoged() && !deepLink) this.rootPage.set('DashboardPage');
+    }
+    await this.navigation.setRoot(deepLink ?? this.rootPage());
+    if (!ready) return;
+    if (this.platform.isDeviceApp()) this.push.quitaNotificaciones();
+    await this.platform.hideSplash().catch((failure) => this.log.warn('No se pudo ocultar la pantalla de inicio', failure));
+  }
+}

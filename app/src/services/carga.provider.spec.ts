@@ -1,0 +1,115 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
+import { NavigationService } from '../app/navigation.service';
+import { CargaProvider } from './carga.provider';
+import { LogService } from './log.service';
+import { ToastProvider } from './toast.provider';
+
+/** An overlay as the framework gives it: dismissing one that is already closed answers false. */
+class FakeOverlay {
+  open = false;
+  private closed!: () => void;
+  private readonly whenClosed = new Promise<void>((resolve) => (this.closed = resolve));
+  constructor(readonly options: Record<string, unknown>) {}
+  async present() {
+    this.open = true;
+  }
+  async dismiss() {
+    if (!this.open) return false;
+    this.open = false;
+    this.closed();
+    return true;
+  }
+  onDidDismiss() {
+    return this.whenClosed;
+  }
+}
+
+function setup(failToShow = false) {
+  const created: FakeOverlay[] = [];
+  const controller = {
+    create: async (options: Record<string, unknown>) => {
+      if (failToShow) throw new Error('sin DOM');
+      return created[created.push(new FakeOverlay(options)) - 1];
+    },
+  };
+  const pageChanged = new Subject<void>();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: controller },
+      { provide: ToastController, useValue: controller },
+      { provide: NavigationService, useValue: { pageChanged } },
+    ],
+  });
+  return { created, pageChanged, log: TestBed.inject(LogService) };
+}
+
+describe('CargaProvider', () => {
+  it('shows "Cargando datos..." and tracks only the overlay created last', async () => {
+    const { created } = setup();
+    const carga = TestBed.inject(CargaProvider);
+    await carga.muestraLoad();
+    await carga.muestraLoad();
+    await carga.quitaLoading();
+    expect(created.map((o) => [o.options['message'], o.open])).toEqual([
+      ['Cargando datos...', true],
+      ['Cargando datos...', false],
+    ]);
+  });
+
+  it('closes every overlay when the page changes, and a later dismissal is quiet', async () => {
+    const { created, pageChanged, log } = setup();
+    const carga = TestBed.inject(CargaProvider);
+    await carga.muestraLoad();
+    await carga.muestraLoad();
+    pageChanged.next();
+    expect(created.every((o) => !o.open)).toBe(true);
+    await expect(carga.quitaLoading()).resolves.toBeUndefined();
+    expect(log.recent().at(-1)?.what).toBe('El indicador de carga ya estaba cerrado');
+  });
+
+  it('lets the caller take away exactly the overlay it showed', async () => {
+    const { created } = setup();
+    const carga = TestBed.inject(CargaProvider);
+    const primera = await carga.muestraLoad();
+    await carga.muestraLoad();
+    await primera.quita();
+    expect(created.map((o) => o.open)).toEqual([false, true]);
+  });
+
+  it.each([
+    [undefined, 3000],
+    [5000, 5000],
+  ])('a timed overlay of %s ms closes after %s ms', async (tiempo, expected) => {
+    const { created } = setup();
+    await TestBed.inject(CargaProvider).muestraLoadTiempo(tiempo);
+    expect(created[0].options['duration']).toBe(expected);
+  });
+
+  it('does nothing when asked to dismiss before any overlay existed', async () => {
+    setup();
+    await expect(TestBed.inject(CargaProvider).quitaLoading()).resolves.toBeUndefined();
+  });
+
+  it('hands a failure to show the overlay to the caller', async () => {
+    setup(true);
+    await expect(TestBed.inject(CargaProvider).muestraLoad()).rejects.toThrow('sin DOM');
+  });
+});
+
+describe('ToastProvider', () => {
+  it('shows the message in the middle for 5 s with "Aceptar", and completes once it is on screen', async () => {
+    const { created } = setup();
+    await TestBed.inject(ToastProvider).muestraTotast('Hecho', 'success');
+    expect(created[0].options).toEqual({
+      message: 'Hecho',
+      duration: 5000,
+      cssClass: 'success',
+      position: 'middle',
+      buttons: [{ text: 'Aceptar', role: 'cancel' }],
+    });
+    expect(created[0].open).toBe(true);
+  });
+});

@@ -1,0 +1,40 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { apiPort, apiUrl, pushKey, root } from './settings';
+
+const run = promisify(execFile);
+
+/** Sends a notification by hand, as a developer does with `npm run push`. */
+export async function sendPush(datos: { tipo: number | string; id: number | string; usuario?: number }): Promise<string> {
+  const args = ['run', 'push', '--silent', '--', '--tipo', String(datos.tipo), '--id', String(datos.id)];
+  if (datos.usuario !== undefined) args.push('--usuario', String(datos.usuario));
+  const { stdout } = await run('npm', args, {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(apiPort), PORTAVEL_PUSH_KEY: pushKey },
+  });
+  return stdout;
+}
+
+export interface PushDevice {
+  id: string;
+  etiquetas: Record<string, string>;
+  conectado: boolean;
+}
+
+/** The devices registered on the push channel, with their tags. */
+export async function pushDevices(): Promise<PushDevice[]> {
+  const answer = await fetch(`${apiUrl}/push/dispositivos`, { headers: { 'X-Push-Key': pushKey } });
+  return ((await answer.json()) as { dispositivos: PushDevice[] }).dispositivos;
+}
+
+/** Signs in against the backend directly, for tests that check what the server holds. */
+export async function apiToken(email: string, password: string): Promise<string> {
+  const answer = await fetch(`${apiUrl}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await answer.json()) as { token?: string };
+  if (!body.token) throw new Error(`No se pudo iniciar sesión como ${email}`);
+  return body.token;
+}

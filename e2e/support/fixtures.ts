@@ -1,0 +1,94 @@
+import { Page, expect, test as base } from '@playwright/test';
+import { demoPassword } from './settings';
+
+export type RunMode = 'browser' | 'simulated';
+export interface RunModeOptions {
+  runMode: RunMode;
+}
+
+export const demoUsers = {
+  propietario: { email: 'propietario@portavel.test', username: 'propietario' },
+  master: { email: 'master@portavel.test', username: 'master' },
+  administrador: { email: 'administrador@portavel.test', username: 'administrador' },
+  vecina: { email: 'vecina@portavel.test', username: 'vecina' },
+} as const;
+export type DemoUser = keyof typeof demoUsers;
+
+export interface AppHelpers {
+  /** Opens the app (at `#/<segment>` when given) in the project's run mode. */
+  open(hash?: string): Promise<void>;
+  /** Signs in through the welcome and sign-in screens and waits for the home screen. */
+  signIn(user: DemoUser, options?: { with?: 'email' | 'username'; password?: string }): Promise<void>;
+  /** Waits until the home screen is shown and is the only screen moving. */
+  expectHome(): Promise<void>;
+  /** Waits until `heading` is shown and no screen transition is under way. */
+  expectScreen(heading: string): Promise<void>;
+  /** The session keys as stored: local storage in a browser, the device store in the simulated device. */
+  stored(): Promise<Record<string, unknown>>;
+}
+
+export const test = base.extend<RunModeOptions & { app: AppHelpers }>({
+  runMode: ['browser', { option: true }],
+  app: async ({ page, runMode }, use) => {
+    await use(helpers(page, runMode));
+  },
+});
+
+export { expect };
+
+function helpers(page: Page, runMode: RunMode): AppHelpers {
+  const app: AppHelpers = {
+    async open(hash = '') {
+      await page.goto(runMode === 'simulated' ? `/?device=simulated${hash}` : `/${hash}`);
+    },
+    async signIn(user, options = {}) {
+      await app.open('#/login');
+      const who = demoUsers[user];
+      await page.getByLabel('Email/Usuario').fill(options.with === 'username' ? who.username : who.email);
+      await page.getByLabel('Contraseña').fill(options.password ?? demoPassword);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await app.expectHome();
+    },
+    async expectHome() {
+      await expect(page.locator('page-dashboard')).toBeVisible();
+      await expect(page).toHaveURL(/#\/dashboard$/);
+      await settled(page);
+    },
+    async expectScreen(heading) {
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await settled(page);
+    },
+    async stored() {
+      if (runMode === 'browser') {
+        return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+      }
+      return page.evaluate(readDeviceStore);
+    },
+  };
+  return app;
+}
+
+/** Runs in the page: every key and value of the simulated device's store. */
+function readDeviceStore(): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('portavel-dispositivo');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('almacen')) return resolve({});
+      const store = db.transaction('almacen').objectStore('almacen');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => {
+        const entries = (keys.result as string[]).map((key, i) => [key, values.result[i]]);
+        resolve(Object.fromEntries(entries.filter(([key]) => key !== '__abierto__')));
+        db.close();
+      };
+    };
+  });
+}
+
+/** Ionic hides the screen below once a transition has ended; until then both are on the page. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}

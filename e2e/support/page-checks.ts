@@ -1,0 +1,72 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect } from '@playwright/test';
+
+/** No serious or critical accessibility violation on what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const grave = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave, grave.join('\n')).toEqual([]);
+}
+
+/** Collects uncaught errors of the page, so a test can say the app never crashed. */
+export function watchCrashes(page: Page): string[] {
+  const crashes: string[] = [];
+  page.on('pageerror', (error) => crashes.push(error.message));
+  return crashes;
+}
+
+/** Presses the device's back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Records every loading overlay text shown, however briefly, from the start of the page. */
+export async function recordOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __overlays: string[] }).__overlays = seen;
+    new MutationObserver(() => {
+      for (const overlay of Array.from(document.querySelectorAll('ion-loading'))) {
+        const text = overlay.getAttribute('data-seen') ? null : overlay.textContent?.trim() || overlay.shadowRoot?.textContent?.trim();
+        if (text) {
+          overlay.setAttribute('data-seen', '1');
+          seen.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function overlaysShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __overlays: string[] }).__overlays);
+}
+
+/** Makes the device store slow to open, as on a cheap phone, from the next page load on. */
+export async function slowDeviceStore(page: Page, delayMs: number): Promise<void> {
+  await page.addInitScript((delay) => {
+    const realOpen = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      const handlers: Partial<Record<'success' | 'error' | 'upgradeneeded', (event: Event) => void>> = {};
+      let real: IDBOpenDBRequest | undefined;
+      const late = {
+        set onsuccess(f: (event: Event) => void) { handlers.success = f; },
+        set onerror(f: (event: Event) => void) { handlers.error = f; },
+        set onupgradeneeded(f: (event: Event) => void) { handlers.upgradeneeded = f; },
+        set onblocked(_: unknown) {},
+        set oncomplete(_: unknown) {},
+        set onabort(_: unknown) {},
+        get result() { return real?.result; },
+        get error() { return real?.error; },
+      };
+      setTimeout(() => {
+        real = realOpen.apply(this, args);
+        real.onupgradeneeded = (event) => handlers.upgradeneeded?.call(real, event);
+        real.onsuccess = (event) => handlers.success?.call(real, event);
+        real.onerror = (event) => handlers.error?.call(real, event);
+      }, delay);
+      return late as unknown as IDBOpenDBRequest;
+    };
+  }, delayMs);
+}
