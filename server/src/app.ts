@@ -9,6 +9,8 @@ import './http/fastify-types.js';
 import { loggerOptions } from './http/logging.js';
 import { ensurePushKey } from './push/key.js';
 import { PushHub } from './push/hub.js';
+import agenda from './routes/agenda.js';
+import comunicados from './routes/comunicados.js';
 import comunidades from './routes/comunidades.js';
 import imagenes from './routes/imagenes.js';
 import password from './routes/password.js';
@@ -62,6 +64,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(password);
   app.register(imagenes);
   app.register(comunidades);
+  app.register(agenda);
+  app.register(comunicados);
   app.register(push, { pushKey });
   return app;
 }

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { comunicadosData } from './comunicados.js';
 import { comunidadesData } from './comunidades.js';
+import { contactosData } from './contactos.js';
 import { imagenesData } from './imagenes.js';
 import { passwordResetsData } from './password-resets.js';
 import { pushDispositivosData } from './push-dispositivos.js';
@@ -9,12 +11,15 @@ import { usuariosData } from './usuarios.js';
 
 /** Every query of the app, prepared once per connection. Routes reach the database only through this. */
 export function createDataLayer(sqlite: Database) {
+  const comunidades = comunidadesData(sqlite);
   return {
     usuarios: usuariosData(sqlite),
     sesiones: sesionesData(sqlite),
     solicitudes: solicitudesData(sqlite),
     passwordResets: passwordResetsData(sqlite),
-    comunidades: comunidadesData(sqlite),
+    comunidades,
+    contactos: contactosData(sqlite),
+    comunicados: comunicadosData(sqlite, comunidades),
     imagenes: imagenesData(sqlite),
     pushDispositivos: pushDispositivosData(sqlite),
   };
