@@ -11,7 +11,7 @@ test.describe('before signing in', () => {
     await expectAccessible(page);
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
     const entries = page.locator('ion-menu ion-item');
-    await expect(entries).toHaveText(['Login']);
+    await expect(entries).toHaveText(['Agenda', 'Login']);
     await expectAccessible(page);
   });
 
@@ -105,7 +105,7 @@ test.describe('signing out', () => {
   test('leaves the sign-in screen alone on the stack and the menu signed out', async ({ page, app }) => {
     await app.signIn('master');
     await page.getByRole('button', menuButton).click();
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Inicio', 'Cerrar Sesión']);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['Inicio', 'Agenda', 'Cerrar Sesión']);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Inicio' }).click();
     await page.getByRole('button', menuButton).click();
@@ -115,6 +115,12 @@ test.describe('signing out', () => {
     await pressBack(page);
     await app.expectScreen('Introducir datos');
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Login']);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['Agenda', 'Login']);
+  });
+
+  test('an owner\'s menu offers its documents too', async ({ page, app }) => {
+    await app.signIn('propietario');
+    await page.getByRole('button', menuButton).click();
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['Inicio', 'Documentos', 'Agenda', 'Cerrar Sesión']);
   });
 });

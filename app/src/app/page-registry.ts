@@ -9,9 +9,14 @@ export interface PageEntry {
 
 /** Every screen of the app, by page name. */
 export const pageRegistry = {
+  AgendaPage: { segment: 'agenda', load: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage) },
   DashboardPage: {
     segment: 'dashboard',
     load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  },
+  DocumentosPage: {
+    segment: 'documentos',
+    load: () => import('../pages/documentos/documentos.page').then((m) => m.DocumentosPage),
   },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   RecuperarPasswordPage: {

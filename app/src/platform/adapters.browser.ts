@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { TelLinkDialer } from './dialer/dialer.browser';
 import { DIALER } from './dialer/dialer.port';
+import { BrowserDownloads } from './downloads/downloads.browser';
+import { DOWNLOADS } from './downloads/downloads.port';
 import { BrowserPlatform } from './platform/platform.browser';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { AbsentPushService } from './push/push.browser';
@@ -14,4 +16,5 @@ export const browserAdapters: Provider[] = [
   { provide: DEVICE_STORE, useClass: AbsentDeviceStore },
   { provide: PUSH_SERVICE, useClass: AbsentPushService },
   { provide: DIALER, useClass: TelLinkDialer },
+  { provide: DOWNLOADS, useClass: BrowserDownloads },
 ];

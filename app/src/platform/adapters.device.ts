@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { CallNumberDialer } from './dialer/dialer.device';
 import { DIALER } from './dialer/dialer.port';
+import { DeviceDownloads } from './downloads/downloads.device';
+import { DOWNLOADS } from './downloads/downloads.port';
 import { CapacitorPlatform } from './platform/platform.device';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { OneSignalPushService } from './push/push.device';
@@ -13,4 +15,5 @@ export const deviceAdapters: Provider[] = [
   { provide: DEVICE_STORE, useClass: SecureDeviceStore },
   { provide: PUSH_SERVICE, useClass: OneSignalPushService },
   { provide: DIALER, useClass: CallNumberDialer },
+  { provide: DOWNLOADS, useClass: DeviceDownloads },
 ];

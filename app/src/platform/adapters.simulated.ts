@@ -1,8 +1,10 @@
 import { Provider } from '@angular/core';
-import { LoggedDialer } from './dialer/dialer.simulated';
 import { DIALER } from './dialer/dialer.port';
-import { SimulatedPlatform } from './platform/platform.simulated';
+import { LoggedDialer } from './dialer/dialer.simulated';
+import { DOWNLOADS } from './downloads/downloads.port';
+import { SimulatedDownloads } from './downloads/downloads.simulated';
 import { DEVICE_PLATFORM } from './platform/platform.port';
+import { SimulatedPlatform } from './platform/platform.simulated';
 import { PUSH_SERVICE } from './push/push.port';
 import { ChannelPushService } from './push/push.simulated';
 import { DEVICE_STORE } from './store/store.port';
@@ -13,4 +15,5 @@ export const simulatedAdapters: Provider[] = [
   { provide: DEVICE_STORE, useClass: IndexedDbDeviceStore },
   { provide: PUSH_SERVICE, useClass: ChannelPushService },
   { provide: DIALER, useClass: LoggedDialer },
+  { provide: DOWNLOADS, useClass: SimulatedDownloads },
 ];
