@@ -15,8 +15,8 @@ export const BACK_STEP_PRIORITY = 0;
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly ionic = inject(Platform);
-  private nav?: HTMLIonNavElement;
+  protected readonly ionic = inject(Platform);
+  protected nav?: HTMLIonNavElement;
   private readonly names = new Map<Type<unknown>, PageName>();
 
   /** The page names on the stack, bottom first, after each change. */
@@ -71,13 +71,13 @@ export class NavigationService {
     return names;
   }
 
-  private async component(name: PageName): Promise<Type<unknown>> {
+  protected async component(name: PageName): Promise<Type<unknown>> {
     const component = await pageRegistry[name].load();
     this.names.set(component, name);
     return component;
   }
 
-  private async refresh(): Promise<void> {
+  protected async refresh(): Promise<void> {
     const names = await this.list();
     this.stack.set(names);
     const top = names.at(-1);
