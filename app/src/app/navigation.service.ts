@@ -21,6 +21,8 @@ export class NavigationService {
 
   /** The page names on the stack, bottom first, after each change. */
   readonly stack = signal<PageName[]>([]);
+  /** Fires when a change of page begins in any navigation area of the app, before the entering screen is created. */
+  readonly pageChanging = new Subject<void>();
   /** Fires after every change of page in any navigation area of the app. */
   readonly pageChanged = new Subject<void>();
 
@@ -30,12 +32,15 @@ export class NavigationService {
       this.pageChanged.next();
       if (event.target === nav) void this.refresh();
     };
+    const onChanging = () => this.pageChanging.next();
+    nav.addEventListener('ionNavWillChange', onChanging);
     nav.addEventListener('ionNavDidChange', onChange);
     const back = this.ionic.backButton.subscribeWithPriority(BACK_STEP_PRIORITY, async (next) => {
       if (await nav.canGoBack()) await nav.pop();
       else next();
     });
     destroyRef.onDestroy(() => {
+      nav.removeEventListener('ionNavWillChange', onChanging);
       nav.removeEventListener('ionNavDidChange', onChange);
       back.unsubscribe();
     });

@@ -11,6 +11,7 @@ export class TabNavigation extends NavigationService {
   private readonly main = inject(NavigationService, { skipSelf: true });
 
   // Page changes of a tab bubble up to the main area, which announces them to the whole app.
+  override readonly pageChanging = this.main.pageChanging;
   override readonly pageChanged = this.main.pageChanged;
 
   override attach(nav: HTMLIonNavElement, destroyRef: DestroyRef): void {
