@@ -1,20 +1,15 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, appConfig } from '../config/build-settings';
-import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { PUSH_SERVICE } from '../platform/push/push.port';
-import { DEVICE_STORE } from '../platform/store/store.port';
-import { authInterceptor } from '../services/auth.interceptor';
-import { AuthProvider, BROWSER_STORAGE } from '../services/auth.provider';
+import { AuthProvider } from '../services/auth.provider';
 import { CargaProvider } from '../services/carga.provider';
 import { Perfil, Usuario } from '../services/session.model';
 import { ToastProvider } from '../services/toast.provider';
-import { FakePlatform, FakePush, FakeStore, memoryStorage, settle } from '../testing/fakes';
+import { settle } from '../testing/fakes';
+import { TEST_API, sessionProviders, storesHolding } from '../testing/session-testbed';
 import { PerfilPage } from './perfil/perfil.page';
 import { UsuarioPage } from './usuario/usuario.page';
 
-const BASE = 'http://api.test';
+const BASE = TEST_API;
 const user: Usuario = { id: 42, name: 'Ana', email: 'ana@portavel.test', username: 'ana' };
 const perfil: Perfil = { pais: 'España', direccion: 'Calle Mayor 1', municipio: 'Lorca', cp: '30800', telefono: '968000000', movil: '600000000' };
 
@@ -22,22 +17,11 @@ const perfil: Perfil = { pais: 'España', direccion: 'Calle Mayor 1', municipio:
 type Screen<T> = { _user?: () => T; _perfil?: () => T; actualiza_usuario?: () => Promise<void>; actualiza_perfil?: () => Promise<void> };
 
 function setup(deviceApp: boolean, stored: Record<string, string | number> = {}) {
-  const local = memoryStorage();
-  const store = new FakeStore();
-  for (const [key, value] of Object.entries(stored)) {
-    local.setItem(key, String(value));
-    store.values.set(key, value);
-  }
+  const { store, local } = storesHolding(stored);
   const steps: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
-      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(deviceApp) },
-      { provide: DEVICE_STORE, useValue: store },
-      { provide: PUSH_SERVICE, useValue: new FakePush() },
-      { provide: BROWSER_STORAGE, useValue: local },
+      ...sessionProviders({ deviceApp, store, local }),
       {
         provide: CargaProvider,
         useValue: {

@@ -1,41 +1,22 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, appConfig } from '../config/build-settings';
-import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { PUSH_SERVICE } from '../platform/push/push.port';
-import { DEVICE_STORE } from '../platform/store/store.port';
-import { FakePlatform, FakePush, FakeStore, memoryStorage, settle } from '../testing/fakes';
-import { authInterceptor } from './auth.interceptor';
-import { AuthProvider, BROWSER_STORAGE } from './auth.provider';
+import { settle } from '../testing/fakes';
+import { TEST_API, sessionProviders, storesHolding } from '../testing/session-testbed';
+import { AuthProvider } from './auth.provider';
 import { LogService } from './log.service';
 import { Perfil, Usuario } from './session.model';
 import { UsuarioProvider } from './usuario.provider';
 
-const BASE = 'http://api.test';
+const BASE = TEST_API;
 const user: Usuario = { id: 42, name: 'Ana', email: 'ana@portavel.test', username: 'ana' };
 const perfil: Perfil = { pais: 'España', direccion: 'Calle Mayor 1', municipio: 'Lorca', cp: '30800', telefono: '968000000' };
 
 /** A signed-in session as both run modes store it. */
 async function setup(deviceApp: boolean) {
-  const store = new FakeStore();
-  const local = memoryStorage();
-  const saved = { token: 'tok', id_usuario: 42, rol_usuario: 'propietario', _user: JSON.stringify(user), _perfil: JSON.stringify(perfil) };
-  for (const [key, value] of Object.entries(saved)) {
-    store.values.set(key, value);
-    local.setItem(key, String(value));
-  }
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
-      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(deviceApp) },
-      { provide: DEVICE_STORE, useValue: store },
-      { provide: PUSH_SERVICE, useValue: new FakePush() },
-      { provide: BROWSER_STORAGE, useValue: local },
-    ],
+  const { store, local } = storesHolding({
+    token: 'tok', id_usuario: 42, rol_usuario: 'propietario', _user: JSON.stringify(user), _perfil: JSON.stringify(perfil),
   });
+  TestBed.configureTestingModule({ providers: sessionProviders({ deviceApp, store, local }) });
   const usuarios = TestBed.inject(UsuarioProvider);
   const auth = TestBed.inject(AuthProvider);
   await settle(40);

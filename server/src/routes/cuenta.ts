@@ -2,21 +2,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../secrets.js';
 import { MENSAJES, type CamposConError } from '../validacion/campos.js';
 import { validarAcceso, validarPerfil } from '../validacion/cuenta.js';
-import { AnyObject, MessageAnswer, PerfilSchema, UsuarioSchema } from './schemas.js';
+import { AnyObject, CamposRefused, MessageAnswer, PerfilSchema, UsuarioSchema, camposRefused } from './schemas.js';
 
 const IdParams = {
   type: 'object',
   properties: { id: { type: 'integer' } },
   required: ['id'],
-} as const;
-
-const Refused = {
-  type: 'object',
-  properties: {
-    message: { type: 'string' },
-    campos: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
-  },
-  required: ['message', 'campos'],
 } as const;
 
 const UsuarioAnswer = { type: 'object', properties: { usuario: UsuarioSchema }, required: ['usuario'] } as const;
@@ -30,11 +21,11 @@ interface CuentaRequest {
 const schema = (answer: object) => ({
   params: IdParams,
   body: AnyObject,
-  response: { 200: answer, 403: MessageAnswer, 422: Refused },
+  response: { 200: answer, 403: MessageAnswer, 422: CamposRefused },
 });
 
 function refused(reply: FastifyReply, campos: CamposConError) {
-  return reply.code(422).send({ message: 'Hay errores en los datos', campos });
+  return reply.code(422).send(camposRefused(campos));
 }
 
 /** A user changes its own access data and profile, and nobody else's. */

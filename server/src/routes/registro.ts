@@ -1,26 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../secrets.js';
 import { MENSAJES, validarSolicitud, type CamposConError } from '../validacion/solicitud-alta.js';
-import { AnyObject, MessageAnswer } from './schemas.js';
-
-const Refused = {
-  type: 'object',
-  properties: {
-    message: { type: 'string' },
-    campos: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
-  },
-  required: ['message', 'campos'],
-} as const;
-
-function refused(campos: CamposConError) {
-  return { message: 'Hay errores en los datos', campos };
-}
+import { AnyObject, CamposRefused, MessageAnswer, camposRefused as refused } from './schemas.js';
 
 /** Applications for an account: stored for the administrator, never signed in. */
 export default async function registro(app: FastifyInstance) {
   app.post<{ Body: Record<string, unknown> }>(
     '/register',
-    { schema: { body: AnyObject, response: { 201: MessageAnswer, 422: Refused } } },
+    { schema: { body: AnyObject, response: { 201: MessageAnswer, 422: CamposRefused } } },
     async (request, reply) => {
       const checked = validarSolicitud(request.body, app.db.solicitudes.ocupados);
       if ('campos' in checked) return reply.code(422).send(refused(checked.campos));

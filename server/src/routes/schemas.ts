@@ -30,5 +30,19 @@ export const PerfilSchema = {
   required: ['pais', 'direccion', 'municipio', 'cp', 'provincia', 'telefono', 'movil'],
 } as const;
 
+/** A refused record: a general message and each failing field's messages, as the app shows them under each field. */
+export const CamposRefused = {
+  type: 'object',
+  properties: {
+    message: { type: 'string' },
+    campos: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
+  },
+  required: ['message', 'campos'],
+} as const;
+
+export function camposRefused(campos: Record<string, string[]>) {
+  return { message: 'Hay errores en los datos', campos };
+}
+
 /** A body whose members are checked by the route itself, so that it can name every bad field at once. */
 export const AnyObject = { type: 'object' } as const;
