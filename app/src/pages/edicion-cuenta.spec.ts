@@ -87,7 +87,7 @@ describe.each([
     expect(screen._user!()).not.toBe(auth._user());
 
     screen._user!().name = 'Ana López';
-    const second = screen.actualiza_usuario!();
+    void screen.actualiza_usuario!();
     await settle();
     expect(http.expectOne(`${BASE}/usuario/42`).request.body).toEqual({ ...server, name: 'Ana López' });
   });
