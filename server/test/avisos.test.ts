@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVISOS_POR_PAGINA } from '../src/db/avisos.js';
 import { baseUrl, bearer, signIn, startTestServer, type TestServer } from './helpers.js';
@@ -164,6 +165,20 @@ describe('GET /avisos: who sees what', () => {
     const response = await page('vecina', `?tipo=0&page=${n}`);
     expect(response.statusCode).toBe(200);
     expect(response.json().avisos).toEqual({ data: [], currentPage: n, last_page: first.last_page, to: first.total, total: first.total });
+  });
+
+  it('counts a change at once, made through the app or through another connection to the database', async () => {
+    const total = async () => (await page('propietario', '?tipo=6&page=1')).json<{ avisos: Pagina }>().avisos.total;
+    const before = await total();
+    const { aviso } = (await post('master', nuevo({ tipo: '6' }))).json();
+    expect(await total()).toBe(before + 1);
+    await changeState('master', aviso.id, { estado: true, _method: 'PATCH' });
+    expect(await total()).toBe(before);
+
+    const other = new Database(server.settings.dbPath);
+    other.prepare('UPDATE avisos SET activo = 1 WHERE id = ?').run(aviso.id);
+    other.close();
+    expect(await total()).toBe(before + 1);
   });
 
   it('reads a missing type as all types and a missing page as the first', async () => {

@@ -125,6 +125,26 @@ export function avisosData(
      WHERE ac.aviso_id = :aviso AND :todos`,
   ).pluck();
 
+  // Counting a long list costs more than reading a page of it, and a user reads page after page of one list: the
+  // counts are kept until a notice changes, through this connection or another one (data_version tells).
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const totales = new Map<string, number>();
+  let versionDeTotales: unknown;
+  const totalDe = (params: { comunidades: string; usuario: number; tipo: number }, soloPublicados: boolean): number => {
+    const version = dataVersion.get();
+    if (version !== versionDeTotales || totales.size > 10_000) {
+      totales.clear();
+      versionDeTotales = version;
+    }
+    const clave = `${params.comunidades}|${params.tipo}|${soloPublicados ? params.usuario : '*'}`;
+    let cuenta = totales.get(clave);
+    if (cuenta === undefined) {
+      cuenta = consulta(params.tipo !== 0, soloPublicados, 'cuenta').get(params) as number;
+      totales.set(clave, cuenta);
+    }
+    return cuenta;
+  };
+
   const idsDeComunidades = (user: SignedInUser) => comunidades.delUsuario(user).map((c) => c.id);
 
   function vistos(user: SignedInUser, ids: number[]): AvisoVisto[] {
@@ -158,6 +178,7 @@ export function avisosData(
     const clave = nuevo.imagen ? imagenes.guardar(nuevo.imagen) : null;
     const publicado = esAdministrador(user) ? 1 : 0;
     const id = Number(insertAviso.run(nuevo.tipo, nuevo.titulo, nuevo.texto, clave, publicado, user.id).lastInsertRowid);
+    totales.clear();
     for (const comunidad of nuevo.comunidades) {
       insertComunidad.run({ aviso: id, comunidad, num_comunidades: nuevo.comunidades.length });
     }
@@ -169,6 +190,7 @@ export function avisosData(
     if (visto(user, id) === undefined) return undefined;
     const valor = activo ? 1 : 0;
     const cambiado = updateEstado.run(valor, id, valor).changes > 0;
+    if (cambiado) totales.clear();
     const aviso = visto(user, id);
     return aviso && { aviso, publicado: cambiado && activo };
   });
@@ -177,7 +199,7 @@ export function avisosData(
     pagina(user: SignedInUser, tipo: number, page: number): PaginaAvisos {
       const soloPublicados = !esAdministrador(user);
       const params = { comunidades: JSON.stringify(idsDeComunidades(user)), usuario: user.id, tipo };
-      const total = consulta(tipo !== 0, soloPublicados, 'cuenta').get(params) as number;
+      const total = totalDe(params, soloPublicados);
       const last_page = Math.max(1, Math.ceil(total / AVISOS_POR_PAGINA));
       const desde = (page - 1) * AVISOS_POR_PAGINA;
       const ids =
