@@ -3,7 +3,7 @@ import type { AvisoVisto, Destinatarios } from '../db/avisos.js';
 import { imagenUrl } from '../db/imagenes.js';
 import type { SignedInUser } from '../db/types.js';
 import { base64Bytes, jpegDeBase64, MENSAJES_AVISO, textoComoHtml, validarAviso } from '../validacion/aviso.js';
-import { AnyObject, MessageAnswer } from './schemas.js';
+import { AnyObject, FieldsRefusal, MessageAnswer } from './schemas.js';
 
 /** The photo's own limit, as the form states it ("Máximo 5MB"). */
 export const FOTO_MAX_BYTES = 5 * 1024 * 1024;
@@ -66,15 +66,6 @@ const CreadoAnswer = {
   required: ['message', 'aviso', 'oficina'],
 } as const;
 
-const Refused = {
-  type: 'object',
-  properties: {
-    message: { type: 'string' },
-    campos: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
-  },
-  required: ['message', 'campos'],
-} as const;
-
 const EstadoParams = {
   type: 'object',
   properties: { id: { type: 'string', maxLength: 20 } },
@@ -124,7 +115,7 @@ export default async function avisos(app: FastifyInstance) {
     '/avisos',
     {
       bodyLimit: AVISO_BODY_LIMIT,
-      schema: { body: AnyObject, response: { 201: CreadoAnswer, 403: MessageAnswer, 413: MessageAnswer, 422: Refused } },
+      schema: { body: AnyObject, response: { 201: CreadoAnswer, 403: MessageAnswer, 413: MessageAnswer, 422: FieldsRefusal } },
     },
     async (request, reply) => {
       const checked = validarAviso(request.body);
