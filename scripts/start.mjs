@@ -31,9 +31,9 @@ await serveApp({ dir, port: Number(appPort), host });
 
 console.log(`
 Portavel está en marcha.
-  Abra la app:              ${appUrl}
+  Abra la app:               ${appUrl}
   Como dispositivo simulado: ${appUrl}?device=simulated
-  Backend:                  ${apiUrl}
+  Backend:                   ${apiUrl}
 Las cuentas de demostración y su contraseña se indican arriba, en la salida del backend.
 Pulse Ctrl+C para detenerlo todo.`);
 

@@ -18,7 +18,6 @@ export class ApiProvider {
   readonly url = inject(APP_CONFIG).apiUrl;
 
   // The backend's answers are JSON whose shape each caller reads; the default keeps callers short.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get<T = any>(path: string, params?: QueryParams, options?: ApiOptions): Observable<T> {
     let request: ApiOptions = options ?? { params: new HttpParams() };
     if (params) {
@@ -29,23 +28,19 @@ export class ApiProvider {
     return this.http.get<T>(this.address(path), request);
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   post<T = any>(path: string, body: unknown, options?: ApiOptions): Observable<T> {
     return this.http.post<T>(this.address(path), body, options);
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   put<T = any>(path: string, body: unknown, options?: ApiOptions): Observable<T> {
     return this.http.put<T>(this.address(path), body, options);
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   delete<T = any>(path: string, options?: ApiOptions): Observable<T> {
     return this.http.delete<T>(this.address(path), options);
   }
 
   /** The backend takes partial updates as PUT. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   patch<T = any>(path: string, body: unknown, options?: ApiOptions): Observable<T> {
     return this.put<T>(path, body, options);
   }
