@@ -93,7 +93,7 @@ export const AVISOS_DEMO: readonly AvisoDemo[] = [
 
   // 5: alerts
   { tipo: 5, titulo: 'Aviso de corte de agua', comunidades: [MAYOR, LIBREROS], remitente: 'master', horas: 4,
-    texto: '<p>La compañía de aguas cortará el suministro de agua <strong>mañana de 9:00 a 13:00</strong> por trabajos en la red.</p><p>Les recomendamos guardar agua para ese tiempo.</p>' },
+    texto: '<p>La compañía de aguas cortará el suministro <strong>mañana de 9:00 a 13:00</strong> por trabajos en la red.</p><p>Les recomendamos guardar agua para ese tiempo.</p>' },
   { tipo: 5, titulo: 'Alerta por ola de calor', comunidades: [CERVANTES, MAYOR], remitente: 'master', horas: 48,
     texto: '<p>Se esperan temperaturas de más de 40 grados. Si tienen vecinos mayores, pregunten si necesitan algo.</p>' },
   { tipo: 5, titulo: 'Corte de luz programado', comunidades: [GUADALAJARA], remitente: 'administrador', horas: 15,

@@ -13,7 +13,7 @@ import { TipoAviso } from '../../services/aviso.model';
 import { BannerProvider } from '../../services/banner.provider';
 import { AvisosPendientes, PushProvider, TipoContado } from '../../services/push.provider';
 
-export interface Tile {
+interface Tile {
   /** Style class, which also names the tile's picture. */
   clase: string;
   /** What a screen reader says for the picture. */
@@ -23,7 +23,7 @@ export interface Tile {
 }
 
 /** Three rows of three, in their order; the last one opens the offers instead of a notice list. */
-export const TILES: readonly Tile[] = [
+const TILES: readonly Tile[] = [
   { clase: 'averias', nombre: 'Averías', tipo: '1' },
   { clase: 'limpieza', nombre: 'Limpieza', tipo: '2' },
   { clase: 'obras', nombre: 'Obras', tipo: '3' },
@@ -98,7 +98,7 @@ export class DashboardPage {
     if (this.existe(name)) void this.navigation.push(name);
   }
 
-  protected abreTile(tile: Tile): boolean {
+  protected tieneControl(tile: Tile): boolean {
     return tile.tipo === TIPO_OFERTAS ? this.hayOfertas : this.hayAvisos;
   }
 
