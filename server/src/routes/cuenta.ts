@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../secrets.js';
 import { MENSAJES, type CamposConError } from '../validacion/campos.js';
 import { validarAcceso, validarPerfil } from '../validacion/cuenta.js';
-import { AnyObject, CamposRefused, MessageAnswer, PerfilSchema, UsuarioSchema, camposRefused } from './schemas.js';
+import { AnyObject, FieldsRefusal, MessageAnswer, PerfilSchema, UsuarioSchema } from './schemas.js';
 
 const IdParams = {
   type: 'object',
@@ -21,11 +21,11 @@ interface CuentaRequest {
 const schema = (answer: object) => ({
   params: IdParams,
   body: AnyObject,
-  response: { 200: answer, 403: MessageAnswer, 422: CamposRefused },
+  response: { 200: answer, 403: MessageAnswer, 422: FieldsRefusal },
 });
 
 function refused(reply: FastifyReply, campos: CamposConError) {
-  return reply.code(422).send(camposRefused(campos));
+  return reply.code(422).send({ message: 'Hay errores en los datos', campos });
 }
 
 /** A user changes its own access data and profile, and nobody else's. */

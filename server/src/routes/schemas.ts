@@ -30,8 +30,11 @@ export const PerfilSchema = {
   required: ['pais', 'direccion', 'municipio', 'cp', 'provincia', 'telefono', 'movil'],
 } as const;
 
-/** A refused record: a general message and each failing field's messages, as the app shows them under each field. */
-export const CamposRefused = {
+/** A body whose members are checked by the route itself, so that it can name every bad field at once. */
+export const AnyObject = { type: 'object' } as const;
+
+/** A refusal that names each bad field with its messages, as the screens show them. */
+export const FieldsRefusal = {
   type: 'object',
   properties: {
     message: { type: 'string' },
@@ -39,10 +42,3 @@ export const CamposRefused = {
   },
   required: ['message', 'campos'],
 } as const;
-
-export function camposRefused(campos: Record<string, string[]>) {
-  return { message: 'Hay errores en los datos', campos };
-}
-
-/** A body whose members are checked by the route itself, so that it can name every bad field at once. */
-export const AnyObject = { type: 'object' } as const;
