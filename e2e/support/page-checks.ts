@@ -90,3 +90,8 @@ export async function recordTelLinks(page: Page): Promise<void> {
 export async function telLinksFollowed(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __telLinks: string[] }).__telLinks);
 }
+
+/** Waits until no loading overlay is left on the page (a screen's own 5-second overlay included). */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8_000 });
+}

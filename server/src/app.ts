@@ -10,8 +10,10 @@ import { loggerOptions } from './http/logging.js';
 import { ensurePushKey } from './push/key.js';
 import { PushHub } from './push/hub.js';
 import agenda from './routes/agenda.js';
+import avisos from './routes/avisos.js';
 import comunicados from './routes/comunicados.js';
 import comunidades from './routes/comunidades.js';
+import cuenta from './routes/cuenta.js';
 import imagenes from './routes/imagenes.js';
 import password from './routes/password.js';
 import push from './routes/push.js';
@@ -61,11 +63,13 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(salud);
   app.register(sesion);
   app.register(registro);
+  app.register(cuenta);
   app.register(password);
   app.register(imagenes);
   app.register(comunidades);
   app.register(agenda);
   app.register(comunicados);
+  app.register(avisos);
   app.register(push, { pushKey });
   return app;
 }

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 
 export interface PageEntry {
   /** URL segment; `#/<segment>` opens the page as root with nothing beneath it. */
@@ -14,14 +14,39 @@ export const pageRegistry = {
     segment: 'dashboard',
     load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
+  DatosAccesoPage: {
+    segment: 'datos-acceso',
+    load: () => import('../pages/datos-acceso/datos-acceso.page').then((m) => m.DatosAccesoPage),
+  },
+  DatosPerfilPage: {
+    segment: 'datos-perfil',
+    load: () => import('../pages/datos-perfil/datos-perfil.page').then((m) => m.DatosPerfilPage),
+  },
   DocumentosPage: {
     segment: 'documentos',
     load: () => import('../pages/documentos/documentos.page').then((m) => m.DocumentosPage),
   },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  MisDatosPage: {
+    segment: 'mis-datos',
+    load: () => import('../pages/mis-datos/mis-datos.page').then((m) => m.MisDatosPage),
+  },
+  PerfilPage: { segment: 'perfil', load: () => import('../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
   RecuperarPasswordPage: {
     segment: 'recuperar-password',
     load: () => import('../pages/recuperar-password/recuperar-password.page').then((m) => m.RecuperarPasswordPage),
+  },
+  RegistroPage: {
+    segment: 'registro',
+    load: () => import('../pages/registro/registro.page').then((m) => m.RegistroPage),
+  },
+  TerminosPage: {
+    segment: 'terminos',
+    load: () => import('../pages/terminos/terminos.page').then((m) => m.TerminosPage),
+  },
+  UsuarioPage: {
+    segment: 'usuario',
+    load: () => import('../pages/usuario/usuario.page').then((m) => m.UsuarioPage),
   },
   WelcomePage: { segment: 'welcome', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
 } satisfies Record<string, PageEntry>;
@@ -31,6 +56,11 @@ export type PageName = keyof typeof pageRegistry;
 export function isPageName(name: string): name is PageName {
   return Object.prototype.hasOwnProperty.call(pageRegistry, name);
 }
+
+/** `isPageName` as screens inject it, so that a test can build a screen as if other pages existed. */
+export const PAGE_EXISTS = new InjectionToken<(name: string) => name is PageName>('PageExists', {
+  factory: () => isPageName,
+});
 
 /** The page that an address such as `#/agenda` names, if any. */
 export function pageForHash(hash: string): PageName | undefined {

@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AbsentBanner } from './banner/banner.browser';
+import { AD_BANNER } from './banner/banner.port';
 import { TelLinkDialer } from './dialer/dialer.browser';
 import { DIALER } from './dialer/dialer.port';
 import { BrowserDownloads } from './downloads/downloads.browser';
@@ -17,4 +19,5 @@ export const browserAdapters: Provider[] = [
   { provide: PUSH_SERVICE, useClass: AbsentPushService },
   { provide: DIALER, useClass: TelLinkDialer },
   { provide: DOWNLOADS, useClass: BrowserDownloads },
+  { provide: AD_BANNER, useClass: AbsentBanner },
 ];

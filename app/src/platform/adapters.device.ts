@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AdMobBanner } from './banner/banner.device';
+import { AD_BANNER } from './banner/banner.port';
 import { CallNumberDialer } from './dialer/dialer.device';
 import { DIALER } from './dialer/dialer.port';
 import { DeviceDownloads } from './downloads/downloads.device';
@@ -16,4 +18,5 @@ export const deviceAdapters: Provider[] = [
   { provide: PUSH_SERVICE, useClass: OneSignalPushService },
   { provide: DIALER, useClass: CallNumberDialer },
   { provide: DOWNLOADS, useClass: DeviceDownloads },
+  { provide: AD_BANNER, useClass: AdMobBanner },
 ];

@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AD_BANNER } from './banner/banner.port';
+import { PlaceholderBanner } from './banner/banner.simulated';
 import { DIALER } from './dialer/dialer.port';
 import { LoggedDialer } from './dialer/dialer.simulated';
 import { DOWNLOADS } from './downloads/downloads.port';
@@ -16,4 +18,5 @@ export const simulatedAdapters: Provider[] = [
   { provide: PUSH_SERVICE, useClass: ChannelPushService },
   { provide: DIALER, useClass: LoggedDialer },
   { provide: DOWNLOADS, useClass: SimulatedDownloads },
+  { provide: AD_BANNER, useClass: PlaceholderBanner },
 ];

@@ -44,7 +44,11 @@ function setup(failToShow = false) {
       { provide: NavigationService, useValue: { pageChanging, pageChanged } },
     ],
   });
-  return { created, pageChanging, pageChanged, log: TestBed.inject(LogService) };
+  const changePage = () => {
+    pageChanging.next();
+    pageChanged.next();
+  };
+  return { created, pageChanging, pageChanged, changePage, log: TestBed.inject(LogService) };
 }
 
 describe('CargaProvider', () => {
@@ -61,23 +65,22 @@ describe('CargaProvider', () => {
   });
 
   it('closes every overlay when the page changes, and a later dismissal is quiet', async () => {
-    const { created, pageChanging, pageChanged, log } = setup();
+    const { created, changePage, log } = setup();
     const carga = TestBed.inject(CargaProvider);
     await carga.muestraLoad();
     await carga.muestraLoad();
-    pageChanging.next();
-    pageChanged.next();
+    changePage();
     expect(created.every((o) => !o.open)).toBe(true);
     await expect(carga.quitaLoading()).resolves.toBeUndefined();
     expect(log.recent().at(-1)?.what).toBe('El indicador de carga ya estaba cerrado');
   });
 
-  it('keeps the overlay that the entering screen shows while the page change is under way', async () => {
+  it('keeps the overlay that the entering screen shows while the page changes', async () => {
     const { created, pageChanging, pageChanged } = setup();
     const carga = TestBed.inject(CargaProvider);
     await carga.muestraLoad();
     pageChanging.next();
-    await carga.muestraLoad();
+    await carga.muestraLoadTiempo(5000);
     pageChanged.next();
     expect(created.map((o) => o.open)).toEqual([false, true]);
     pageChanging.next();
@@ -86,13 +89,12 @@ describe('CargaProvider', () => {
   });
 
   it('keeps an overlay shown when it was first needed in the middle of a page change', async () => {
-    const { created, pageChanging, pageChanged } = setup();
+    const { created, pageChanged, changePage } = setup();
     const carga = TestBed.inject(CargaProvider);
     await carga.muestraLoad();
     pageChanged.next();
     expect(created.map((o) => o.open)).toEqual([true]);
-    pageChanging.next();
-    pageChanged.next();
+    changePage();
     expect(created.map((o) => o.open)).toEqual([false]);
   });
 

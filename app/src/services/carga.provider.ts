@@ -9,9 +9,8 @@ export interface Carga {
 }
 
 /**
- * The busy overlay "Cargando datos...". It closes by itself when the navigation changes page; an overlay that the
- * entering screen shows while the change is under way is that screen's own, and stays. Only the overlay created
- * last is tracked by `quitaLoading`; `muestraLoad` also returns the overlay it showed.
+ * The busy overlay "Cargando datos...". It closes by itself when the navigation changes page. Only the
+ * overlay created last is tracked by `quitaLoading`; `muestraLoad` also returns the overlay it showed.
  * The overlay code is loaded on first use.
  */
 @Injectable({ providedIn: 'root' })
@@ -24,20 +23,18 @@ export class CargaProvider {
   loading?: HTMLIonLoadingElement;
 
   /** The overlays that were open when the page change under way began. */
-  private deLaPaginaAnterior?: Set<HTMLIonLoadingElement>;
+  private readonly deLaPaginaAnterior = new Set<HTMLIonLoadingElement>();
 
   constructor() {
+    // A page change closes what the screens before it showed, but not the overlay that the entering screen shows
+    // while it is being created (such as a screen's own timed overlay on opening).
     const navigation = inject(NavigationService);
-    navigation.pageChanging.subscribe(() => (this.deLaPaginaAnterior = new Set(this.abiertas)));
-    // The screen that enters may show its own overlay while the transition runs: that one stays. So does one
-    // shown when this service was first needed during the change, since it came after the change began.
+    navigation.pageChanging.subscribe(() => {
+      for (const overlay of this.abiertas) this.deLaPaginaAnterior.add(overlay);
+    });
     navigation.pageChanged.subscribe(() => {
-      const cerrar = this.deLaPaginaAnterior ?? [];
-      this.deLaPaginaAnterior = undefined;
-      for (const overlay of cerrar) {
-        void overlay.dismiss();
-        this.abiertas.delete(overlay);
-      }
+      for (const overlay of this.deLaPaginaAnterior) void overlay.dismiss();
+      this.deLaPaginaAnterior.clear();
     });
   }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { avisosData } from './avisos.js';
 import { comunicadosData } from './comunicados.js';
 import { comunidadesData } from './comunidades.js';
 import { contactosData } from './contactos.js';
@@ -12,6 +13,7 @@ import { usuariosData } from './usuarios.js';
 /** Every query of the app, prepared once per connection. Routes reach the database only through this. */
 export function createDataLayer(sqlite: Database) {
   const comunidades = comunidadesData(sqlite);
+  const imagenes = imagenesData(sqlite);
   return {
     usuarios: usuariosData(sqlite),
     sesiones: sesionesData(sqlite),
@@ -20,7 +22,8 @@ export function createDataLayer(sqlite: Database) {
     comunidades,
     contactos: contactosData(sqlite),
     comunicados: comunicadosData(sqlite, comunidades),
-    imagenes: imagenesData(sqlite),
+    imagenes,
+    avisos: avisosData(sqlite, comunidades, imagenes),
     pushDispositivos: pushDispositivosData(sqlite),
   };
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.js';
+import { seedAvisos } from './avisos.js';
 import { seedComunicados } from './comunicados.js';
 import { seedComunidades } from './comunidades.js';
 import { seedContactos } from './contactos.js';
@@ -13,6 +14,7 @@ const SEEDS: ReadonlyArray<(db: Database, context: DemoContext) => void> = [
   seedComunidades,
   seedContactos,
   seedComunicados,
+  seedAvisos,
 ];
 
 /** Fills an empty database with the demo data, all or nothing. */
