@@ -40,7 +40,8 @@ export const test = base.extend<RunModeOptions & { app: AppHelpers }>({
 
 export { expect };
 
-function helpers(page: Page, runMode: RunMode): AppHelpers {
+/** The helpers of the `app` fixture, for a page of its own (a second user in another browser context). */
+export function helpers(page: Page, runMode: RunMode): AppHelpers {
   const app: AppHelpers = {
     async open(hash = '') {
       await page.goto(runMode === 'simulated' ? `/?device=simulated${hash}` : `/${hash}`);

@@ -31,6 +31,15 @@ export const pageRegistry = {
     segment: 'mis-datos',
     load: () => import('../pages/mis-datos/mis-datos.page').then((m) => m.MisDatosPage),
   },
+  ModalMensajeAvisoPage: {
+    segment: 'modal-mensaje-aviso',
+    load: () => import('../pages/modal-mensaje-aviso/modal-mensaje-aviso.page').then((m) => m.ModalMensajeAvisoPage),
+  },
+  NuevoAvisoPage: {
+    segment: 'nuevo-aviso',
+    load: () => import('../pages/nuevo-aviso/nuevo-aviso.page').then((m) => m.NuevoAvisoPage),
+  },
+
   PerfilPage: { segment: 'perfil', load: () => import('../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
   RecuperarPasswordPage: {
     segment: 'recuperar-password',

@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { AbsentBanner } from './banner/banner.browser';
 import { AD_BANNER } from './banner/banner.port';
+import { AbsentCamera } from './camera/camera.browser';
+import { CAMERA } from './camera/camera.port';
 import { TelLinkDialer } from './dialer/dialer.browser';
 import { DIALER } from './dialer/dialer.port';
 import { BrowserDownloads } from './downloads/downloads.browser';
@@ -20,4 +22,5 @@ export const browserAdapters: Provider[] = [
   { provide: DIALER, useClass: TelLinkDialer },
   { provide: DOWNLOADS, useClass: BrowserDownloads },
   { provide: AD_BANNER, useClass: AbsentBanner },
+  { provide: CAMERA, useClass: AbsentCamera },
 ];

@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { AdMobBanner } from './banner/banner.device';
 import { AD_BANNER } from './banner/banner.port';
+import { DeviceCamera } from './camera/camera.device';
+import { CAMERA } from './camera/camera.port';
 import { CallNumberDialer } from './dialer/dialer.device';
 import { DIALER } from './dialer/dialer.port';
 import { DeviceDownloads } from './downloads/downloads.device';
@@ -19,4 +21,5 @@ export const deviceAdapters: Provider[] = [
   { provide: DIALER, useClass: CallNumberDialer },
   { provide: DOWNLOADS, useClass: DeviceDownloads },
   { provide: AD_BANNER, useClass: AdMobBanner },
+  { provide: CAMERA, useClass: DeviceCamera },
 ];

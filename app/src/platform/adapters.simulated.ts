@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { AD_BANNER } from './banner/banner.port';
 import { PlaceholderBanner } from './banner/banner.simulated';
+import { CAMERA } from './camera/camera.port';
+import { FileCamera } from './camera/camera.simulated';
 import { DIALER } from './dialer/dialer.port';
 import { LoggedDialer } from './dialer/dialer.simulated';
 import { DOWNLOADS } from './downloads/downloads.port';
@@ -19,4 +21,5 @@ export const simulatedAdapters: Provider[] = [
   { provide: DIALER, useClass: LoggedDialer },
   { provide: DOWNLOADS, useClass: SimulatedDownloads },
   { provide: AD_BANNER, useClass: PlaceholderBanner },
+  { provide: CAMERA, useClass: FileCamera },
 ];
