@@ -39,6 +39,7 @@ export class AppRoot implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
+  protected readonly menuListo = this.appStart.firstScreenShown;
   protected readonly entradas = computed(() => entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario()));
 
   ngAfterViewInit(): void {
