@@ -18,12 +18,16 @@ export function hideStartScreen(doc: Document): void {
   doc.defaultView?.setTimeout(remove, FADE_MS);
 }
 
-/** The app could not start: the start screen says so instead of waiting for ever. */
+/**
+ * The app could not start: the start screen says so (in the words that index.html gives it, which it also shows
+ * when the app's code cannot be fetched) instead of waiting for ever.
+ */
 export function showStartFailure(doc: Document): void {
   const screen = doc.getElementById(START_SCREEN_ID);
-  const line = screen?.querySelector('p');
-  if (!screen || !line) return;
-  line.textContent = 'No se ha podido abrir la aplicación. Vuelva a intentarlo más tarde.';
+  if (!screen) return;
+  // The greeting's line where there is one; the start screens of other screens get a line of their own.
+  const line = screen.querySelector('p') ?? screen.appendChild(doc.createElement('p'));
+  line.textContent = screen.dataset['fallo'] ?? '';
   line.setAttribute('role', 'alert');
   screen.removeAttribute('aria-busy');
 }
