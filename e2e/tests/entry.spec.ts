@@ -105,7 +105,7 @@ test.describe('signing out', () => {
   test('leaves the sign-in screen alone on the stack and the menu signed out', async ({ page, app }) => {
     await app.signIn('master');
     await page.getByRole('button', menuButton).click();
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Inicio', 'Cerrar Sesión']);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['Inicio', 'Avisos', 'Cerrar Sesión']);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Inicio' }).click();
     await page.getByRole('button', menuButton).click();
