@@ -81,7 +81,7 @@ async function setup(options: Options = {}) {
   };
   const text = () => root.textContent ?? '';
   const buttons = () => [...root.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
-  const dot = () => root.querySelector<HTMLImageElement>('.titulo img')!;
+  const dot = () => root.querySelector<HTMLElement>('.titulo .punto')!;
   return { fixture, root, card, push, store, refresh, tap, text, buttons, dot, http: TestBed.inject(HttpTestingController) };
 }
 
@@ -138,8 +138,8 @@ describe('aviso-desplegable pending dot', () => {
 
   it('is green for a pending notice; the first unfolding clears it from the record; it turns grey 90 s later', async () => {
     const { card, dot, tap, store, refresh } = await setup({ pendientes: pendiente() });
-    expect(dot().getAttribute('src')).toContain('fullcirclegreen.svg');
-    expect(dot().alt).toBe('Sin leer');
+    expect(dot().classList).toContain('pendiente');
+    expect(dot().getAttribute('aria-label')).toBe('Sin leer');
     await tap();
     expect(stored(store)).toEqual({ ...registroCero(), '5': 1, ids: [[18, 5]] });
     vi.advanceTimersByTime(PENDIENTE_TRAS_LEER_MS - 1);
@@ -147,8 +147,8 @@ describe('aviso-desplegable pending dot', () => {
     expect(card.pendiente()).toBe(true);
     vi.advanceTimersByTime(1);
     await refresh();
-    expect(dot().getAttribute('src')).toContain('fullcirclegrey.svg');
-    expect(dot().alt).toBe('Leído');
+    expect(dot().classList).not.toContain('pendiente');
+    expect(dot().getAttribute('aria-label')).toBe('Leído');
   });
 
   it('stays green while folded again, and turns grey 90 s after the first unfolding, however often it is unfolded', async () => {
@@ -171,7 +171,7 @@ describe('aviso-desplegable pending dot', () => {
 
   it('is grey for a notice that is not pending, whose unfolding changes no counter', async () => {
     const { dot, tap, store } = await setup({ pendientes: pendiente(), aviso: aviso({ id: 99 }) });
-    expect(dot().getAttribute('src')).toContain('fullcirclegrey.svg');
+    expect(dot().getAttribute('aria-label')).toBe('Leído');
     await tap();
     expect(stored(store)).toEqual(pendiente());
     expect(store.operations.filter((op) => op.startsWith('set'))).toEqual([]);

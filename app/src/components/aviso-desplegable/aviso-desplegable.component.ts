@@ -15,7 +15,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
 import { PushProvider } from '../../services/push.provider';
-import { fechaCorta, horaCorta } from '../aviso-fecha/aviso-fecha';
+import { fechaYHora } from '../aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../aviso-html/aviso-html.pipe';
 import { EstadoAvisoComponent } from '../estado-aviso/estado-aviso.component';
 
@@ -24,8 +24,6 @@ export const PENDIENTE_TRAS_LEER_MS = 90_000;
 
 export type EstadoPliegue = 'plegado' | 'desplegado';
 
-const PUNTO_PENDIENTE = 'assets/img/avisos/fullcirclegreen.svg';
-const PUNTO_LEIDO = 'assets/img/avisos/fullcirclegrey.svg';
 let siguienteId = 0;
 
 /**
@@ -66,11 +64,7 @@ export class AvisoDesplegableComponent implements OnInit {
   protected readonly esMaster = computed(() => this.auth.rol_usuario() === 'master');
   protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
   protected readonly esOferta = computed(() => Number(this.avisoMostrado().tipo) === 9);
-  protected readonly fecha = computed(() => fechaCorta(this.avisoMostrado().updated_at));
-  protected readonly hora = computed(() => horaCorta(this.avisoMostrado().updated_at));
-  protected readonly punto = computed(() =>
-    this.pendiente() ? { src: PUNTO_PENDIENTE, alt: 'Sin leer' } : { src: PUNTO_LEIDO, alt: 'Leído' },
-  );
+  protected readonly cuando = computed(() => fechaYHora(this.avisoMostrado().updated_at));
   protected readonly cuerpoId = `aviso-cuerpo-${++siguienteId}`;
 
   private temporizador?: ReturnType<typeof setTimeout>;

@@ -1,4 +1,4 @@
-import { fechaCorta, horaCorta } from './aviso-fecha';
+import { fechaYHora } from './aviso-fecha';
 
 describe('dates and times of a notice', () => {
   // The tests run in the machine's zone; a local time written without a zone reads the same in any of them.
@@ -9,19 +9,19 @@ describe('dates and times of a notice', () => {
     ['noon', '2024-01-02 12:00:00', '02/01/24', '12:00'],
     ['a morning hour, with its leading zero', '2009-07-04 09:07:59', '04/07/09', '09:07'],
   ])('%s', (_, texto, fecha, hora) => {
-    expect(fechaCorta(texto)).toBe(fecha);
-    expect(horaCorta(texto)).toBe(hora);
+    expect(fechaYHora(texto)).toEqual({ fecha, hora });
   });
 
   it('an instant with a zone is shown in the local time of the device', () => {
     const texto = '2025-03-09T14:05:00.000Z';
     const local = new Date(texto);
-    expect(horaCorta(texto)).toBe(`${String(local.getHours() % 12 || 12).padStart(2, '0')}:05`);
-    expect(fechaCorta(texto)).toBe(`${String(local.getDate()).padStart(2, '0')}/03/25`);
+    expect(fechaYHora(texto)).toEqual({
+      fecha: `${String(local.getDate()).padStart(2, '0')}/03/25`,
+      hora: `${String(local.getHours() % 12 || 12).padStart(2, '0')}:05`,
+    });
   });
 
   it.each([[''], ['mañana'], [null], [undefined]])('%s is no date and shows nothing', (texto) => {
-    expect(fechaCorta(texto)).toBe('');
-    expect(horaCorta(texto)).toBe('');
+    expect(fechaYHora(texto)).toBeUndefined();
   });
 });

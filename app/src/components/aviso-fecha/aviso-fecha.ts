@@ -11,16 +11,17 @@ export function leeFechaAviso(texto: string | null | undefined): Date | undefine
   return Number.isNaN(fecha.getTime()) ? undefined : fecha;
 }
 
-/** "dd/MM/yy"; empty when the text is not a date. */
-export function fechaCorta(texto: string | null | undefined): string {
-  const fecha = leeFechaAviso(texto);
-  return fecha ? `${dos(fecha.getDate())}/${dos(fecha.getMonth() + 1)}/${dos(fecha.getFullYear() % 100)}` : '';
-}
-
-/** "hh:mm", hours 01 to 12 with no morning or afternoon marker; empty when the text is not a date. */
-export function horaCorta(texto: string | null | undefined): string {
-  const fecha = leeFechaAviso(texto);
-  return fecha ? `${dos(fecha.getHours() % 12 || 12)}:${dos(fecha.getMinutes())}` : '';
+/**
+ * The date as "dd/MM/yy" and the time as "hh:mm" (hours 01 to 12 with no morning or afternoon marker); undefined
+ * when the text is not a date.
+ */
+export function fechaYHora(texto: string | null | undefined): { fecha: string; hora: string } | undefined {
+  const d = leeFechaAviso(texto);
+  if (!d) return undefined;
+  return {
+    fecha: `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${dos(d.getFullYear() % 100)}`,
+    hora: `${dos(d.getHours() % 12 || 12)}:${dos(d.getMinutes())}`,
+  };
 }
 
 function dos(n: number): string {

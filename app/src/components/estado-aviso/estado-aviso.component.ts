@@ -22,16 +22,22 @@ export function estaPublicado(aviso: Pick<Aviso, 'activo'>): boolean {
       [color]="publicado() ? 'secondary' : 'danger'"
       [disabled]="enviando()"
       [attr.aria-label]="publicado() ? 'Publicado: pulse para desactivarlo' : 'Desactivado: pulse para publicarlo'"
-      (click)="cambia_estado()"
       >{{ publicado() ? 'Publicado' : 'Desactivado' }}</ion-button
     >
   `,
   styles: `
+    /* A small button to the eye, a 48 px target to the finger: a press beside it counts too. */
+    :host {
+      display: inline-block;
+      padding: 7px 0;
+      cursor: pointer;
+    }
     ion-button {
-      min-height: 48px;
       margin: 0;
+      text-transform: none;
     }
   `,
+  host: { '(click)': 'cambia_estado()' },
   imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { fechaCorta, horaCorta } from '../../components/aviso-fecha/aviso-fecha';
+import { fechaYHora } from '../../components/aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../../components/aviso-html/aviso-html.pipe';
 import { EstadoAvisoComponent } from '../../components/estado-aviso/estado-aviso.component';
 import { Aviso } from '../../services/aviso.model';
@@ -31,8 +31,7 @@ export class AvisoPage {
 
   protected readonly avisoMostrado = linkedSignal(() => this.aviso());
   protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
-  protected readonly fecha = computed(() => fechaCorta(this.avisoMostrado()?.updated_at));
-  protected readonly hora = computed(() => horaCorta(this.avisoMostrado()?.updated_at));
+  protected readonly cuando = computed(() => fechaYHora(this.avisoMostrado()?.updated_at));
 
   protected muestraEstado(aviso: Aviso): void {
     this.avisoMostrado.set(aviso);

@@ -14,9 +14,12 @@ import { AuthProvider } from '../../services/auth.provider';
 import { AvisosProvider } from '../../services/avisos.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { FakePlatform, FakePush, FakeStore, settle } from '../../testing/fakes';
-import { AvisosPage } from './avisos.page';
+import { AVISOS_POR_FOTOGRAMA, AvisosPage } from './avisos.page';
+import { agrupa } from './avisos-grupo.component';
 
 const BASE = 'http://api.test';
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
 /** Records the loading overlay as the user would see it: shown, then taken away. */
 class RecordingCarga {
@@ -86,9 +89,15 @@ async function setup(options: { failOverlay?: boolean } = {}) {
       fixture.detectChanges();
       await settle();
     };
+    const shown = () => [...root.querySelectorAll('aviso-desplegable .titulo')].map((t) => t.textContent?.trim());
+    /** The titles once every card has been drawn. */
     const titles = async () => {
+      for (let i = 0; i < 10 / AVISOS_POR_FOTOGRAMA + 2; i++) {
+        await refresh();
+        await nextFrame();
+      }
       await refresh();
-      return [...root.querySelectorAll('aviso-desplegable .titulo')].map((t) => t.textContent?.trim());
+      return shown();
     };
     const pick = async (valor: number) => {
       select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: valor } }));
@@ -101,7 +110,7 @@ async function setup(options: { failOverlay?: boolean } = {}) {
       infinite.dispatchEvent(new CustomEvent('ionInfinite'));
       await settle();
     };
-    return { fixture, page, root, select, infinite, refresh, titles, pick, scrollToEnd, completions };
+    return { fixture, page, root, select, infinite, refresh, shown, titles, pick, scrollToEnd, completions };
   };
   return { carga, http, service, pending, answer, fail, open };
 }
@@ -166,6 +175,26 @@ describe('AvisosPage endless scrolling', () => {
     expect(carga.events).toEqual(['muestra', 'quita']);
     expect(infinite.disabled).toBe(true);
     expect(pending()).toEqual([]);
+  });
+
+  it('draws the first page at once and a further page a few cards a frame, so that no frame is long', async () => {
+    const { answer, open } = await setup();
+    const { refresh, shown, scrollToEnd, titles } = await open(1);
+    await answer('avisos?tipo=1&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20);
+    await refresh();
+    expect(shown()).toHaveLength(10);
+    await scrollToEnd();
+    await answer('avisos?tipo=1&page=2', [11, 12, 13, 14, 15, 16, 17, 18, 19, 20], 20);
+    await refresh();
+    const counts = [shown().length];
+    while (counts.at(-1)! < 20) {
+      await nextFrame();
+      await refresh();
+      counts.push(shown().length);
+    }
+    expect(counts[0]).toBe(10);
+    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]))).toBeLessThanOrEqual(AVISOS_POR_FOTOGRAMA);
+    expect(await titles()).toEqual(Array.from({ length: 20 }, (_, i) => `Aviso ${i + 1}`));
   });
 
   it('after a failed page asks for the same page again', async () => {
@@ -278,5 +307,33 @@ describe('AvisosPage sharing the list with other screens', () => {
     await answer('avisos?tipo=7&page=2', [11], 20);
     expect(await list.titles()).toHaveLength(11);
     expect(service.avisos().every((a) => a.tipo === 7)).toBe(true);
+  });
+});
+
+describe('agrupa', () => {
+  const avisos = Array.from({ length: 7 }, (_, i) => aviso(i + 1, 1));
+
+  it.each<[number | undefined, number[][]]>([
+    [undefined, [[1, 2, 3], [4, 5, 6], [7]]],
+    [5, [[1, 2, 3], [4, 5]]],
+    [0, []],
+  ])('cuts the first %s notices into groups in their order, the last one short', (hasta, ids) => {
+    expect(agrupa(avisos, 3, [], hasta).map((grupo) => grupo.map((a) => a.id))).toEqual(ids);
+  });
+
+  it('keeps the groups that hold the same notices, so appending a page redraws only the end', () => {
+    const antes = agrupa(avisos.slice(0, 5), 3);
+    const despues = agrupa(avisos, 3, antes);
+    expect(despues[0]).toBe(antes[0]);
+    expect(despues[1]).not.toBe(antes[1]);
+    expect(despues[1].map((a) => a.id)).toEqual([4, 5, 6]);
+  });
+
+  it('makes a new group where a notice was replaced', () => {
+    const antes = agrupa(avisos, 3);
+    const cambiados = avisos.map((a) => (a.id === 2 ? { ...a } : a));
+    const despues = agrupa(cambiados, 3, antes);
+    expect(despues[0]).not.toBe(antes[0]);
+    expect(despues[1]).toBe(antes[1]);
   });
 });
