@@ -4,7 +4,7 @@ import { tokenHash } from '../src/secrets.js';
 import { bearer, PUSH_KEY } from './helpers.js';
 import { ACCESS_TABLE, type AccessEntry } from './sweep/access-table.js';
 import { INPUT_TABLE, SWEEP_PASSWORD } from './sweep/input-table.js';
-import { changedTables, ROLES, startSweepServer, type SweepServer } from './sweep/sweep-server.js';
+import { changedTables, expectNoSecretsInLog, ROLES, startSweepServer, type SweepServer } from './sweep/sweep-server.js';
 
 let server: SweepServer;
 beforeAll(async () => {
@@ -111,10 +111,6 @@ describe('an open route answers without a session, and a token that is no sessio
 
 describe('the log of the whole sweep', () => {
   it('holds no password, token, reset token, push key or whole device id', () => {
-    const text = server.log.text;
-    expect(text).toContain('"url":"/sesion"');
-    const leaked = [...server.secrets, SWEEP_PASSWORD].filter((secret) => text.includes(secret));
-    expect(leaked.map((secret) => `${secret.slice(0, 4)}… (${secret.length} characters)`)).toEqual([]);
-    expect(text).not.toMatch(/bearer|authorization|x-push-key/i);
+    expectNoSecretsInLog(server, SWEEP_PASSWORD);
   });
 });

@@ -51,6 +51,19 @@ const allNotices = async (server: SweepServer, role: Role) => {
   }
 };
 
+/** The town's businesses and their offers belong to no community: every role gets the same answer. */
+function sameForEveryRole(url: string): AccessEntry {
+  return {
+    access: 'session',
+    request: () => ({ url }),
+    async probe(server, role) {
+      const seen = await asAccount(server, role, { url });
+      expect(seen.statusCode).toBe(200);
+      expect(seen.json()).toEqual((await asAccount(server, 'ramon', { url })).json());
+    },
+  };
+}
+
 /** Every route of the server. A route without an entry here fails the sweep, so a new route must be given its rule. */
 export const ACCESS_TABLE: Record<string, AccessEntry> = {
   'OPTIONS *': {
@@ -234,22 +247,6 @@ export const ACCESS_TABLE: Record<string, AccessEntry> = {
       expect((await asAccount(server, role, change(own, !activo))).json().aviso.activo).toBe(activo);
     },
   },
-  'GET /ofertas': {
-    access: 'session',
-    request: () => ({ url: '/ofertas' }),
-    async probe(server, role) {
-      const seen = await asAccount(server, role, { url: '/ofertas' });
-      expect(seen.statusCode).toBe(200);
-      expect(seen.json()).toEqual((await asAccount(server, 'ramon', { url: '/ofertas' })).json());
-    },
-  },
-  'GET /anunciantes': {
-    access: 'session',
-    request: () => ({ url: '/anunciantes' }),
-    async probe(server, role) {
-      const seen = await asAccount(server, role, { url: '/anunciantes' });
-      expect(seen.statusCode).toBe(200);
-      expect(seen.json()).toEqual((await asAccount(server, 'ramon', { url: '/anunciantes' })).json());
-    },
-  },
+  'GET /ofertas': sameForEveryRole('/ofertas'),
+  'GET /anunciantes': sameForEveryRole('/anunciantes'),
 };

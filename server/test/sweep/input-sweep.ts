@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inputCases, type InputCase } from './input-cases.js';
 import { INPUT_TABLE, SWEEP_PASSWORD, type InputEntry } from './input-table.js';
-import { changedTables, reasonOf, startSweepServer, type SweepServer } from './sweep-server.js';
+import { changedTables, expectNoSecretsInLog, reasonOf, startSweepServer, type SweepServer } from './sweep-server.js';
 
 async function check(server: SweepServer, entry: InputEntry, sweepCase: InputCase) {
   const { options, sent } = sweepCase.request(server);
@@ -48,11 +48,7 @@ export function sweepInputsOf(routes: readonly string[]): void {
 
   describe('the log of the whole sweep', () => {
     it('holds no password, token, reset token, push key or whole device id', () => {
-      const text = server.log.text;
-      expect(text).toMatch(/"url":"\//);
-      const leaked = [...server.secrets, SWEEP_PASSWORD].filter((secret) => text.includes(secret));
-      expect(leaked.map((secret) => `${secret.slice(0, 4)}… (${secret.length} characters)`)).toEqual([]);
-      expect(text).not.toMatch(/bearer|authorization|x-push-key/i);
+      expectNoSecretsInLog(server, SWEEP_PASSWORD);
     });
   });
 }

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../../src/app.js';
 import type { Settings } from '../../src/settings.js';
+import { expect } from 'vitest';
 import { DEMO_PASSWORD, LogSink, PUSH_KEY, signIn, testSettings } from '../helpers.js';
 
 /** The demo accounts the sweeps sign in with; `ramon` is the one whose own records the input sweep changes. */
@@ -122,4 +123,13 @@ export function reasonOf(response: LightMyRequestResponse): string | undefined {
 /** The rows of a statement over the read-only connection, as plain values. */
 export function column(server: SweepServer, sql: string, ...params: unknown[]): number[] {
   return server.sqlite.prepare(sql).pluck().all(...params) as number[];
+}
+
+/** Checks that the log of the whole run holds requests, but none of the run's secrets and no credential header. */
+export function expectNoSecretsInLog(server: SweepServer, ...moreSecrets: string[]): void {
+  const text = server.log.text;
+  expect(text).toMatch(/"url":"\//);
+  const leaked = [...server.secrets, ...moreSecrets].filter((secret) => text.includes(secret));
+  expect(leaked.map((secret) => `${secret.slice(0, 4)}… (${secret.length} characters)`)).toEqual([]);
+  expect(text).not.toMatch(/bearer|authorization|x-push-key/i);
 }
