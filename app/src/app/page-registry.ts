@@ -26,6 +26,11 @@ export const pageRegistry = {
     segment: 'documentos',
     load: () => import('../pages/documentos/documentos.page').then((m) => m.DocumentosPage),
   },
+  EsquemaPage: {
+    segment: 'esquema',
+    load: () => import('../pages/esquema/esquema.page').then((m) => m.EsquemaPage),
+  },
+  FaqPage: { segment: 'faq', load: () => import('../pages/faq/faq.page').then((m) => m.FaqPage) },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   MisDatosPage: {
     segment: 'mis-datos',
@@ -39,7 +44,6 @@ export const pageRegistry = {
     segment: 'nuevo-aviso',
     load: () => import('../pages/nuevo-aviso/nuevo-aviso.page').then((m) => m.NuevoAvisoPage),
   },
-
   PerfilPage: { segment: 'perfil', load: () => import('../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
   RecuperarPasswordPage: {
     segment: 'recuperar-password',
