@@ -10,6 +10,7 @@ import { loggerOptions } from './http/logging.js';
 import { ensurePushKey } from './push/key.js';
 import { PushHub } from './push/hub.js';
 import imagenes from './routes/imagenes.js';
+import ofertas from './routes/ofertas.js';
 import password from './routes/password.js';
 import push from './routes/push.js';
 import registro from './routes/registro.js';
@@ -60,6 +61,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(registro);
   app.register(password);
   app.register(imagenes);
+  app.register(ofertas);
   app.register(push, { pushKey });
   return app;
 }

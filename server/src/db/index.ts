@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { comerciosData } from './comercios.js';
 import { comunidadesData } from './comunidades.js';
 import { imagenesData } from './imagenes.js';
 import { passwordResetsData } from './password-resets.js';
@@ -15,6 +16,7 @@ export function createDataLayer(sqlite: Database) {
     solicitudes: solicitudesData(sqlite),
     passwordResets: passwordResetsData(sqlite),
     comunidades: comunidadesData(sqlite),
+    comercios: comerciosData(sqlite),
     imagenes: imagenesData(sqlite),
     pushDispositivos: pushDispositivosData(sqlite),
   };

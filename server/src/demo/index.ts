@@ -1,12 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.js';
+import { seedComercios } from './comercios.js';
 import { seedComunidades } from './comunidades.js';
 import { seedUsuarios } from './usuarios.js';
 
 export type DemoContext = Pick<Settings, 'demoPassword' | 'publicUrl'>;
 
 /** In order: each group may look up the rows of the groups before it. */
-const SEEDS: ReadonlyArray<(db: Database, context: DemoContext) => void> = [seedUsuarios, seedComunidades];
+const SEEDS: ReadonlyArray<(db: Database, context: DemoContext) => void> = [
+  seedUsuarios,
+  seedComunidades,
+  seedComercios,
+];
 
 /** Fills an empty database with the demo data, all or nothing. */
 export function seedDemo(db: Database, context: DemoContext): void {
