@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { NavigatorGeolocation } from './geolocation/geolocation.browser';
+import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { BrowserPlatform } from './platform/platform.browser';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { AbsentPushService } from './push/push.browser';
@@ -11,4 +13,5 @@ export const browserAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: BrowserPlatform },
   { provide: DEVICE_STORE, useClass: AbsentDeviceStore },
   { provide: PUSH_SERVICE, useClass: AbsentPushService },
+  { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
 ];

@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { CapacitorGeolocation } from './geolocation/geolocation.device';
+import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { CapacitorPlatform } from './platform/platform.device';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { OneSignalPushService } from './push/push.device';
@@ -10,4 +12,5 @@ export const deviceAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: CapacitorPlatform },
   { provide: DEVICE_STORE, useClass: SecureDeviceStore },
   { provide: PUSH_SERVICE, useClass: OneSignalPushService },
+  { provide: DEVICE_GEOLOCATION, useClass: CapacitorGeolocation },
 ];

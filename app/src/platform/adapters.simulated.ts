@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { NavigatorGeolocation } from './geolocation/geolocation.browser';
+import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { SimulatedPlatform } from './platform/platform.simulated';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { PUSH_SERVICE } from './push/push.port';
@@ -10,4 +12,5 @@ export const simulatedAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: SimulatedPlatform },
   { provide: DEVICE_STORE, useClass: IndexedDbDeviceStore },
   { provide: PUSH_SERVICE, useClass: ChannelPushService },
+  { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
 ];

@@ -1,3 +1,4 @@
+import { DeviceGeolocation, FalloPosicion, OpcionesPosicion, Posicion } from '../platform/geolocation/geolocation.port';
 import { DeviceOs, DevicePlatform } from '../platform/platform/platform.port';
 import { IosPushSettings, PushService, ReceivedPush } from '../platform/push/push.port';
 import { DeviceStore, StoredValue } from '../platform/store/store.port';
@@ -118,4 +119,19 @@ export function memoryStorage(initial: Record<string, string> = {}): Storage {
 /** Lets every pending promise callback run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A position service whose every request waits until the test answers it. */
+export class FakeGeolocation implements DeviceGeolocation {
+  readonly requests: { options: OpcionesPosicion; resolve: (p: Posicion) => void; reject: (f: FalloPosicion) => void }[] = [];
+  /** Answers every request at once with this position, or with this failure. */
+  answer?: Posicion | FalloPosicion;
+
+  currentPosition(options: OpcionesPosicion): Promise<Posicion> {
+    return new Promise((resolve, reject) => {
+      this.requests.push({ options, resolve, reject });
+      if (this.answer && 'code' in this.answer) reject(this.answer);
+      else if (this.answer) resolve(this.answer);
+    });
+  }
 }
