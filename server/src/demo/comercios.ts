@@ -242,7 +242,7 @@ export const ANUNCIANTES_DEMO: readonly AnuncianteDemo[] = [
     telefono: '918 843 907',
     lat: 40.47603,
     lon: -3.37004,
-    color: '#f9a825',
+    color: '#b26a00',
     ofertas: [
       { titulo: 'Vacunación 25 €', texto: 'Vacuna anual con revisión general incluida.' },
       { titulo: 'Baño y corte -10 %', texto: 'Peluquería canina con descuento para los vecinos.' },

@@ -1,7 +1,11 @@
 import { Injectable } from '@angular/core';
 import { DeviceGeolocation, FalloPosicion, OpcionesPosicion, Posicion } from './geolocation.port';
 
-/** The browser's position service; the browser asks the user for permission. */
+/**
+ * The browser's position service; the browser asks the user for permission. The request is a watch that ends at
+ * its first answer: Chromium answers a second one-shot request with maximum age 0 only when the position has
+ * changed since the first, so a device that stays put would wait out the whole time-out.
+ */
 @Injectable()
 export class NavigatorGeolocation implements DeviceGeolocation {
   currentPosition(options: OpcionesPosicion): Promise<Posicion> {
@@ -11,9 +15,15 @@ export class NavigatorGeolocation implements DeviceGeolocation {
         reject({ code: 2, message: 'Este navegador no ofrece la posición' } satisfies FalloPosicion);
         return;
       }
-      service.getCurrentPosition(
-        ({ coords }) => resolve({ lat: coords.latitude, lng: coords.longitude }),
-        ({ code, message }) => reject({ code, message } satisfies FalloPosicion),
+      const watch = service.watchPosition(
+        ({ coords }) => {
+          service.clearWatch(watch);
+          resolve({ lat: coords.latitude, lng: coords.longitude });
+        },
+        ({ code, message }) => {
+          service.clearWatch(watch);
+          reject({ code, message } satisfies FalloPosicion);
+        },
         options,
       );
     });
