@@ -13,7 +13,17 @@ export const pageRegistry = {
     segment: 'dashboard',
     load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
+  ListadoAnunciantesPage: {
+    segment: 'listado-anunciantes',
+    load: () => import('../pages/listado-anunciantes/listado-anunciantes.page').then((m) => m.ListadoAnunciantesPage),
+  },
+  ListadoOfertasPage: {
+    segment: 'listado-ofertas',
+    load: () => import('../pages/listado-ofertas/listado-ofertas.page').then((m) => m.ListadoOfertasPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  MapaPage: { segment: 'mapa', load: () => import('../pages/mapa/mapa.page').then((m) => m.MapaPage) },
+  OfertaPage: { segment: 'oferta', load: () => import('../pages/oferta/oferta.page').then((m) => m.OfertaPage) },
   RecuperarPasswordPage: {
     segment: 'recuperar-password',
     load: () => import('../pages/recuperar-password/recuperar-password.page').then((m) => m.RecuperarPasswordPage),

@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { NavigatorGeolocation } from './geolocation/geolocation.browser';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
+import { LeafletMapService } from './map/map.browser';
+import { MAP_SERVICE } from './map/map.port';
 import { BrowserPlatform } from './platform/platform.browser';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { AbsentPushService } from './push/push.browser';
@@ -14,4 +16,5 @@ export const browserAdapters: Provider[] = [
   { provide: DEVICE_STORE, useClass: AbsentDeviceStore },
   { provide: PUSH_SERVICE, useClass: AbsentPushService },
   { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
+  { provide: MAP_SERVICE, useClass: LeafletMapService },
 ];

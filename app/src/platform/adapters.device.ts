@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { CapacitorGeolocation } from './geolocation/geolocation.device';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
+import { DeviceMapService } from './map/map.device';
+import { MAP_SERVICE } from './map/map.port';
 import { CapacitorPlatform } from './platform/platform.device';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { OneSignalPushService } from './push/push.device';
@@ -13,4 +15,5 @@ export const deviceAdapters: Provider[] = [
   { provide: DEVICE_STORE, useClass: SecureDeviceStore },
   { provide: PUSH_SERVICE, useClass: OneSignalPushService },
   { provide: DEVICE_GEOLOCATION, useClass: CapacitorGeolocation },
+  { provide: MAP_SERVICE, useClass: DeviceMapService },
 ];

@@ -1,8 +1,10 @@
 import { Provider } from '@angular/core';
 import { NavigatorGeolocation } from './geolocation/geolocation.browser';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
-import { SimulatedPlatform } from './platform/platform.simulated';
+import { LeafletMapService } from './map/map.browser';
+import { MAP_SERVICE } from './map/map.port';
 import { DEVICE_PLATFORM } from './platform/platform.port';
+import { SimulatedPlatform } from './platform/platform.simulated';
 import { PUSH_SERVICE } from './push/push.port';
 import { ChannelPushService } from './push/push.simulated';
 import { DEVICE_STORE } from './store/store.port';
@@ -13,4 +15,5 @@ export const simulatedAdapters: Provider[] = [
   { provide: DEVICE_STORE, useClass: IndexedDbDeviceStore },
   { provide: PUSH_SERVICE, useClass: ChannelPushService },
   { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
+  { provide: MAP_SERVICE, useClass: LeafletMapService },
 ];
