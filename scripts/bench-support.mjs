@@ -1,0 +1,77 @@
+// What the benchmark scripts share: a backend on a temporary database, the built app served beside it.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from './build-app.mjs';
+import { serveApp } from './serve-app.mjs';
+
+export const root = join(import.meta.dirname, '..');
+
+/** Starts the stand-in backend on a fresh database; resolves once it answers. */
+export async function startBackend({ port, origins, env = {} }) {
+  const dir = mkdtempSync(join(tmpdir(), 'portavel-bench-'));
+  const child = spawn('npx', ['tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), PORTAVEL_DB: join(dir, 'portavel.db'), PORTAVEL_ORIGINS: origins, ...env },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(`${url}/salud`);
+  return {
+    url,
+    dir,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Builds the app against `apiUrl` and serves it; resolves with its address and folder. */
+export async function startApp({ apiUrl, port, outDir }) {
+  const dir = buildApp({ apiUrl, outDir });
+  const server = await serveApp({ dir, port });
+  return { url: `http://127.0.0.1:${port}`, dir, stop: () => server.close() };
+}
+
+export async function signIn(apiUrl, email, password = process.env.PORTAVEL_DEMO_PASSWORD || 'portavel-demo') {
+  const answer = await fetch(`${apiUrl}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!answer.ok) throw new Error(`No se pudo iniciar sesión como ${email}: ${answer.status}`);
+  return answer.json();
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Debian's Chromium, through CHROMIUM_PATH, then PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No se encuentra Chromium: indique su ruta en CHROMIUM_PATH o instálelo en el PATH');
+}
+
+async function waitFor(url, timeoutMs = 60000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`Sin respuesta de ${url}`);
+}
