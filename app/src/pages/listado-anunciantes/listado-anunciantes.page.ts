@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { EtiquetaBusquedaDirective } from '../../components/etiqueta-busqueda/etiqueta-busqueda.directive';
 import { PanelOfertaComponent } from '../../components/panel-oferta/panel-oferta.component';
 import { AnunciantesProvider } from '../../services/anunciantes.provider';
 
@@ -14,7 +15,7 @@ import { AnunciantesProvider } from '../../services/anunciantes.provider';
   selector: 'page-listado-anunciantes',
   templateUrl: './listado-anunciantes.page.html',
   styleUrl: '../listado-comercios.scss',
-  imports: [IonHeader, IonContent, IonSearchbar, AppcmnHeaderComponent, PanelOfertaComponent],
+  imports: [IonHeader, IonContent, IonSearchbar, EtiquetaBusquedaDirective, AppcmnHeaderComponent, PanelOfertaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoAnunciantesPage {

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { EtiquetaBusquedaDirective } from '../../components/etiqueta-busqueda/etiqueta-busqueda.directive';
 import { PanelOfertaComponent } from '../../components/panel-oferta/panel-oferta.component';
 import { OfertasProvider } from '../../services/ofertas.provider';
 
@@ -11,7 +12,7 @@ import { OfertasProvider } from '../../services/ofertas.provider';
   selector: 'page-listado-ofertas',
   templateUrl: './listado-ofertas.page.html',
   styleUrl: '../listado-comercios.scss',
-  imports: [IonHeader, IonContent, IonSearchbar, AppcmnHeaderComponent, PanelOfertaComponent],
+  imports: [IonHeader, IonContent, IonSearchbar, EtiquetaBusquedaDirective, AppcmnHeaderComponent, PanelOfertaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoOfertasPage implements OnInit {

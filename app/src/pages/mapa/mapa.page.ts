@@ -23,6 +23,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { EtiquetaBusquedaDirective } from '../../components/etiqueta-busqueda/etiqueta-busqueda.directive';
 import { OfertaMapaComponent } from '../../components/oferta-mapa/oferta-mapa.component';
 import { Posicion } from '../../platform/geolocation/geolocation.port';
 import { InfoWindow, MAP_SERVICE, MapView } from '../../platform/map/map.port';
@@ -47,7 +48,7 @@ const SEGUNDO_ENGANCHE_MS = 1000;
   selector: 'page-mapa',
   templateUrl: './mapa.page.html',
   styleUrl: './mapa.page.scss',
-  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonSearchbar, AppcmnHeaderComponent],
+  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonSearchbar, EtiquetaBusquedaDirective, AppcmnHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapaPage implements AfterViewInit, OnDestroy {
