@@ -9,6 +9,7 @@ import './http/fastify-types.js';
 import { loggerOptions } from './http/logging.js';
 import { ensurePushKey } from './push/key.js';
 import { PushHub } from './push/hub.js';
+import avisos from './routes/avisos.js';
 import imagenes from './routes/imagenes.js';
 import ofertas from './routes/ofertas.js';
 import password from './routes/password.js';
@@ -62,6 +63,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(password);
   app.register(imagenes);
   app.register(ofertas);
+  app.register(avisos);
   app.register(push, { pushKey });
   return app;
 }

@@ -2,6 +2,7 @@ import { execFile, spawn } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushKeyPath } from '../src/push/key.js';
 import { SERVER_DIR } from '../src/settings.js';
@@ -110,6 +111,41 @@ describe('npm run reset-db and npm run seed', () => {
     expect((await command('seed', [], env)).stdout).toContain('creada');
     expect(existsSync(dbPath)).toBe(true);
     rmSync(path.dirname(dbPath), { recursive: true, force: true });
+  });
+});
+
+describe('npm run seed -- --avisos N', () => {
+  it('adds synthetic notices of every type to the demo database, all published but about one in eleven', async () => {
+    const { dbPath } = testSettings();
+    try {
+      const result = await command('seed', ['--avisos', '220'], { PORTAVEL_DB: dbPath });
+      expect(result).toMatchObject({ code: 0 });
+      expect(result.stdout).toContain('Base de datos creada con los datos de demostración');
+      expect(result.stdout).toContain('Añadidos 220 avisos sintéticos');
+      const again = await command('seed', ['--avisos', '5'], { PORTAVEL_DB: dbPath });
+      expect(again.stdout).toContain('ya tenía los datos de demostración');
+
+      const db = new Database(dbPath, { readonly: true });
+      const synthetic = db
+        .prepare(`SELECT count(*) AS avisos, count(DISTINCT tipo) AS tipos, sum(activo = 0) AS pendientes
+                  FROM avisos WHERE titulo LIKE 'Aviso de prueba %'`)
+        .get();
+      const listed = db.prepare(`SELECT count(*) FROM aviso_comunidades ac JOIN avisos a ON a.id = ac.aviso_id
+                                 WHERE a.titulo LIKE 'Aviso de prueba %'`).pluck().get();
+      db.close();
+      expect(synthetic).toEqual({ avisos: 225, tipos: 9, pendientes: 20 });
+      expect(listed).toBe(225);
+    } finally {
+      rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    }
+  });
+
+  it.each([['0'], ['muchos'], ['-5']])('refuses --avisos %s with its usage', async (value) => {
+    const { dbPath } = testSettings();
+    const result = await command('seed', [`--avisos=${value}`], { PORTAVEL_DB: dbPath });
+    rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain('Uso: npm run seed');
   });
 });
 

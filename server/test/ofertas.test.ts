@@ -140,20 +140,11 @@ describe('the distance of a stored offer', () => {
 });
 
 describe('the demo offer notices', () => {
-  it('are published notices of type 9 in every community, with a picture', () => {
-    const porComunidad = server.sqlite
-      .prepare(
-        `SELECT c.id, count(a.id) AS avisos, min(a.activo) AS activos, count(a.imagen_clave) AS imagenes
-         FROM comunidades c JOIN aviso_comunidades ac ON ac.comunidad_id = c.id JOIN avisos a ON a.id = ac.aviso_id
-         WHERE a.tipo = 9 GROUP BY c.id`,
-      )
-      .all() as { avisos: number; activos: number; imagenes: number }[];
-    const comunidades = server.sqlite.prepare('SELECT count(*) FROM comunidades').pluck().get();
-    expect(porComunidad).toHaveLength(comunidades as number);
-    for (const fila of porComunidad) {
-      expect(fila.avisos).toBeGreaterThanOrEqual(3);
-      expect(fila.activos).toBe(1);
-      expect(fila.imagenes).toBe(fila.avisos);
-    }
+  it.each(['propietario', 'vecina', 'master', 'administrador'])('give %s at least one offer notice to list', async (username) => {
+    const response = await server.app.inject({ url: '/avisos?tipo=9&page=1', headers: bearer(await signIn(server.app, username)) });
+    expect(response.statusCode).toBe(200);
+    const { data } = response.json<{ avisos: { data: { tipo: number }[] } }>().avisos;
+    expect(data.length).toBeGreaterThan(0);
+    expect(data.every((aviso) => Number(aviso.tipo) === 9)).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ export async function openEventStream(url: string, headers: Record<string, strin
   const response = await fetch(url, { headers, signal: abort.signal });
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffered = '';
+  let pending: ReturnType<typeof reader.read> | undefined;
   const comments: string[] = [];
 
   async function next(timeoutMs = 2000): Promise<ServerEvent> {
@@ -30,10 +31,16 @@ export async function openEventStream(url: string, headers: Record<string, strin
       }
       const remaining = deadline - Date.now();
       if (remaining <= 0) throw new Error('no event arrived in time');
+      // A read that outlives its wait is kept for the next call, so that the chunk it brings is not lost.
+      pending ??= reader.read();
+      let timer: NodeJS.Timeout | undefined;
       const chunk = await Promise.race([
-        reader.read(),
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no event arrived in time')), remaining)),
-      ]);
+        pending,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('no event arrived in time')), remaining);
+        }),
+      ]).finally(() => clearTimeout(timer));
+      pending = undefined;
       if (chunk.done) throw new Error('the stream ended');
       buffered += chunk.value;
     }

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 
 export interface PageEntry {
   /** URL segment; `#/<segment>` opens the page as root with nothing beneath it. */
@@ -36,6 +36,11 @@ export type PageName = keyof typeof pageRegistry;
 export function isPageName(name: string): name is PageName {
   return Object.prototype.hasOwnProperty.call(pageRegistry, name);
 }
+
+/** `isPageName` as screens inject it, so that a test can build a screen as if other pages existed. */
+export const PAGE_EXISTS = new InjectionToken<(name: string) => name is PageName>('PageExists', {
+  factory: () => isPageName,
+});
 
 /** The page that an address such as `#/agenda` names, if any. */
 export function pageForHash(hash: string): PageName | undefined {

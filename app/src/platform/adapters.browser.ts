@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AbsentBanner } from './banner/banner.browser';
+import { AD_BANNER } from './banner/banner.port';
 import { NavigatorGeolocation } from './geolocation/geolocation.browser';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { LeafletMapService } from './map/map.browser';
@@ -17,4 +19,5 @@ export const browserAdapters: Provider[] = [
   { provide: PUSH_SERVICE, useClass: AbsentPushService },
   { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
   { provide: MAP_SERVICE, useClass: LeafletMapService },
+  { provide: AD_BANNER, useClass: AbsentBanner },
 ];

@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AdMobBanner } from './banner/banner.device';
+import { AD_BANNER } from './banner/banner.port';
 import { CapacitorGeolocation } from './geolocation/geolocation.device';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { DeviceMapService } from './map/map.device';
@@ -16,4 +18,5 @@ export const deviceAdapters: Provider[] = [
   { provide: PUSH_SERVICE, useClass: OneSignalPushService },
   { provide: DEVICE_GEOLOCATION, useClass: CapacitorGeolocation },
   { provide: MAP_SERVICE, useClass: DeviceMapService },
+  { provide: AD_BANNER, useClass: AdMobBanner },
 ];

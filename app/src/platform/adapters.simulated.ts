@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AD_BANNER } from './banner/banner.port';
+import { PlaceholderBanner } from './banner/banner.simulated';
 import { NavigatorGeolocation } from './geolocation/geolocation.browser';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { LeafletMapService } from './map/map.browser';
@@ -16,4 +18,5 @@ export const simulatedAdapters: Provider[] = [
   { provide: PUSH_SERVICE, useClass: ChannelPushService },
   { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
   { provide: MAP_SERVICE, useClass: LeafletMapService },
+  { provide: AD_BANNER, useClass: PlaceholderBanner },
 ];

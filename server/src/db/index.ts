@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { avisosData } from './avisos.js';
 import { comerciosData } from './comercios.js';
 import { comunidadesData } from './comunidades.js';
 import { imagenesData } from './imagenes.js';
@@ -10,14 +11,17 @@ import { usuariosData } from './usuarios.js';
 
 /** Every query of the app, prepared once per connection. Routes reach the database only through this. */
 export function createDataLayer(sqlite: Database) {
+  const comunidades = comunidadesData(sqlite);
+  const imagenes = imagenesData(sqlite);
   return {
     usuarios: usuariosData(sqlite),
     sesiones: sesionesData(sqlite),
     solicitudes: solicitudesData(sqlite),
     passwordResets: passwordResetsData(sqlite),
-    comunidades: comunidadesData(sqlite),
+    comunidades,
     comercios: comerciosData(sqlite),
-    imagenes: imagenesData(sqlite),
+    imagenes,
+    avisos: avisosData(sqlite, comunidades, imagenes),
     pushDispositivos: pushDispositivosData(sqlite),
   };
 }

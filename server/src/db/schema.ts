@@ -69,26 +69,19 @@ CREATE TABLE IF NOT EXISTS avisos (
   updated_at    TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ'))
 );
 
--- The communities a notice concerns. tipo and updated_at are copies of the notice's own, kept by the trigger below,
--- so that one index serves the paged list of a community's notices by type, newest first. Insert rows with
---   INSERT INTO aviso_comunidades (aviso_id, comunidad_id, tipo, updated_at)
---   SELECT id, ?, tipo, updated_at FROM avisos WHERE id = ?
+-- The communities a notice concerns, with copies of what the paged list filters and sorts on (the notice's tipo,
+-- updated_at, activo and remitente_id, and how many communities it concerns), so that the list reads its index
+-- alone. The trigger in LISTA_AVISOS keeps the copies in step; insert rows with INSERT_AVISO_COMUNIDAD (db/avisos.ts).
 CREATE TABLE IF NOT EXISTS aviso_comunidades (
-  aviso_id     INTEGER NOT NULL REFERENCES avisos (id) ON DELETE CASCADE,
-  comunidad_id INTEGER NOT NULL REFERENCES comunidades (id) ON DELETE CASCADE,
-  tipo         INTEGER NOT NULL,
-  updated_at   TEXT NOT NULL,
+  aviso_id        INTEGER NOT NULL REFERENCES avisos (id) ON DELETE CASCADE,
+  comunidad_id    INTEGER NOT NULL REFERENCES comunidades (id) ON DELETE CASCADE,
+  tipo            INTEGER NOT NULL,
+  updated_at      TEXT NOT NULL,
+  activo          INTEGER NOT NULL DEFAULT 0,
+  remitente_id    INTEGER NOT NULL DEFAULT 0,
+  num_comunidades INTEGER NOT NULL DEFAULT 1,
   PRIMARY KEY (aviso_id, comunidad_id)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS aviso_comunidades_lista_por_tipo
-  ON aviso_comunidades (comunidad_id, tipo, updated_at DESC, aviso_id DESC);
-CREATE INDEX IF NOT EXISTS aviso_comunidades_lista
-  ON aviso_comunidades (comunidad_id, updated_at DESC, aviso_id DESC);
-
-CREATE TRIGGER IF NOT EXISTS avisos_copia_orden AFTER UPDATE OF tipo, updated_at ON avisos
-BEGIN
-  UPDATE aviso_comunidades SET tipo = NEW.tipo, updated_at = NEW.updated_at WHERE aviso_id = NEW.id;
-END;
 
 CREATE TABLE IF NOT EXISTS contactos (
   id           INTEGER PRIMARY KEY,
@@ -207,7 +200,46 @@ BEGIN
 END;
 `;
 
+/** The paged notice list: one covering index per order, newest first, and the trigger that keeps the copies. */
+const LISTA_AVISOS = `
+CREATE INDEX IF NOT EXISTS aviso_comunidades_lista_por_tipo ON aviso_comunidades
+  (comunidad_id, tipo, updated_at DESC, aviso_id DESC, activo, remitente_id, num_comunidades);
+CREATE INDEX IF NOT EXISTS aviso_comunidades_lista ON aviso_comunidades
+  (comunidad_id, updated_at DESC, aviso_id DESC, activo, remitente_id, num_comunidades);
+
+CREATE TRIGGER IF NOT EXISTS avisos_copia_lista AFTER UPDATE OF tipo, updated_at, activo ON avisos
+BEGIN
+  UPDATE aviso_comunidades SET tipo = NEW.tipo, updated_at = NEW.updated_at, activo = NEW.activo
+  WHERE aviso_id = NEW.id;
+END;
+`;
+
+/**
+ * A database made when aviso_comunidades copied only tipo and updated_at gets the other copies, filled from its
+ * notices; its old indexes and trigger give way to those of LISTA_AVISOS.
+ */
+function copyListColumns(db: Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('aviso_comunidades')").pluck().all();
+  if (columns.includes('activo')) return;
+  db.exec(`
+    DROP TRIGGER IF EXISTS avisos_copia_orden;
+    DROP INDEX IF EXISTS aviso_comunidades_lista_por_tipo;
+    DROP INDEX IF EXISTS aviso_comunidades_lista;
+    ALTER TABLE aviso_comunidades ADD COLUMN activo INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE aviso_comunidades ADD COLUMN remitente_id INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE aviso_comunidades ADD COLUMN num_comunidades INTEGER NOT NULL DEFAULT 1;
+    UPDATE aviso_comunidades SET
+      activo = (SELECT activo FROM avisos WHERE id = aviso_id),
+      remitente_id = (SELECT remitente_id FROM avisos WHERE id = aviso_id),
+      num_comunidades = (SELECT count(*) FROM aviso_comunidades otra WHERE otra.aviso_id = aviso_comunidades.aviso_id);
+  `);
+}
+
 export function createSchema(db: Database): void {
-  db.exec(TABLES);
-  db.exec(TRIGGERS);
+  db.transaction(() => {
+    db.exec(TABLES);
+    db.exec(TRIGGERS);
+    copyListColumns(db);
+    db.exec(LISTA_AVISOS);
+  })();
 }

@@ -280,42 +280,6 @@ export const ANUNCIANTES_DEMO: readonly AnuncianteDemo[] = [
   },
 ];
 
-interface AvisoOfertaDemo {
-  titulo: string;
-  texto: string;
-  /** The offer whose picture the notice shows, by its title. */
-  oferta: string;
-  haceDias: number;
-}
-
-/** Offer notices (type 9) that the administrator publishes in every community. */
-export const AVISOS_OFERTA_DEMO: readonly AvisoOfertaDemo[] = [
-  {
-    titulo: 'Menú del día para vecinos',
-    texto: '<p>El <strong>Mesón del Estudiante</strong> ofrece su menú del día por <strong>12 €</strong> a los vecinos.</p>',
-    oferta: 'Menú del día 12 €',
-    haceDias: 1,
-  },
-  {
-    titulo: 'Revisión de la vista gratis',
-    texto: '<p>Durante este mes, <em>Óptica Visión Henares</em> revisa la vista gratis.</p><p>Pida cita en la tienda.</p>',
-    oferta: 'Revisión de la vista gratis',
-    haceDias: 3,
-  },
-  {
-    titulo: 'Cestas de fruta a domicilio',
-    texto: '<p>La <strong>Frutería Huerta del Henares</strong> lleva su cesta de temporada a casa sin gastos.</p>',
-    oferta: 'Cesta de temporada 15 €',
-    haceDias: 6,
-  },
-  {
-    titulo: 'Copias de llaves a 1 €',
-    texto: '<p>Haga copias de las llaves del portal y del buzón en la <strong>Ferretería El Tornillo</strong>.</p>',
-    oferta: 'Copia de llaves a 1 €',
-    haceDias: 9,
-  },
-];
-
 const SVG = 'image/svg+xml';
 
 export function seedComercios(db: Database): void {
@@ -335,7 +299,6 @@ export function seedComercios(db: Database): void {
   };
 
   const marker = imagen(marcador());
-  const imagenDeOferta = new Map<string, string>();
   for (const anunciante of ANUNCIANTES_DEMO) {
     const comun = {
       comercio: anunciante.comercio,
@@ -355,34 +318,7 @@ export function seedComercios(db: Database): void {
     }).lastInsertRowid;
     for (const oferta of anunciante.ofertas) {
       const clave = imagen(cartel({ comercio: anunciante.comercio, titular: oferta.titulo, ciudad: PUEBLO.municipio, color: anunciante.color }));
-      imagenDeOferta.set(oferta.titulo, clave);
       insertOferta.run({ ...comun, anunciante: id, titulo: oferta.titulo, texto: oferta.texto, imagen: clave });
     }
-  }
-  seedAvisosOferta(db, imagenDeOferta);
-}
-
-function seedAvisosOferta(db: Database, imagenDeOferta: Map<string, string>): void {
-  const remitente = db.prepare<[], { id: number }>("SELECT id FROM usuarios WHERE username = 'master'").get();
-  if (!remitente) throw new Error('demo user master is missing: seed the users first');
-  const comunidades = db.prepare<[], { id: number }>('SELECT id FROM comunidades ORDER BY id').all();
-  const insertAviso = db.prepare(
-    `INSERT INTO avisos (tipo, titulo, texto, imagen_clave, activo, remitente_id, created_at, updated_at)
-     VALUES (9, @titulo, @texto, @imagen, 1, @remitente, @fecha, @fecha)`,
-  );
-  const insertComunidad = db.prepare<[number, number | bigint]>(
-    `INSERT INTO aviso_comunidades (aviso_id, comunidad_id, tipo, updated_at)
-     SELECT id, ?, tipo, updated_at FROM avisos WHERE id = ?`,
-  );
-  for (const aviso of AVISOS_OFERTA_DEMO) {
-    const fecha = new Date(Date.now() - aviso.haceDias * 86_400_000).toISOString();
-    const id = insertAviso.run({
-      titulo: aviso.titulo,
-      texto: aviso.texto,
-      imagen: imagenDeOferta.get(aviso.oferta) ?? null,
-      remitente: remitente.id,
-      fecha,
-    }).lastInsertRowid;
-    for (const comunidad of comunidades) insertComunidad.run(comunidad.id, id);
   }
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.js';
+import { seedAvisos } from './avisos.js';
 import { seedComercios } from './comercios.js';
 import { seedComunidades } from './comunidades.js';
 import { seedUsuarios } from './usuarios.js';
@@ -10,6 +11,7 @@ export type DemoContext = Pick<Settings, 'demoPassword' | 'publicUrl'>;
 const SEEDS: ReadonlyArray<(db: Database, context: DemoContext) => void> = [
   seedUsuarios,
   seedComunidades,
+  seedAvisos,
   seedComercios,
 ];
 

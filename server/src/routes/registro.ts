@@ -1,16 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../secrets.js';
 import { MENSAJES, validarSolicitud, type CamposConError } from '../validacion/solicitud-alta.js';
-import { AnyObject, MessageAnswer } from './schemas.js';
-
-const Refused = {
-  type: 'object',
-  properties: {
-    message: { type: 'string' },
-    campos: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
-  },
-  required: ['message', 'campos'],
-} as const;
+import { AnyObject, FieldsRefusal, MessageAnswer } from './schemas.js';
 
 function refused(campos: CamposConError) {
   return { message: 'Hay errores en los datos', campos };
@@ -20,7 +11,7 @@ function refused(campos: CamposConError) {
 export default async function registro(app: FastifyInstance) {
   app.post<{ Body: Record<string, unknown> }>(
     '/register',
-    { schema: { body: AnyObject, response: { 201: MessageAnswer, 422: Refused } } },
+    { schema: { body: AnyObject, response: { 201: MessageAnswer, 422: FieldsRefusal } } },
     async (request, reply) => {
       const checked = validarSolicitud(request.body, app.db.solicitudes.ocupados);
       if ('campos' in checked) return reply.code(422).send(refused(checked.campos));

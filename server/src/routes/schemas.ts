@@ -32,3 +32,13 @@ export const PerfilSchema = {
 
 /** A body whose members are checked by the route itself, so that it can name every bad field at once. */
 export const AnyObject = { type: 'object' } as const;
+
+/** A refusal that names each bad field with its messages, as the screens show them. */
+export const FieldsRefusal = {
+  type: 'object',
+  properties: {
+    message: { type: 'string' },
+    campos: { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
+  },
+  required: ['message', 'campos'],
+} as const;
