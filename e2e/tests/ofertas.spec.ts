@@ -113,14 +113,16 @@ for (const caso of [
 
       const codigos: string[] = [];
       for (let vez = 0; vez < 2; vez++) {
-        await page.locator('page-listado-ofertas panel-oferta').first().getByRole('button', { name: 'Ver en el Mapa' }).click();
+        const lista = page.locator('page-listado-ofertas:not(.ion-page-hidden)');
+        await lista.locator('panel-oferta').first().getByRole('button', { name: 'Ver en el Mapa' }).click();
         await expect(page).toHaveURL(/#\/mapa$/);
         await abreTarjeta(page, oferta.titulo);
         await page.getByRole('button', { name: 'Obtener Oferta' }).click();
         await app.expectScreen('Detalle de la oferta');
-        const referencia = page.locator('page-oferta .referencia');
+        const detalle = page.locator('page-oferta:not(.ion-page-hidden)');
+        const referencia = detalle.locator('.referencia');
         await expect(referencia).toHaveText(/^Referencia: OF[0-9A-Z]{1,10}$/);
-        await expect(page.locator('page-oferta panel-oferta h2')).toHaveText(oferta.titulo);
+        await expect(detalle.locator('panel-oferta h2')).toHaveText(oferta.titulo);
         codigos.push((await referencia.textContent()) ?? '');
         await expectAccessible(page);
         await inicioDesdeMenu(page);
