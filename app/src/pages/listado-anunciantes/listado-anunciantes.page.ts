@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
-import { EtiquetaBusquedaDirective } from '../../components/etiqueta-busqueda/etiqueta-busqueda.directive';
+import { BarraBusquedaComponent } from '../../components/barra-busqueda/barra-busqueda.component';
 import { PanelOfertaComponent } from '../../components/panel-oferta/panel-oferta.component';
 import { AnunciantesProvider } from '../../services/anunciantes.provider';
 
@@ -15,7 +14,7 @@ import { AnunciantesProvider } from '../../services/anunciantes.provider';
   selector: 'page-listado-anunciantes',
   templateUrl: './listado-anunciantes.page.html',
   styleUrl: '../listado-comercios.scss',
-  imports: [IonHeader, IonContent, IonSearchbar, EtiquetaBusquedaDirective, AppcmnHeaderComponent, PanelOfertaComponent],
+  imports: [IonHeader, IonContent, BarraBusquedaComponent, AppcmnHeaderComponent, PanelOfertaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoAnunciantesPage {
@@ -24,8 +23,8 @@ export class ListadoAnunciantesPage {
   protected readonly anunciantes = this.anunciantesProvider.anunciantes_buscados;
   protected readonly cadenaBusqueda = signal('');
 
-  protected busca(texto: string | null | undefined): void {
-    this.cadenaBusqueda.set(texto ?? '');
+  protected busca(texto: string): void {
+    this.cadenaBusqueda.set(texto);
     void this.anunciantesProvider.filtraAnunciantes(this.cadenaBusqueda());
   }
 

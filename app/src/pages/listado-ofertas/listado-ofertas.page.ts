@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
-import { EtiquetaBusquedaDirective } from '../../components/etiqueta-busqueda/etiqueta-busqueda.directive';
+import { BarraBusquedaComponent } from '../../components/barra-busqueda/barra-busqueda.component';
 import { PanelOfertaComponent } from '../../components/panel-oferta/panel-oferta.component';
 import { OfertasProvider } from '../../services/ofertas.provider';
 
@@ -12,7 +11,7 @@ import { OfertasProvider } from '../../services/ofertas.provider';
   selector: 'page-listado-ofertas',
   templateUrl: './listado-ofertas.page.html',
   styleUrl: '../listado-comercios.scss',
-  imports: [IonHeader, IonContent, IonSearchbar, EtiquetaBusquedaDirective, AppcmnHeaderComponent, PanelOfertaComponent],
+  imports: [IonHeader, IonContent, BarraBusquedaComponent, AppcmnHeaderComponent, PanelOfertaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoOfertasPage implements OnInit {
@@ -29,8 +28,8 @@ export class ListadoOfertasPage implements OnInit {
       .catch(() => undefined);
   }
 
-  protected busca(texto: string | null | undefined): void {
-    this.cadenaBusqueda.set(texto ?? '');
+  protected busca(texto: string): void {
+    this.cadenaBusqueda.set(texto);
     void this.ofertasProvider.filtraOfertas(this.cadenaBusqueda());
   }
 

@@ -19,11 +19,10 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
-import { EtiquetaBusquedaDirective } from '../../components/etiqueta-busqueda/etiqueta-busqueda.directive';
+import { BarraBusquedaComponent } from '../../components/barra-busqueda/barra-busqueda.component';
 import { OfertaMapaComponent } from '../../components/oferta-mapa/oferta-mapa.component';
 import { Posicion } from '../../platform/geolocation/geolocation.port';
 import { InfoWindow, MAP_SERVICE, MapView } from '../../platform/map/map.port';
@@ -48,7 +47,7 @@ const SEGUNDO_ENGANCHE_MS = 1000;
   selector: 'page-mapa',
   templateUrl: './mapa.page.html',
   styleUrl: './mapa.page.scss',
-  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonSearchbar, EtiquetaBusquedaDirective, AppcmnHeaderComponent],
+  imports: [IonHeader, IonContent, IonFooter, IonToolbar, BarraBusquedaComponent, AppcmnHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapaPage implements AfterViewInit, OnDestroy {
@@ -223,8 +222,8 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     this.htmInfoWindow.open(markerId, bloque, ANCHO_TARJETA);
   }
 
-  protected async buscaOfertas(texto: string | null | undefined): Promise<void> {
-    this.cadenaBusqueda.set(texto ?? '');
+  protected async buscaOfertas(texto: string): Promise<void> {
+    this.cadenaBusqueda.set(texto);
     await this.ofertas.filtraOfertas(this.cadenaBusqueda());
   }
 
