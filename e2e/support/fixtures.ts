@@ -1,4 +1,4 @@
-import { Page, expect, test as base } from '@playwright/test';
+import { Locator, Page, expect, test as base } from '@playwright/test';
 import { demoPassword } from './settings';
 
 export type RunMode = 'browser' | 'simulated';
@@ -11,6 +11,8 @@ export const demoUsers = {
   master: { email: 'master@portavel.test', username: 'master' },
   administrador: { email: 'administrador@portavel.test', username: 'administrador' },
   vecina: { email: 'vecina@portavel.test', username: 'vecina' },
+  /** The account whose access data and profile the tests change (and put back). */
+  ramon: { email: 'ramon@portavel.test', username: 'ramon' },
 } as const;
 export type DemoUser = keyof typeof demoUsers;
 
@@ -23,6 +25,8 @@ export interface AppHelpers {
   expectHome(): Promise<void>;
   /** Waits until `heading` is shown and no screen transition is under way. */
   expectScreen(heading: string): Promise<void>;
+  /** The screen on top of the main stack, where a person looks (screens beneath it stay in the page, hidden). */
+  screen(): Locator;
   /** The session keys as stored: local storage in a browser, the device store in the simulated device. */
   stored(): Promise<Record<string, unknown>>;
 }
@@ -57,6 +61,9 @@ function helpers(page: Page, runMode: RunMode): AppHelpers {
     async expectScreen(heading) {
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
       await settled(page);
+    },
+    screen() {
+      return page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)');
     },
     async stored() {
       if (runMode === 'browser') {

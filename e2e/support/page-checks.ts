@@ -70,3 +70,8 @@ export async function slowDeviceStore(page: Page, delayMs: number): Promise<void
     };
   }, delayMs);
 }
+
+/** Waits until no loading overlay is left on the page (a screen's own 5-second overlay included). */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8_000 });
+}

@@ -10,6 +10,7 @@ import { loggerOptions } from './http/logging.js';
 import { ensurePushKey } from './push/key.js';
 import { PushHub } from './push/hub.js';
 import avisos from './routes/avisos.js';
+import cuenta from './routes/cuenta.js';
 import imagenes from './routes/imagenes.js';
 import ofertas from './routes/ofertas.js';
 import password from './routes/password.js';
@@ -60,6 +61,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(salud);
   app.register(sesion);
   app.register(registro);
+  app.register(cuenta);
   app.register(password);
   app.register(imagenes);
   app.register(ofertas);

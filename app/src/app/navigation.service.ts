@@ -15,12 +15,14 @@ export const BACK_STEP_PRIORITY = 0;
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly ionic = inject(Platform);
-  private nav?: HTMLIonNavElement;
+  protected readonly ionic = inject(Platform);
+  protected nav?: HTMLIonNavElement;
   private readonly names = new Map<Type<unknown>, PageName>();
 
   /** The page names on the stack, bottom first, after each change. */
   readonly stack = signal<PageName[]>([]);
+  /** Fires when a change of page begins in any navigation area of the app, before the entering screen is created. */
+  readonly pageChanging = new Subject<void>();
   /** Fires after every change of page in any navigation area of the app. */
   readonly pageChanged = new Subject<void>();
 
@@ -30,12 +32,15 @@ export class NavigationService {
       this.pageChanged.next();
       if (event.target === nav) void this.refresh();
     };
+    const onChanging = () => this.pageChanging.next();
+    nav.addEventListener('ionNavWillChange', onChanging);
     nav.addEventListener('ionNavDidChange', onChange);
     const back = this.ionic.backButton.subscribeWithPriority(BACK_STEP_PRIORITY, async (next) => {
       if (await nav.canGoBack()) await nav.pop();
       else next();
     });
     destroyRef.onDestroy(() => {
+      nav.removeEventListener('ionNavWillChange', onChanging);
       nav.removeEventListener('ionNavDidChange', onChange);
       back.unsubscribe();
     });
@@ -71,13 +76,13 @@ export class NavigationService {
     return names;
   }
 
-  private async component(name: PageName): Promise<Type<unknown>> {
+  protected async component(name: PageName): Promise<Type<unknown>> {
     const component = await pageRegistry[name].load();
     this.names.set(component, name);
     return component;
   }
 
-  private async refresh(): Promise<void> {
+  protected async refresh(): Promise<void> {
     const names = await this.list();
     this.stack.set(names);
     const top = names.at(-1);

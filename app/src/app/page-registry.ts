@@ -13,6 +13,14 @@ export const pageRegistry = {
     segment: 'dashboard',
     load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
+  DatosAccesoPage: {
+    segment: 'datos-acceso',
+    load: () => import('../pages/datos-acceso/datos-acceso.page').then((m) => m.DatosAccesoPage),
+  },
+  DatosPerfilPage: {
+    segment: 'datos-perfil',
+    load: () => import('../pages/datos-perfil/datos-perfil.page').then((m) => m.DatosPerfilPage),
+  },
   ListadoAnunciantesPage: {
     segment: 'listado-anunciantes',
     load: () => import('../pages/listado-anunciantes/listado-anunciantes.page').then((m) => m.ListadoAnunciantesPage),
@@ -23,10 +31,27 @@ export const pageRegistry = {
   },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   MapaPage: { segment: 'mapa', load: () => import('../pages/mapa/mapa.page').then((m) => m.MapaPage) },
+  MisDatosPage: {
+    segment: 'mis-datos',
+    load: () => import('../pages/mis-datos/mis-datos.page').then((m) => m.MisDatosPage),
+  },
   OfertaPage: { segment: 'oferta', load: () => import('../pages/oferta/oferta.page').then((m) => m.OfertaPage) },
+  PerfilPage: { segment: 'perfil', load: () => import('../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
   RecuperarPasswordPage: {
     segment: 'recuperar-password',
     load: () => import('../pages/recuperar-password/recuperar-password.page').then((m) => m.RecuperarPasswordPage),
+  },
+  RegistroPage: {
+    segment: 'registro',
+    load: () => import('../pages/registro/registro.page').then((m) => m.RegistroPage),
+  },
+  TerminosPage: {
+    segment: 'terminos',
+    load: () => import('../pages/terminos/terminos.page').then((m) => m.TerminosPage),
+  },
+  UsuarioPage: {
+    segment: 'usuario',
+    load: () => import('../pages/usuario/usuario.page').then((m) => m.UsuarioPage),
   },
   WelcomePage: { segment: 'welcome', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
 } satisfies Record<string, PageEntry>;
