@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test as base } from '@playwright/test';
-import { demoPassword } from './settings';
+import { appUrl, demoPassword } from './settings';
+import { startWorkerServers } from './worker-servers';
 
 export type RunMode = 'browser' | 'simulated';
 export interface RunModeOptions {
@@ -31,8 +32,17 @@ export interface AppHelpers {
   stored(): Promise<Record<string, unknown>>;
 }
 
-export const test = base.extend<RunModeOptions & { app: AppHelpers }>({
+export const test = base.extend<RunModeOptions & { app: AppHelpers }, { servers: void }>({
   runMode: ['browser', { option: true }],
+  servers: [
+    async ({}, use) => {
+      const stop = await startWorkerServers();
+      await use();
+      await stop();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({}, use) => use(appUrl),
   app: async ({ page, runMode }, use) => {
     await use(helpers(page, runMode));
   },

@@ -7,9 +7,8 @@ const tab = (page: Page, name: string) => page.locator(`ion-tab[tab="${name}"]`)
 test.describe('my-data tabs', () => {
   test.beforeEach(async ({ page, app }) => {
     await app.signIn('ramon');
-    // Nothing in the menu opens the tabs screen; its address does, once the page loads again.
+    // Nothing in the menu opens the tabs screen; its address does.
     await app.open('#/mis-datos');
-    await page.reload();
     await expect(page.getByRole('tab', { name: 'Datos acceso' })).toHaveAttribute('aria-selected', 'true');
   });
 

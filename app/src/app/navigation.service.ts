@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, Type, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { PageName, pageRegistry } from './page-registry';
+import { PageName, pageForHash, pageRegistry } from './page-registry';
 
 export type PageParams = Record<string, unknown>;
 
@@ -39,9 +39,16 @@ export class NavigationService {
       if (await nav.canGoBack()) await nav.pop();
       else next();
     });
+    // An address typed or followed by hand opens its screen as the only one, as it does at start.
+    const onHashChange = () => {
+      const page = pageForHash(window.location.hash);
+      if (page && page !== this.stack().at(-1)) void this.setRoot(page);
+    };
+    window.addEventListener('hashchange', onHashChange);
     destroyRef.onDestroy(() => {
       nav.removeEventListener('ionNavWillChange', onChanging);
       nav.removeEventListener('ionNavDidChange', onChange);
+      window.removeEventListener('hashchange', onHashChange);
       back.unsubscribe();
     });
   }

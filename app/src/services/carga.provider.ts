@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationService } from '../app/navigation.service';
 import { LogService } from './log.service';
 
