@@ -50,7 +50,8 @@ export const test = base.extend<RunModeOptions & { app: AppHelpers }, { servers:
 
 export { expect };
 
-function helpers(page: Page, runMode: RunMode): AppHelpers {
+/** The helpers of the `app` fixture, for a page of its own (a second user in another browser context). */
+export function helpers(page: Page, runMode: RunMode): AppHelpers {
   const app: AppHelpers = {
     async open(hash = '') {
       await page.goto(runMode === 'simulated' ? `/?device=simulated${hash}` : `/${hash}`);

@@ -12,7 +12,7 @@ test.describe('before signing in', () => {
     await expectAccessible(page);
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
     const entries = page.locator('ion-menu ion-item');
-    await expect(entries).toHaveText(['Login', 'Registro']);
+    await expect(entries).toHaveText(['Agenda', 'Login', 'Registro']);
     await expectAccessible(page);
   });
 
@@ -106,7 +106,13 @@ test.describe('signing out', () => {
   test('leaves the sign-in screen alone on the stack and the menu signed out', async ({ page, app }) => {
     await app.signIn('master');
     await page.getByRole('button', menuButton).click();
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Inicio', 'Datos de Acceso', 'Mi Perfil', 'Cerrar Sesión']);
+    await expect(page.locator('ion-menu ion-item')).toHaveText([
+      'Inicio',
+      'Agenda',
+      'Datos de Acceso',
+      'Mi Perfil',
+      'Cerrar Sesión',
+    ]);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Inicio' }).click();
     await page.getByRole('button', menuButton).click();
@@ -116,6 +122,19 @@ test.describe('signing out', () => {
     await pressBack(page);
     await app.expectScreen('Introducir datos');
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Login', 'Registro']);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['Agenda', 'Login', 'Registro']);
+  });
+
+  test('an owner\'s menu offers its documents too', async ({ page, app }) => {
+    await app.signIn('propietario');
+    await page.getByRole('button', menuButton).click();
+    await expect(page.locator('ion-menu ion-item')).toHaveText([
+      'Inicio',
+      'Documentos',
+      'Agenda',
+      'Datos de Acceso',
+      'Mi Perfil',
+      'Cerrar Sesión',
+    ]);
   });
 });

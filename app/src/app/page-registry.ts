@@ -9,6 +9,7 @@ export interface PageEntry {
 
 /** Every screen of the app, by page name. */
 export const pageRegistry = {
+  AgendaPage: { segment: 'agenda', load: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage) },
   DashboardPage: {
     segment: 'dashboard',
     load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
@@ -20,6 +21,10 @@ export const pageRegistry = {
   DatosPerfilPage: {
     segment: 'datos-perfil',
     load: () => import('../pages/datos-perfil/datos-perfil.page').then((m) => m.DatosPerfilPage),
+  },
+  DocumentosPage: {
+    segment: 'documentos',
+    load: () => import('../pages/documentos/documentos.page').then((m) => m.DocumentosPage),
   },
   ListadoAnunciantesPage: {
     segment: 'listado-anunciantes',
@@ -34,6 +39,14 @@ export const pageRegistry = {
   MisDatosPage: {
     segment: 'mis-datos',
     load: () => import('../pages/mis-datos/mis-datos.page').then((m) => m.MisDatosPage),
+  },
+  ModalMensajeAvisoPage: {
+    segment: 'modal-mensaje-aviso',
+    load: () => import('../pages/modal-mensaje-aviso/modal-mensaje-aviso.page').then((m) => m.ModalMensajeAvisoPage),
+  },
+  NuevoAvisoPage: {
+    segment: 'nuevo-aviso',
+    load: () => import('../pages/nuevo-aviso/nuevo-aviso.page').then((m) => m.NuevoAvisoPage),
   },
   OfertaPage: { segment: 'oferta', load: () => import('../pages/oferta/oferta.page').then((m) => m.OfertaPage) },
   PerfilPage: { segment: 'perfil', load: () => import('../pages/perfil/perfil.page').then((m) => m.PerfilPage) },

@@ -1,6 +1,12 @@
 import { Provider } from '@angular/core';
 import { AD_BANNER } from './banner/banner.port';
 import { PlaceholderBanner } from './banner/banner.simulated';
+import { CAMERA } from './camera/camera.port';
+import { FileCamera } from './camera/camera.simulated';
+import { DIALER } from './dialer/dialer.port';
+import { LoggedDialer } from './dialer/dialer.simulated';
+import { DOWNLOADS } from './downloads/downloads.port';
+import { SimulatedDownloads } from './downloads/downloads.simulated';
 import { NavigatorGeolocation } from './geolocation/geolocation.browser';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { LeafletMapService } from './map/map.browser';
@@ -18,5 +24,8 @@ export const simulatedAdapters: Provider[] = [
   { provide: PUSH_SERVICE, useClass: ChannelPushService },
   { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
   { provide: MAP_SERVICE, useClass: LeafletMapService },
+  { provide: DIALER, useClass: LoggedDialer },
+  { provide: DOWNLOADS, useClass: SimulatedDownloads },
   { provide: AD_BANNER, useClass: PlaceholderBanner },
+  { provide: CAMERA, useClass: FileCamera },
 ];

@@ -88,6 +88,16 @@ describe('CargaProvider', () => {
     expect(created.map((o) => o.open)).toEqual([false, false]);
   });
 
+  it('keeps an overlay shown when it was first needed in the middle of a page change', async () => {
+    const { created, pageChanged, changePage } = setup();
+    const carga = TestBed.inject(CargaProvider);
+    await carga.muestraLoad();
+    pageChanged.next();
+    expect(created.map((o) => o.open)).toEqual([true]);
+    changePage();
+    expect(created.map((o) => o.open)).toEqual([false]);
+  });
+
   it('lets the caller take away exactly the overlay it showed', async () => {
     const { created } = setup();
     const carga = TestBed.inject(CargaProvider);

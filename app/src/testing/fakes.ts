@@ -230,3 +230,24 @@ export class FakeMapService implements MapService {
     return this.view;
   }
 }
+
+/** Stands in for `CargaProvider`: records each overlay and whether it is still up, and can fail to show one. */
+export class FakeCarga {
+  readonly overlays: { open: boolean }[] = [];
+  failToShow = false;
+
+  get abiertos(): number {
+    return this.overlays.filter((o) => o.open).length;
+  }
+
+  async muestraLoad(): Promise<{ quita(): Promise<void> }> {
+    if (this.failToShow) throw new Error('sin overlay');
+    const overlay = { open: true };
+    this.overlays.push(overlay);
+    return {
+      quita: async () => {
+        overlay.open = false;
+      },
+    };
+  }
+}

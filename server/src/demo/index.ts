@@ -2,7 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.js';
 import { seedAvisos } from './avisos.js';
 import { seedComercios } from './comercios.js';
+import { seedComunicados } from './comunicados.js';
 import { seedComunidades } from './comunidades.js';
+import { seedContactos } from './contactos.js';
 import { seedUsuarios } from './usuarios.js';
 
 export type DemoContext = Pick<Settings, 'demoPassword' | 'publicUrl'>;
@@ -11,6 +13,8 @@ export type DemoContext = Pick<Settings, 'demoPassword' | 'publicUrl'>;
 const SEEDS: ReadonlyArray<(db: Database, context: DemoContext) => void> = [
   seedUsuarios,
   seedComunidades,
+  seedContactos,
+  seedComunicados,
   seedAvisos,
   seedComercios,
 ];

@@ -13,7 +13,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { Comercio, Oferta } from '../../services/ofertas.model';
 import { OfertasProvider } from '../../services/ofertas.provider';
-import { FakeGeolocation, FakeMapService, FakePlatform, settle } from '../../testing/fakes';
+import { FakeCarga, FakeGeolocation, FakeMapService, FakePlatform, settle } from '../../testing/fakes';
 import { estilosMapa } from './estilos-mapa';
 import { MapaPage } from './mapa.page';
 
@@ -48,7 +48,7 @@ function setup({ posicion = USUARIO, registro, pila = ['DashboardPage', 'MapaPag
   const geolocation = new FakeGeolocation();
   geolocation.answer = posicion;
   const mapas = new FakeMapService();
-  const overlay = { shown: 0, removed: 0 };
+  const carga = new FakeCarga();
   const navigation = {
     pageChanged: new Subject<void>(),
     list: vi.fn(async () => pila),
@@ -66,10 +66,7 @@ function setup({ posicion = USUARIO, registro, pila = ['DashboardPage', 'MapaPag
       { provide: MAP_SERVICE, useValue: mapas },
       { provide: AuthProvider, useValue: { isLoged: signal(true) } },
       { provide: NavigationService, useValue: navigation },
-      {
-        provide: CargaProvider,
-        useValue: { muestraLoad: async () => (overlay.shown++, { quita: async () => void overlay.removed++ }) },
-      },
+      { provide: CargaProvider, useValue: carga },
     ],
   });
   const fixture = TestBed.createComponent(MapaPage);
@@ -80,7 +77,7 @@ function setup({ posicion = USUARIO, registro, pila = ['DashboardPage', 'MapaPag
     page: fixture.componentInstance,
     view: mapas.view,
     mapas,
-    overlay,
+    carga,
     navigation,
     http: TestBed.inject(HttpTestingController),
     ofertas: TestBed.inject(OfertasProvider),
@@ -109,7 +106,7 @@ async function redibujado(fixture: ComponentFixture<MapaPage>) {
 
 describe('MapaPage start-up', () => {
   it('centres on the user at zoom 15 with the style rules, then places the user and one general marker per offer', async () => {
-    const { fixture, view, mapas, overlay } = setup();
+    const { fixture, view, mapas, carga } = setup();
     const request = await arranca(fixture);
     expect(request.urlWithParams).toBe('http://api.test/ofertas?lat=40.4895&lon=-3.3662');
     expect(mapas.options).toEqual(
@@ -117,7 +114,7 @@ describe('MapaPage start-up', () => {
     );
     expect(view.shown('user')).toEqual(['Tu ubicación']);
     expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
-    expect(overlay).toEqual({ shown: 1, removed: 1 });
+    expect([carga.overlays.length, carga.abiertos]).toEqual([1, 0]);
   });
 
   it('centres on the record it was opened with, whatever the user position', async () => {
@@ -136,17 +133,17 @@ describe('MapaPage start-up', () => {
   });
 
   it('shows only the user with an empty offer list, and completes', async () => {
-    const { fixture, view, overlay } = setup();
+    const { fixture, view, carga } = setup();
     await arranca(fixture, { ofertas: [] });
     expect(view.shown()).toEqual(['Tu ubicación']);
-    expect(overlay.removed).toBe(1);
+    expect(carga.abiertos).toBe(0);
   });
 
   it('makes no map when the offers cannot be loaded, and still takes the overlay away', async () => {
-    const { fixture, mapas, overlay } = setup();
+    const { fixture, mapas, carga } = setup();
     await arranca(fixture, undefined, 500);
     expect(mapas.options).toBeUndefined();
-    expect(overlay).toEqual({ shown: 1, removed: 1 });
+    expect([carga.overlays.length, carga.abiertos]).toEqual([1, 0]);
   });
 
   it('places no offer marker and opens no card when the map refuses the user marker', async () => {
