@@ -26,6 +26,11 @@ export const pageRegistry = {
     segment: 'documentos',
     load: () => import('../pages/documentos/documentos.page').then((m) => m.DocumentosPage),
   },
+  EsquemaPage: {
+    segment: 'esquema',
+    load: () => import('../pages/esquema/esquema.page').then((m) => m.EsquemaPage),
+  },
+  FaqPage: { segment: 'faq', load: () => import('../pages/faq/faq.page').then((m) => m.FaqPage) },
   ListadoAnunciantesPage: {
     segment: 'listado-anunciantes',
     load: () => import('../pages/listado-anunciantes/listado-anunciantes.page').then((m) => m.ListadoAnunciantesPage),
