@@ -15,6 +15,7 @@ import comunicados from './routes/comunicados.js';
 import comunidades from './routes/comunidades.js';
 import cuenta from './routes/cuenta.js';
 import imagenes from './routes/imagenes.js';
+import ofertas from './routes/ofertas.js';
 import password from './routes/password.js';
 import push from './routes/push.js';
 import registro from './routes/registro.js';
@@ -61,6 +62,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(cuenta);
   app.register(password);
   app.register(imagenes);
+  app.register(ofertas);
   app.register(comunidades);
   app.register(agenda);
   app.register(comunicados);

@@ -31,7 +31,16 @@ export const pageRegistry = {
     load: () => import('../pages/esquema/esquema.page').then((m) => m.EsquemaPage),
   },
   FaqPage: { segment: 'faq', load: () => import('../pages/faq/faq.page').then((m) => m.FaqPage) },
+  ListadoAnunciantesPage: {
+    segment: 'listado-anunciantes',
+    load: () => import('../pages/listado-anunciantes/listado-anunciantes.page').then((m) => m.ListadoAnunciantesPage),
+  },
+  ListadoOfertasPage: {
+    segment: 'listado-ofertas',
+    load: () => import('../pages/listado-ofertas/listado-ofertas.page').then((m) => m.ListadoOfertasPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  MapaPage: { segment: 'mapa', load: () => import('../pages/mapa/mapa.page').then((m) => m.MapaPage) },
   MisDatosPage: {
     segment: 'mis-datos',
     load: () => import('../pages/mis-datos/mis-datos.page').then((m) => m.MisDatosPage),
@@ -44,6 +53,7 @@ export const pageRegistry = {
     segment: 'nuevo-aviso',
     load: () => import('../pages/nuevo-aviso/nuevo-aviso.page').then((m) => m.NuevoAvisoPage),
   },
+  OfertaPage: { segment: 'oferta', load: () => import('../pages/oferta/oferta.page').then((m) => m.OfertaPage) },
   PerfilPage: { segment: 'perfil', load: () => import('../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
   RecuperarPasswordPage: {
     segment: 'recuperar-password',
