@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './build-app.mjs';
 import { serveApp } from './serve-app.mjs';
+import { waitFor } from './wait-for.mjs';
 
 export const root = join(import.meta.dirname, '..');
 
@@ -61,17 +62,4 @@ export function chromiumPath() {
     }
   }
   throw new Error('No se encuentra Chromium: indique su ruta en CHROMIUM_PATH o instálelo en el PATH');
-}
-
-async function waitFor(url, timeoutMs = 60000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`Sin respuesta de ${url}`);
 }
