@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './build-app.mjs';
 import { serveApp } from './serve-app.mjs';
+import { waitFor } from './wait-for.mjs';
 
 export const root = join(import.meta.dirname, '..');
 
@@ -72,19 +73,11 @@ export function chromiumPath() {
   throw new Error('No se encuentra Chromium: indique su ruta en CHROMIUM_PATH o instálelo en el PATH');
 }
 
+/** Whether something already answers at `url`. */
 async function answers(url) {
   try {
     return (await fetch(url)).ok;
   } catch {
-    return false; // not listening
+    return false;
   }
-}
-
-async function waitFor(url, timeoutMs = 60000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (await answers(url)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`Sin respuesta de ${url}`);
 }

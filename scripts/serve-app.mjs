@@ -22,15 +22,19 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 
-/** Starts the server and resolves with it once it listens. */
-export function serveApp({ dir, port, host = '127.0.0.1' }) {
+/**
+ * Starts the server and resolves with it once it listens. `replace` ([from, to]) swaps a text in the served
+ * scripts: the end-to-end run serves one build to several backends, each at its own address.
+ */
+export function serveApp({ dir, port, host = '127.0.0.1', replace }) {
   const base = resolve(dir);
   const cache = new Map();
 
   async function load(path) {
     if (!cache.has(path)) {
-      const body = await readFile(path);
       const ext = extname(path);
+      let body = await readFile(path);
+      if (replace && ext === '.js') body = Buffer.from(body.toString('utf8').replaceAll(replace[0], replace[1]));
       cache.set(path, { body, gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined, type: TYPES[ext] });
     }
     return cache.get(path);

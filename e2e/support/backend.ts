@@ -39,6 +39,50 @@ export async function apiToken(email: string, password: string): Promise<string>
   return body.token;
 }
 
+/** The demo account `ramon` as the demo data creates it. */
+export const ramonDemo = {
+  usuario: { name: 'Ramón Ibáñez Castro', email: 'ramon@portavel.test', username: 'ramon' },
+  perfil: {
+    pais: 'España',
+    direccion: 'Plaza de Cervantes 3, 2º D',
+    municipio: 'Alcalá de Henares',
+    cp: '28801',
+    provincia: 'Madrid',
+    telefono: '918 820 456',
+    movil: '688 901 234',
+  },
+};
+
+/**
+ * Puts `ramon`'s access data, password and profile back as the demo data has them, signing in with whichever of
+ * the passwords a test may have left. Tests that change them call it afterwards, so every test finds them as seeded.
+ */
+export async function restoreRamon(demoPassword: string, passwords: string[] = []): Promise<void> {
+  let session: { token: string; user: { id: number } } | undefined;
+  for (const password of [demoPassword, ...passwords]) {
+    const answer = await fetch(`${apiUrl}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'ramon', password }),
+    });
+    if (answer.ok) {
+      session = (await answer.json()) as typeof session;
+      break;
+    }
+  }
+  if (!session) throw new Error('No se pudo iniciar sesión como ramon con ninguna de las contraseñas');
+  const put = async (path: string, body: object) => {
+    const answer = await fetch(`${apiUrl}/${path}/${session!.user.id}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session!.token}` },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`No se pudo restaurar ${path} de ramon: ${answer.status}`);
+  };
+  await put('usuario', { ...ramonDemo.usuario, password: demoPassword, confirm_password: demoPassword });
+  await put('perfil', ramonDemo.perfil);
+}
+
 export interface AvisoVisto {
   id: number;
   tipo: number;

@@ -1,5 +1,6 @@
-import { Page, expect, test as base } from '@playwright/test';
-import { demoPassword } from './settings';
+import { Locator, Page, expect, test as base } from '@playwright/test';
+import { appUrl, demoPassword } from './settings';
+import { startWorkerServers } from './worker-servers';
 
 export type RunMode = 'browser' | 'simulated';
 export interface RunModeOptions {
@@ -11,6 +12,8 @@ export const demoUsers = {
   master: { email: 'master@portavel.test', username: 'master' },
   administrador: { email: 'administrador@portavel.test', username: 'administrador' },
   vecina: { email: 'vecina@portavel.test', username: 'vecina' },
+  /** The account whose access data and profile the tests change (and put back). */
+  ramon: { email: 'ramon@portavel.test', username: 'ramon' },
 } as const;
 export type DemoUser = keyof typeof demoUsers;
 
@@ -23,12 +26,23 @@ export interface AppHelpers {
   expectHome(): Promise<void>;
   /** Waits until `heading` is shown and no screen transition is under way. */
   expectScreen(heading: string): Promise<void>;
+  /** The screen on top of the main stack, where a person looks (screens beneath it stay in the page, hidden). */
+  screen(): Locator;
   /** The session keys as stored: local storage in a browser, the device store in the simulated device. */
   stored(): Promise<Record<string, unknown>>;
 }
 
-export const test = base.extend<RunModeOptions & { app: AppHelpers }>({
+export const test = base.extend<RunModeOptions & { app: AppHelpers }, { servers: void }>({
   runMode: ['browser', { option: true }],
+  servers: [
+    async ({}, use) => {
+      const stop = await startWorkerServers();
+      await use();
+      await stop();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({}, use) => use(appUrl),
   app: async ({ page, runMode }, use) => {
     await use(helpers(page, runMode));
   },
@@ -36,7 +50,8 @@ export const test = base.extend<RunModeOptions & { app: AppHelpers }>({
 
 export { expect };
 
-function helpers(page: Page, runMode: RunMode): AppHelpers {
+/** The helpers of the `app` fixture, for a page of its own (a second user in another browser context). */
+export function helpers(page: Page, runMode: RunMode): AppHelpers {
   const app: AppHelpers = {
     async open(hash = '') {
       await page.goto(runMode === 'simulated' ? `/?device=simulated${hash}` : `/${hash}`);
@@ -57,6 +72,9 @@ function helpers(page: Page, runMode: RunMode): AppHelpers {
     async expectScreen(heading) {
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
       await settled(page);
+    },
+    screen() {
+      return page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)');
     },
     async stored() {
       if (runMode === 'browser') {

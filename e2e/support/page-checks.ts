@@ -70,3 +70,28 @@ export async function slowDeviceStore(page: Page, delayMs: number): Promise<void
     };
   }, delayMs);
 }
+
+/** Records every `tel:` link the page follows, from the next page load on. */
+export async function recordTelLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const followed: string[] = [];
+    (window as unknown as { __telLinks: string[] }).__telLinks = followed;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target;
+        if (link instanceof HTMLAnchorElement && link.href.startsWith('tel:')) followed.push(link.href);
+      },
+      true,
+    );
+  });
+}
+
+export async function telLinksFollowed(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __telLinks: string[] }).__telLinks);
+}
+
+/** Waits until no loading overlay is left on the page (a screen's own 5-second overlay included). */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8_000 });
+}

@@ -3,14 +3,23 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The end-to-end run uses ports and a database of its own, so it never meets a running `npm start`. */
+/**
+ * Every worker of the end-to-end run has a backend (with a fresh database) and an app server of its own, on
+ * ports of its own, so that it never meets another worker, a running `npm start` or another checkout's run:
+ * worker N uses the base ports + 1000 N.
+ */
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const apiPort = Number(process.env.E2E_API_PORT ?? 8010);
-export const appPort = Number(process.env.E2E_APP_PORT ?? 8110);
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+const baseApiPort = Number(process.env.E2E_API_PORT ?? 8010);
+const baseAppPort = Number(process.env.E2E_APP_PORT ?? 8110);
+export const apiPort = baseApiPort + 1000 * slot;
+export const appPort = baseAppPort + 1000 * slot;
 export const apiUrl = `http://127.0.0.1:${apiPort}`;
 export const appUrl = `http://127.0.0.1:${appPort}`;
-export const tmpDir = join(root, 'e2e', '.tmp', String(apiPort));
-export const database = join(tmpDir, 'portavel.db');
+/** The one build of the run, made for the first worker's backend address. */
+export const buildApiUrl = `http://127.0.0.1:${baseApiPort}`;
+export const buildDir = join(root, 'e2e', '.tmp', String(baseApiPort), 'app');
+export const workerDir = join(root, 'e2e', '.tmp', String(baseApiPort), `worker-${slot}`);
 export const pushKey = 'clave-de-pruebas-e2e';
 export const demoPassword = 'portavel-demo';
 

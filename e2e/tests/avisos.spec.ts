@@ -177,6 +177,18 @@ test.describe('the notice card', () => {
     expect(await activo()).toBe(true);
   });
 
+  test('an offer notice in the list of every type leads to the offers with "Ver Oferta"', async ({ page, app }) => {
+    const [oferta] = await avisosVistos(await token('propietario'), 9);
+    await app.signIn('propietario');
+    await abreTipoDesdeMenu(page);
+    await app.expectScreen('Avisos');
+    while ((await tarjeta(page, oferta.titulo).count()) === 0) await alFinal(page);
+    await despliega(page, oferta.titulo);
+    await expect(lista(page).getByRole('button', { name: 'Ver Oferta' })).toHaveCount(1);
+    await tarjeta(page, oferta.titulo).getByRole('button', { name: 'Ver Oferta' }).click();
+    await app.expectScreen('Ofertas');
+  });
+
   test('a notice body with a script and an error handler runs neither, and its links leave the app', async ({ page, app }) => {
     const crashes = watchCrashes(page);
     const hostil =

@@ -117,7 +117,8 @@ test.describe('the banner in the simulated device', () => {
     await app.signIn('propietario');
     await expect(banner(page)).toBeVisible();
     const withBanner = await homeLayout(page);
-    expect(withBanner).toHaveLength(9);
+    // The nine tiles, "CREAR AVISO" and "ASISTENCIA".
+    expect(withBanner).toHaveLength(11);
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
     await page.locator('ion-menu').getByText('Inicio').click();
     await expectHomeScreens(page, 2);

@@ -5,13 +5,14 @@ import { expectAccessible, overlaysShown, pressBack, recordOverlays, slowDeviceS
 const menuButton = { name: 'Menú', exact: true } as const;
 
 test.describe('before signing in', () => {
-  test('the welcome screen offers sign-in, and the menu only the signed-out entries', async ({ page, app }) => {
+  test('the welcome screen offers sign-in and registration, and the menu only the signed-out entries', async ({ page, app }) => {
     await app.open();
     await app.expectScreen('Bienvenido a Portavel');
+    await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
     await expectAccessible(page);
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
     const entries = page.locator('ion-menu ion-item');
-    await expect(entries).toHaveText(['Login']);
+    await expect(entries).toHaveText(['Agenda', 'Login', 'Registro']);
     await expectAccessible(page);
   });
 
@@ -105,7 +106,14 @@ test.describe('signing out', () => {
   test('leaves the sign-in screen alone on the stack and the menu signed out', async ({ page, app }) => {
     await app.signIn('master');
     await page.getByRole('button', menuButton).click();
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Inicio', 'Avisos', 'Cerrar Sesión']);
+    await expect(page.locator('ion-menu ion-item')).toHaveText([
+      'Inicio',
+      'Avisos',
+      'Agenda',
+      'Datos de Acceso',
+      'Mi Perfil',
+      'Cerrar Sesión',
+    ]);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Inicio' }).click();
     await page.getByRole('button', menuButton).click();
@@ -115,6 +123,19 @@ test.describe('signing out', () => {
     await pressBack(page);
     await app.expectScreen('Introducir datos');
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Login']);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['Agenda', 'Login', 'Registro']);
+  });
+
+  test('an owner\'s menu offers its documents too', async ({ page, app }) => {
+    await app.signIn('propietario');
+    await page.getByRole('button', menuButton).click();
+    await expect(page.locator('ion-menu ion-item')).toHaveText([
+      'Inicio',
+      'Documentos',
+      'Agenda',
+      'Datos de Acceso',
+      'Mi Perfil',
+      'Cerrar Sesión',
+    ]);
   });
 });

@@ -19,6 +19,15 @@ test.describe('the app shell', () => {
     await expect(page).toHaveURL(/#\/recuperar-password$/);
   });
 
+  test('an address followed while the app is open opens its screen too', async ({ page, app }) => {
+    await app.open();
+    await app.expectScreen('Bienvenido a Portavel');
+    await app.open('#/recuperar-password');
+    await app.expectScreen('Indicar Email');
+    await pressBack(page);
+    await app.expectScreen('Indicar Email');
+  });
+
   test('the address follows the top screen', async ({ page, app }) => {
     await app.open();
     await page.getByRole('button', { name: 'Acceder' }).click();

@@ -1,16 +1,21 @@
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { createDataLayer } from './db/index.js';
 import { openDatabase } from './db/open.js';
 import { requireSessions } from './http/authentication.js';
+import { allowAppOrigins } from './http/cors.js';
 import { handleErrors } from './http/errors.js';
 import { readJsonBodies } from './http/json-body.js';
 import './http/fastify-types.js';
 import { loggerOptions } from './http/logging.js';
 import { ensurePushKey } from './push/key.js';
 import { PushHub } from './push/hub.js';
+import agenda from './routes/agenda.js';
 import avisos from './routes/avisos.js';
+import comunicados from './routes/comunicados.js';
+import comunidades from './routes/comunidades.js';
+import cuenta from './routes/cuenta.js';
 import imagenes from './routes/imagenes.js';
+import ofertas from './routes/ofertas.js';
 import password from './routes/password.js';
 import push from './routes/push.js';
 import registro from './routes/registro.js';
@@ -48,19 +53,19 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   handleErrors(app);
   readJsonBodies(app);
-  app.register(cors, {
-    origin: settings.origins,
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
-    credentials: false,
-  });
+  allowAppOrigins(app, settings.origins);
   requireSessions(app);
 
   app.register(salud);
   app.register(sesion);
   app.register(registro);
+  app.register(cuenta);
   app.register(password);
   app.register(imagenes);
+  app.register(ofertas);
+  app.register(comunidades);
+  app.register(agenda);
+  app.register(comunicados);
   app.register(avisos);
   app.register(push, { pushKey });
   return app;

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, Type, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { PageName, pageRegistry } from './page-registry';
+import { PageName, pageForHash, pageRegistry } from './page-registry';
 
 export type PageParams = Record<string, unknown>;
 
@@ -15,12 +15,14 @@ export const BACK_STEP_PRIORITY = 0;
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly ionic = inject(Platform);
-  private nav?: HTMLIonNavElement;
+  protected readonly ionic = inject(Platform);
+  protected nav?: HTMLIonNavElement;
   private readonly names = new Map<Type<unknown>, PageName>();
 
   /** The page names on the stack, bottom first, after each change. */
   readonly stack = signal<PageName[]>([]);
+  /** Fires when a change of page begins in any navigation area of the app, before the entering screen is created. */
+  readonly pageChanging = new Subject<void>();
   /** Fires after every change of page in any navigation area of the app. */
   readonly pageChanged = new Subject<void>();
 
@@ -30,13 +32,23 @@ export class NavigationService {
       this.pageChanged.next();
       if (event.target === nav) void this.refresh();
     };
+    const onChanging = () => this.pageChanging.next();
+    nav.addEventListener('ionNavWillChange', onChanging);
     nav.addEventListener('ionNavDidChange', onChange);
     const back = this.ionic.backButton.subscribeWithPriority(BACK_STEP_PRIORITY, async (next) => {
       if (await nav.canGoBack()) await nav.pop();
       else next();
     });
+    // An address typed or followed by hand opens its screen as the only one, as it does at start.
+    const onHashChange = () => {
+      const page = pageForHash(window.location.hash);
+      if (page && page !== this.stack().at(-1)) void this.setRoot(page);
+    };
+    window.addEventListener('hashchange', onHashChange);
     destroyRef.onDestroy(() => {
+      nav.removeEventListener('ionNavWillChange', onChanging);
       nav.removeEventListener('ionNavDidChange', onChange);
+      window.removeEventListener('hashchange', onHashChange);
       back.unsubscribe();
     });
   }
@@ -71,13 +83,13 @@ export class NavigationService {
     return names;
   }
 
-  private async component(name: PageName): Promise<Type<unknown>> {
+  protected async component(name: PageName): Promise<Type<unknown>> {
     const component = await pageRegistry[name].load();
     this.names.set(component, name);
     return component;
   }
 
-  private async refresh(): Promise<void> {
+  protected async refresh(): Promise<void> {
     const names = await this.list();
     this.stack.set(names);
     const top = names.at(-1);

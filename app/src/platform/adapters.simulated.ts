@@ -1,8 +1,18 @@
 import { Provider } from '@angular/core';
-import { PlaceholderBanner } from './banner/banner.simulated';
 import { AD_BANNER } from './banner/banner.port';
-import { SimulatedPlatform } from './platform/platform.simulated';
+import { PlaceholderBanner } from './banner/banner.simulated';
+import { CAMERA } from './camera/camera.port';
+import { FileCamera } from './camera/camera.simulated';
+import { DIALER } from './dialer/dialer.port';
+import { LoggedDialer } from './dialer/dialer.simulated';
+import { DOWNLOADS } from './downloads/downloads.port';
+import { SimulatedDownloads } from './downloads/downloads.simulated';
+import { NavigatorGeolocation } from './geolocation/geolocation.browser';
+import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
+import { LeafletMapService } from './map/map.browser';
+import { MAP_SERVICE } from './map/map.port';
 import { DEVICE_PLATFORM } from './platform/platform.port';
+import { SimulatedPlatform } from './platform/platform.simulated';
 import { PUSH_SERVICE } from './push/push.port';
 import { ChannelPushService } from './push/push.simulated';
 import { DEVICE_STORE } from './store/store.port';
@@ -12,5 +22,10 @@ export const simulatedAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: SimulatedPlatform },
   { provide: DEVICE_STORE, useClass: IndexedDbDeviceStore },
   { provide: PUSH_SERVICE, useClass: ChannelPushService },
+  { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
+  { provide: MAP_SERVICE, useClass: LeafletMapService },
+  { provide: DIALER, useClass: LoggedDialer },
+  { provide: DOWNLOADS, useClass: SimulatedDownloads },
   { provide: AD_BANNER, useClass: PlaceholderBanner },
+  { provide: CAMERA, useClass: FileCamera },
 ];

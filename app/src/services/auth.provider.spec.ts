@@ -1,17 +1,13 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, appConfig } from '../config/build-settings';
-import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { PUSH_SERVICE } from '../platform/push/push.port';
-import { DEVICE_STORE } from '../platform/store/store.port';
-import { FakePlatform, FakePush, FakeStore, memoryStorage, settle } from '../testing/fakes';
-import { authInterceptor } from './auth.interceptor';
-import { AuthProvider, BROWSER_STORAGE } from './auth.provider';
+import { appConfig } from '../config/build-settings';
+import { FakePush, FakeStore, memoryStorage, settle } from '../testing/fakes';
+import { TEST_API, sessionProviders } from '../testing/session-testbed';
+import { AuthProvider } from './auth.provider';
 import { AVISOS_PENDIENTES_KEY, PushProvider } from './push.provider';
 import { RespuestaLogin } from './session.model';
 
-const BASE = 'http://api.test';
+const BASE = TEST_API;
 const user = { id: 42, name: 'Ana', email: 'ana@portavel.test', username: 'ana' };
 const perfil = { direccion: 'Calle Mayor 1', municipio: 'Lorca', cp: '30800' };
 const answer: RespuestaLogin = { status: 200, token: 'tok', user, rol: 'propietario', perfil };
@@ -19,17 +15,7 @@ const answer: RespuestaLogin = { status: 200, token: 'tok', user, rol: 'propieta
 function setup(deviceApp: boolean, local = memoryStorage()) {
   const store = new FakeStore();
   const push = new FakePush();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
-      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(deviceApp) },
-      { provide: DEVICE_STORE, useValue: store },
-      { provide: PUSH_SERVICE, useValue: push },
-      { provide: BROWSER_STORAGE, useValue: local },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: sessionProviders({ deviceApp, store, local, push }) });
   const auth = TestBed.inject(AuthProvider);
   return { auth, store, push, local, http: TestBed.inject(HttpTestingController), pushProvider: TestBed.inject(PushProvider) };
 }

@@ -35,15 +35,20 @@ function setup(failToShow = false) {
       return created[created.push(new FakeOverlay(options)) - 1];
     },
   };
+  const pageChanging = new Subject<void>();
   const pageChanged = new Subject<void>();
   TestBed.configureTestingModule({
     providers: [
       { provide: LoadingController, useValue: controller },
       { provide: ToastController, useValue: controller },
-      { provide: NavigationService, useValue: { pageChanged } },
+      { provide: NavigationService, useValue: { pageChanging, pageChanged } },
     ],
   });
-  return { created, pageChanged, log: TestBed.inject(LogService) };
+  const changePage = () => {
+    pageChanging.next();
+    pageChanged.next();
+  };
+  return { created, pageChanging, pageChanged, changePage, log: TestBed.inject(LogService) };
 }
 
 describe('CargaProvider', () => {
@@ -60,14 +65,37 @@ describe('CargaProvider', () => {
   });
 
   it('closes every overlay when the page changes, and a later dismissal is quiet', async () => {
-    const { created, pageChanged, log } = setup();
+    const { created, changePage, log } = setup();
     const carga = TestBed.inject(CargaProvider);
     await carga.muestraLoad();
     await carga.muestraLoad();
-    pageChanged.next();
+    changePage();
     expect(created.every((o) => !o.open)).toBe(true);
     await expect(carga.quitaLoading()).resolves.toBeUndefined();
     expect(log.recent().at(-1)?.what).toBe('El indicador de carga ya estaba cerrado');
+  });
+
+  it('keeps the overlay that the entering screen shows while the page changes', async () => {
+    const { created, pageChanging, pageChanged } = setup();
+    const carga = TestBed.inject(CargaProvider);
+    await carga.muestraLoad();
+    pageChanging.next();
+    await carga.muestraLoadTiempo(5000);
+    pageChanged.next();
+    expect(created.map((o) => o.open)).toEqual([false, true]);
+    pageChanging.next();
+    pageChanged.next();
+    expect(created.map((o) => o.open)).toEqual([false, false]);
+  });
+
+  it('keeps an overlay shown when it was first needed in the middle of a page change', async () => {
+    const { created, pageChanged, changePage } = setup();
+    const carga = TestBed.inject(CargaProvider);
+    await carga.muestraLoad();
+    pageChanged.next();
+    expect(created.map((o) => o.open)).toEqual([true]);
+    changePage();
+    expect(created.map((o) => o.open)).toEqual([false]);
   });
 
   it('lets the caller take away exactly the overlay it showed', async () => {

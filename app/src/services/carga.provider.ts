@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavigationService } from '../app/navigation.service';
 import { LogService } from './log.service';
 
@@ -22,10 +21,19 @@ export class CargaProvider {
   /** The overlay created last. */
   loading?: HTMLIonLoadingElement;
 
+  /** The overlays that were open when the page change under way began. */
+  private readonly deLaPaginaAnterior = new Set<HTMLIonLoadingElement>();
+
   constructor() {
-    inject(NavigationService).pageChanged.subscribe(() => {
-      for (const overlay of this.abiertas) void overlay.dismiss();
-      this.abiertas.clear();
+    // A page change closes what the screens before it showed, but not the overlay that the entering screen shows
+    // while it is being created (such as a screen's own timed overlay on opening).
+    const navigation = inject(NavigationService);
+    navigation.pageChanging.subscribe(() => {
+      for (const overlay of this.abiertas) this.deLaPaginaAnterior.add(overlay);
+    });
+    navigation.pageChanged.subscribe(() => {
+      for (const overlay of this.deLaPaginaAnterior) void overlay.dismiss();
+      this.deLaPaginaAnterior.clear();
     });
   }
 

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { avisosData } from './avisos.js';
+import { comerciosData } from './comercios.js';
+import { comunicadosData } from './comunicados.js';
 import { comunidadesData } from './comunidades.js';
+import { contactosData } from './contactos.js';
 import { imagenesData } from './imagenes.js';
 import { passwordResetsData } from './password-resets.js';
 import { pushDispositivosData } from './push-dispositivos.js';
@@ -18,6 +21,9 @@ export function createDataLayer(sqlite: Database) {
     solicitudes: solicitudesData(sqlite),
     passwordResets: passwordResetsData(sqlite),
     comunidades,
+    contactos: contactosData(sqlite),
+    comunicados: comunicadosData(sqlite, comunidades),
+    comercios: comerciosData(sqlite),
     imagenes,
     avisos: avisosData(sqlite, comunidades, imagenes),
     pushDispositivos: pushDispositivosData(sqlite),

@@ -36,3 +36,30 @@ export const ROL_PROPIETARIO = 'propietario';
 export function esAdministrador(user: Pick<SignedInUser, 'rol'>): boolean {
   return user.rol !== ROL_PROPIETARIO;
 }
+
+/** What a query that checks access answers for a record that exists but is not the user's. */
+export const PROHIBIDO = Symbol('prohibido');
+export type Prohibido = typeof PROHIBIDO;
+
+export interface Contacto {
+  nombre: string;
+  telefono: string;
+}
+
+export interface Comunicado {
+  id: number;
+  nombre: string;
+}
+
+export interface GrupoComunicados {
+  tipo: string;
+  documentos: Comunicado[];
+}
+
+/** A document with what its PDF shows. */
+export interface DocumentoComunidad extends Comunicado {
+  tipo: string;
+  cuerpo: string;
+  comunidad: string;
+  created_at: string;
+}

@@ -10,7 +10,7 @@ interface ComunidadDemo {
 export const COMUNIDADES_DEMO: readonly ComunidadDemo[] = [
   { nombre: 'C.P. Calle Mayor 12', administrador: 'master', propietarios: ['propietario'] },
   { nombre: 'C.P. Calle Libreros 7', administrador: 'master', propietarios: ['propietario'] },
-  { nombre: 'C.P. Plaza de Cervantes 3', administrador: 'master', propietarios: [] },
+  { nombre: 'C.P. Plaza de Cervantes 3', administrador: 'master', propietarios: ['ramon'] },
   { nombre: 'C.P. Avenida de Guadalajara 45', administrador: 'administrador', propietarios: ['vecina'] },
   { nombre: 'C.P. Paseo de la Estación 21', administrador: 'administrador', propietarios: [] },
 ];

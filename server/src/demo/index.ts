@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.js';
 import { seedAvisos } from './avisos.js';
+import { seedComercios } from './comercios.js';
+import { seedComunicados } from './comunicados.js';
 import { seedComunidades } from './comunidades.js';
+import { seedContactos } from './contactos.js';
 import { seedUsuarios } from './usuarios.js';
 
 export type DemoContext = Pick<Settings, 'demoPassword' | 'publicUrl'>;
@@ -10,7 +13,10 @@ export type DemoContext = Pick<Settings, 'demoPassword' | 'publicUrl'>;
 const SEEDS: ReadonlyArray<(db: Database, context: DemoContext) => void> = [
   seedUsuarios,
   seedComunidades,
+  seedContactos,
+  seedComunicados,
   seedAvisos,
+  seedComercios,
 ];
 
 /** Fills an empty database with the demo data, all or nothing. */

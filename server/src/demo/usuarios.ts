@@ -58,6 +58,16 @@ export const CUENTAS_DEMO: readonly CuentaDemo[] = [
     telefono: '918 856 789',
     movil: '677 234 567',
   },
+  {
+    name: 'Ramón Ibáñez Castro',
+    email: 'ramon@portavel.test',
+    username: 'ramon',
+    rol: 'propietario',
+    direccion: 'Plaza de Cervantes 3, 2º D',
+    cp: '28801',
+    telefono: '918 820 456',
+    movil: '688 901 234',
+  },
 ];
 
 export function seedUsuarios(db: Database, { demoPassword }: DemoContext): void {

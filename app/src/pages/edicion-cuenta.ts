@@ -1,0 +1,56 @@
+import { Directive, OnInit, WritableSignal, inject } from '@angular/core';
+import { AuthProvider } from '../services/auth.provider';
+import { Carga, CargaProvider } from '../services/carga.provider';
+import { LogService } from '../services/log.service';
+import { ToastProvider } from '../services/toast.provider';
+import { UsuarioProvider } from '../services/usuario.provider';
+
+/**
+ * What the access-data and profile screens share: the form edits a copy of the session's record, so a refused save
+ * leaves the session as it was; after an accepted one the form shows the server's copy (never a password).
+ */
+@Directive()
+export abstract class EdicionCuenta<T extends object> implements OnInit {
+  protected readonly auth = inject(AuthProvider);
+  protected readonly usuarios = inject(UsuarioProvider);
+  private readonly carga = inject(CargaProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly log = inject(LogService);
+  private enviando = false;
+
+  protected abstract readonly textos: { guardado: string; fallo: string };
+  /** The session's record as it is now; absent when a restored session has none. */
+  protected abstract enSesion(): T | undefined;
+  protected abstract envia(registro: T): Promise<void>;
+
+  ngOnInit(): void {
+    this.carga.muestraLoadTiempo(5000).catch((failure) => this.log.warn('No se pudo mostrar el indicador de carga', failure));
+  }
+
+  protected copia(): T {
+    return { ...(this.enSesion() ?? {}) } as T;
+  }
+
+  protected async guarda(registro: WritableSignal<T>): Promise<void> {
+    if (this.enviando) return;
+    this.enviando = true;
+    try {
+      let carga: Carga;
+      try {
+        carga = await this.carga.muestraLoad();
+      } catch (failure) {
+        this.log.warn('No se pudo mostrar el indicador de carga; no se envía nada', failure);
+        return;
+      }
+      const guardado = await this.envia({ ...registro() }).then(
+        () => true,
+        () => false,
+      );
+      await carga.quita();
+      if (guardado) registro.set(this.copia());
+      await this.toast.muestraTotast(guardado ? this.textos.guardado : this.textos.fallo, guardado ? 'success' : 'error');
+    } finally {
+      this.enviando = false;
+    }
+  }
+}

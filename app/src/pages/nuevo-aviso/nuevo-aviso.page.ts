@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NavigationService } from '../../app/navigation.service';
+import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { CAMERA, PhotoSource } from '../../platform/camera/camera.port';
+import { RespuestaNuevoAviso } from '../../services/aviso.model';
+import { AvisosProvider } from '../../services/avisos.provider';
+import { Carga, CargaProvider } from '../../services/carga.provider';
+import { ComunidadesProvider } from '../../services/comunidades.provider';
+import { LogService } from '../../services/log.service';
+import { ToastProvider } from '../../services/toast.provider';
+import { TIPOS_NUEVO_AVISO, cuerpoAviso, nuevoFormulario } from './nuevo-aviso.form';
+
+const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+
+/**
+ * Reports a notice: one optional photo, the communities concerned, the type, a title and a description. Whatever
+ * happens to a publication, the form keeps what the user entered; the confirmation screen follows a success.
+ */
+@Component({
+  selector: 'page-nuevo-aviso',
+  templateUrl: './nuevo-aviso.page.html',
+  styleUrl: './nuevo-aviso.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    AppcmnHeaderComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NuevoAvisoPage {
+  private readonly avisos = inject(AvisosProvider);
+  private readonly camera = inject(CAMERA);
+  private readonly carga = inject(CargaProvider);
+  private readonly comunidadesProvider = inject(ComunidadesProvider);
+  private readonly log = inject(LogService);
+  private readonly navigation = inject(NavigationService);
+  private readonly toast = inject(ToastProvider);
+  /** A publication is on its way: another press must not send the notice twice. */
+  private enviando = false;
+
+  protected readonly comunidades = this.comunidadesProvider.comunidades;
+  protected readonly tipos = TIPOS_NUEVO_AVISO;
+  protected readonly nuavoAvisoForm = nuevoFormulario();
+  /** The photo: the Base64 text of a JPEG. */
+  protected readonly imagen = signal<string | undefined>(undefined);
+  protected readonly base64Image = computed(() => {
+    const imagen = this.imagen();
+    return imagen === undefined ? undefined : `${JPEG_DATA_URL}${imagen}`;
+  });
+
+  constructor() {
+    this.comunidadesProvider.cargar_si_falta();
+  }
+
+  hazFoto(): Promise<void> {
+    return this.tomaFoto('camera');
+  }
+
+  eligeImagen(): Promise<void> {
+    return this.tomaFoto('library');
+  }
+
+  /** A new photo replaces the previous one; a cancelled or failed one leaves the previous photo. */
+  private async tomaFoto(source: PhotoSource): Promise<void> {
+    try {
+      this.imagen.set(await this.camera.getPhoto(source));
+    } catch (failure) {
+      this.log.info('No se añadió ninguna foto', failure);
+    }
+  }
+
+  async publicar(): Promise<void> {
+    if (this.enviando) return;
+    this.enviando = true;
+    try {
+      await this.envia();
+    } finally {
+      this.enviando = false;
+    }
+  }
+
+  private async envia(): Promise<void> {
+    let overlay: Carga;
+    try {
+      overlay = await this.carga.muestraLoad();
+    } catch (failure) {
+      this.log.warn('No se pudo mostrar el indicador de carga al publicar', failure);
+      return;
+    }
+    const cuerpo = cuerpoAviso(this.nuavoAvisoForm, this.base64Image());
+    if (this.nuavoAvisoForm.invalid) {
+      await this.informa('El aviso no puede publicarse, revise los datos');
+      await overlay.quita();
+      return;
+    }
+    let respuesta: RespuestaNuevoAviso | undefined;
+    try {
+      respuesta = await this.avisos.nuevoAviso(cuerpo);
+    } catch (failure) {
+      this.log.warn('No se pudo publicar el aviso', failure);
+      await overlay.quita();
+      await this.informa('El aviso no puede publicarse, inténtelo de nuevo más tarde');
+      return;
+    }
+    await overlay.quita();
+    await this.navigation.push('ModalMensajeAvisoPage', { oficina: respuesta?.oficina });
+  }
+
+  private informa(texto: string): Promise<void> {
+    return this.toast.muestraTotast(texto, 'error');
+  }
+}

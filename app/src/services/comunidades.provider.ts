@@ -1,0 +1,51 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ApiProvider } from './api.provider';
+import { AuthProvider } from './auth.provider';
+import { CargaPorSesion } from './carga-por-sesion';
+import { LogService } from './log.service';
+
+export interface Comunidad {
+  id: number;
+  nombre: string;
+}
+
+/**
+ * The communities of the signed-in user, which the new-notice form and the agenda offer. The list is loaded
+ * on its first use in each session; screens read the signal, so an answer that arrives later still shows.
+ */
+@Injectable({ providedIn: 'root' })
+export class ComunidadesProvider {
+  private readonly api = inject(ApiProvider);
+  private readonly log = inject(LogService);
+  private readonly sesion = new CargaPorSesion(inject(AuthProvider).token, () => this.reset());
+  /** Told apart per reset, so that an answer asked for before a reset is not added after it. */
+  private generacion = 0;
+
+  readonly comunidades = signal<Comunidad[]>([]);
+
+  reset(): void {
+    this.generacion++;
+    this.comunidades.set([]);
+  }
+
+  /** Appends the backend's communities to the list; a failure leaves the list as it was and is logged. */
+  async cargar_todas(): Promise<void> {
+    const generacion = this.generacion;
+    let respuesta: { comunidades?: unknown };
+    try {
+      respuesta = await firstValueFrom(this.api.get<{ comunidades?: unknown }>('comunidades'));
+    } catch (failure) {
+      this.log.warn('No se pudieron cargar las comunidades', failure);
+      throw failure;
+    }
+    if (generacion !== this.generacion) return;
+    const llegadas = Array.isArray(respuesta?.comunidades) ? (respuesta.comunidades as Comunidad[]) : [];
+    this.comunidades.update((lista) => [...lista, ...llegadas]);
+  }
+
+  /** Loads the list unless it is loaded, or loading, for this session. Nobody waits for it. */
+  cargar_si_falta(): void {
+    this.sesion.asegura(() => this.cargar_todas()).catch(() => undefined);
+  }
+}

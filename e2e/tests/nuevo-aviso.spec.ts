@@ -1,0 +1,265 @@
+import { Browser, Page, Request } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { apiToken } from '../support/backend';
+import { RunMode, expect, helpers, test } from '../support/fixtures';
+import { expectAccessible, pressBack, recordTelLinks, telLinksFollowed } from '../support/page-checks';
+import { apiUrl, appUrl, demoPassword } from '../support/settings';
+
+const FOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'foto-fuga.jpg');
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+
+interface AvisoGuardado {
+  titulo: string;
+  activo: boolean;
+  imagen: string | null;
+  comunidad: string;
+}
+
+/** The notices of a type that the master account sees (it runs the owner's communities), newest first. */
+async function avisosDelMaster(tipo: number): Promise<AvisoGuardado[]> {
+  const token = await apiToken('master@portavel.test', demoPassword);
+  const answer = await fetch(`${apiUrl}/avisos?tipo=${tipo}&page=1`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { avisos: { data: AvisoGuardado[] } }).avisos.data;
+}
+
+async function abreFormulario(page: Page, app: { expectScreen(heading: string): Promise<void> }) {
+  await page.getByRole('button', { name: 'CREAR AVISO' }).click();
+  await app.expectScreen('Nuevo aviso');
+}
+
+/** Picks options in one of the form's selects and accepts them. */
+async function elige(page: Page, select: 'COMUNIDADES' | 'TIPO DE AVISOS', opciones: string[]) {
+  await page.locator('ion-select').filter({ hasText: select }).click();
+  const alerta = page.locator('ion-alert');
+  for (const opcion of opciones) {
+    await alerta.getByRole(select === 'COMUNIDADES' ? 'checkbox' : 'radio', { name: opcion }).click();
+  }
+  await alerta.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alerta).toHaveCount(0);
+}
+
+async function rellena(page: Page, datos: { comunidades: string[]; tipo: string; titulo: string; texto: string }) {
+  await elige(page, 'COMUNIDADES', datos.comunidades);
+  await elige(page, 'TIPO DE AVISOS', [datos.tipo]);
+  await page.getByLabel('Título').fill(datos.titulo);
+  await page.getByLabel('Descripción').fill(datos.texto);
+}
+
+async function anadeFoto(page: Page) {
+  const selector = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Hacer una foto' }).click();
+  await (await selector).setFiles(FOTO);
+  await expect(page.getByRole('img', { name: 'Foto del aviso' })).toBeVisible();
+}
+
+const esPublicacion = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/avisos';
+
+/** Runs in the page: the size of the picture of a data URL. */
+function tamano(page: Page, dataUrl: string): Promise<[number, number]> {
+  return page.evaluate(
+    (src) =>
+      new Promise<[number, number]>((resolve, reject) => {
+        const imagen = new Image();
+        imagen.onload = () => resolve([imagen.naturalWidth, imagen.naturalHeight]);
+        imagen.onerror = reject;
+        imagen.src = src;
+      }),
+    dataUrl,
+  );
+}
+
+async function otroDispositivo(browser: Browser, runMode: RunMode) {
+  const context = await browser.newContext({
+    baseURL: appUrl,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
+  const page = await context.newPage();
+  return { context, page, app: helpers(page, runMode) };
+}
+
+test.describe('a new notice from an owner', () => {
+  test('goes with its photo, awaits validation, and the owner is given the office hours', async ({ page, app, runMode }) => {
+    const titulo = `Fuga en el garaje (${runMode})`;
+    await app.signIn('propietario');
+    await abreFormulario(page, app);
+    await expectAccessible(page);
+    if (runMode === 'simulated') await anadeFoto(page);
+    else {
+      // A browser has no camera: the buttons do nothing, and the notice goes without a photo.
+      await page.getByRole('button', { name: 'Hacer una foto' }).click();
+      await page.getByRole('button', { name: 'Elegir una foto de la galería' }).click();
+      await expect(page.getByRole('img', { name: 'Foto del aviso' })).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    }
+    await rellena(page, {
+      comunidades: ['C.P. Calle Mayor 12', 'C.P. Calle Libreros 7'],
+      tipo: 'Averías',
+      titulo,
+      texto: 'Sale agua de una tubería junto a la plaza 14.',
+    });
+    const publicacion = page.waitForRequest(esPublicacion);
+    await page.getByRole('button', { name: 'PUBLICAR' }).click();
+    const cuerpo = (await publicacion).postDataJSON();
+
+    expect(Object.keys(cuerpo)).toEqual(['titulo', 'texto', 'tipo', 'comunidades', ...(runMode === 'simulated' ? ['imagen'] : [])]);
+    expect(cuerpo.tipo).toBe('1');
+    expect(cuerpo.comunidades).toHaveLength(2);
+    if (runMode === 'simulated') {
+      expect(cuerpo.imagen).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+      expect(await tamano(page, cuerpo.imagen)).toEqual([500, 375]);
+    }
+
+    await app.expectScreen('Aviso enviado y pendiente de validación');
+    await expect(page.getByText('El administrador de su comunidad validará el aviso en breve')).toBeVisible();
+    await expect(page.getByText('Nuestro horario es de lunes a viernes de 9:00 a 14:00')).toBeVisible();
+    await expectAccessible(page);
+
+    const guardado = (await avisosDelMaster(1)).filter((aviso) => aviso.titulo === titulo);
+    expect(guardado).toHaveLength(1);
+    expect(guardado[0]).toMatchObject({ activo: false, comunidad: 'C.P. Calle Libreros 7, C.P. Calle Mayor 12' });
+    if (runMode === 'simulated') {
+      const foto = await fetch(guardado[0].imagen!);
+      expect(foto.headers.get('content-type')).toBe('image/jpeg');
+    } else {
+      expect(guardado[0].imagen).toBeNull();
+    }
+  });
+
+  test('the emergency number of the confirmation is called with one tap, and "Volver a Inicio" leads home', async ({ page, app, runMode }) => {
+    await recordTelLinks(page);
+    await app.signIn('propietario');
+    await abreFormulario(page, app);
+    await rellena(page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Seguridad', titulo: 'Puerta del portal rota', texto: 'No cierra.' });
+    await page.getByRole('button', { name: 'PUBLICAR' }).click();
+    await app.expectScreen('Aviso enviado y pendiente de validación');
+    await page.getByRole('button', { name: 'Llamar al 600 900 112' }).click();
+    await expect.poll(() => telLinksFollowed(page)).toEqual(['tel:600900112']);
+    if (runMode === 'simulated') {
+      await expect(page.getByRole('region', { name: 'Llamadas' }).getByRole('listitem')).toHaveText(['Llamada a 600 900 112']);
+    }
+
+    await page.getByRole('button', { name: 'Volver a Inicio' }).click();
+    await expect(page.locator('ion-nav#main > page-modal-mensaje-aviso')).toHaveCount(0);
+    await expect(app.screen()).toHaveJSProperty('tagName', 'PAGE-DASHBOARD');
+    await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(3);
+    await pressBack(page);
+    await app.expectScreen('Nuevo aviso');
+    await expect(page.getByLabel('Título')).toHaveValue('Puerta del portal rota');
+  });
+
+  test('"PUBLICAR" on the untouched form asks to check the data and sends nothing', async ({ page, app }) => {
+    const enviados: Request[] = [];
+    page.on('request', (request) => esPublicacion(request) && enviados.push(request));
+    await app.signIn('propietario');
+    await abreFormulario(page, app);
+    await page.getByRole('button', { name: 'PUBLICAR' }).click();
+    await expect(toast(page)).toHaveText('El aviso no puede publicarse, revise los datos');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(enviados).toEqual([]);
+  });
+
+  test('with the backend down: the toast, every field kept, and a second try goes through once', async ({ page, app, runMode }) => {
+    const titulo = `Ascensor parado (${runMode})`;
+    await app.signIn('propietario');
+    await abreFormulario(page, app);
+    if (runMode === 'simulated') await anadeFoto(page);
+    await rellena(page, { comunidades: ['C.P. Calle Libreros 7'], tipo: 'Obras', titulo, texto: 'Entre el 2.º y el 3.º.' });
+    await page.route('**/avisos', (route) => (esPublicacion(route.request()) ? route.abort('connectionrefused') : route.continue()));
+    await page.getByRole('button', { name: 'PUBLICAR' }).click();
+    await expect(toast(page)).toHaveText('El aviso no puede publicarse, inténtelo de nuevo más tarde');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByLabel('Título')).toHaveValue(titulo);
+    await expect(page.getByLabel('Descripción')).toHaveValue('Entre el 2.º y el 3.º.');
+    await expect(page.locator('ion-select[formcontrolname="tipo"]')).toHaveJSProperty('value', '3');
+    await expect(page.locator('ion-select[formcontrolname="comunidades"]')).not.toHaveJSProperty('value', []);
+    if (runMode === 'simulated') await expect(page.getByRole('img', { name: 'Foto del aviso' })).toBeVisible();
+
+    await page.unroute('**/avisos');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByRole('button', { name: 'PUBLICAR' }).click();
+    await app.expectScreen('Aviso enviado y pendiente de validación');
+    expect((await avisosDelMaster(3)).filter((aviso) => aviso.titulo === titulo)).toHaveLength(1);
+  });
+
+  test('a photo larger than the backend takes is refused with the toast, and nothing is stored', async ({ page, app, runMode }) => {
+    const titulo = `Foto enorme (${runMode})`;
+    await app.signIn('propietario');
+    await abreFormulario(page, app);
+    await rellena(page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Limpieza', titulo, texto: 'Con una foto de 5 MB.' });
+    const respuestas: number[] = [];
+    page.on('response', (response) => esPublicacion(response.request()) && respuestas.push(response.status()));
+    await page.route('**/avisos', (route) => {
+      if (!esPublicacion(route.request())) return route.continue();
+      const cuerpo = { ...route.request().postDataJSON(), imagen: `data:image/jpeg;base64,${'A'.repeat(7_100_000)}` };
+      return route.continue({ postData: JSON.stringify(cuerpo) });
+    });
+    await page.getByRole('button', { name: 'PUBLICAR' }).click();
+    await expect(toast(page)).toHaveText('El aviso no puede publicarse, inténtelo de nuevo más tarde');
+    expect(respuestas).toEqual([413]);
+    expect((await avisosDelMaster(2)).filter((aviso) => aviso.titulo === titulo)).toEqual([]);
+  });
+});
+
+test.describe('the communities the form offers', () => {
+  test('are those of the account signed in now, also after a visit to the agenda signed out', async ({ page, app }) => {
+    await app.open();
+    await app.expectScreen('Bienvenido a Portavel');
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await page.getByRole('button', { name: 'Agenda' }).click();
+    await app.expectScreen('Agenda');
+    // Signing in within the same run of the app, as a person does from the menu.
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByLabel('Email/Usuario').fill('vecina');
+    await page.getByLabel('Contraseña').fill(demoPassword);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await app.expectHome();
+    await abreFormulario(page, app);
+    await page.locator('ion-select').filter({ hasText: 'COMUNIDADES' }).click();
+    await expect(page.locator('ion-alert').getByRole('checkbox')).toHaveText(['C.P. Avenida de Guadalajara 45']);
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await app.expectScreen('Introducir datos');
+    await page.getByLabel('Email/Usuario').fill('propietario');
+    await page.getByLabel('Contraseña').fill(demoPassword);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await app.expectHome();
+    await abreFormulario(page, app);
+    await page.locator('ion-select').filter({ hasText: 'COMUNIDADES' }).click();
+    await expect(page.locator('ion-alert').getByRole('checkbox')).toHaveText(['C.P. Calle Libreros 7', 'C.P. Calle Mayor 12']);
+  });
+});
+
+test.describe('a new notice from an administrating account', () => {
+  test('"master" publishes at once, and the owner\'s phone gets the badge', async ({ page, app, runMode, browser }) => {
+    const titulo = `Poda de árboles (${runMode})`;
+    const propietario = await otroDispositivo(browser, runMode);
+    try {
+      await propietario.app.signIn('propietario');
+      const obras = propietario.page.locator('page-dashboard').getByLabel(/^Jardines(:|$)/);
+      await expect(obras).toHaveAccessibleName('Jardines');
+
+      await app.signIn('master');
+      await abreFormulario(page, app);
+      await rellena(page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Jardines', titulo, texto: 'El jueves por la mañana.' });
+      await page.getByRole('button', { name: 'PUBLICAR' }).click();
+      await app.expectScreen('Aviso Publicado');
+      await expect(
+        page.getByText('El aviso ha sido publicado y está disponible para los propietarios de las comunidades seleccionadas'),
+      ).toBeVisible();
+      await expect(page.getByText(/Nuestro horario/)).toHaveCount(0);
+      expect((await avisosDelMaster(6)).filter((aviso) => aviso.titulo === titulo && aviso.activo)).toHaveLength(1);
+
+      if (runMode === 'simulated') await expect(obras).toHaveAccessibleName('Jardines: 1 aviso pendiente');
+      else await expect(obras).toHaveAccessibleName('Jardines');
+    } finally {
+      await propietario.context.close();
+    }
+  });
+});

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { PROHIBIDO } from '../db/types.js';
+import { documentoPdf } from '../pdf/documento-pdf.js';
+import { IdParams, type IdParam } from './ids.js';
+import { MessageAnswer } from './schemas.js';
+
+const ComunicadosAnswer = {
+  type: 'object',
+  properties: {
+    res: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          tipo: { type: 'string' },
+          documentos: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { id: { type: 'integer' }, nombre: { type: 'string' } },
+              required: ['id', 'nombre'],
+            },
+          },
+        },
+        required: ['tipo', 'documentos'],
+      },
+    },
+  },
+  required: ['res'],
+} as const;
+
+/** The documents of the user's communities, listed under their headings and served as PDF files. */
+export default async function comunicados(app: FastifyInstance) {
+  app.get('/comunicados', { schema: { response: { 200: ComunicadosAnswer } } }, async (request) => ({
+    res: app.db.comunicados.delUsuario(request.user),
+  }));
+
+  app.get<{ Params: IdParam }>(
+    '/comunicados/:id',
+    { schema: { params: IdParams, response: { 403: MessageAnswer, 404: MessageAnswer } } },
+    async (request, reply) => {
+      const documento = app.db.comunicados.documento(request.user, Number(request.params.id));
+      if (documento === undefined) return reply.code(404).send({ message: 'Documento no encontrado' });
+      if (documento === PROHIBIDO) return reply.code(403).send({ message: 'El documento no es de sus comunidades' });
+      const pdf = await documentoPdf(documento);
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="${documento.id}.pdf"`)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(Buffer.from(pdf));
+    },
+  );
+}
