@@ -131,6 +131,7 @@ test.describe('signing out', () => {
     await page.getByRole('button', menuButton).click();
     await expect(page.locator('ion-menu ion-item')).toHaveText([
       'Inicio',
+      'Avisos',
       'Documentos',
       'Agenda',
       'Datos de Acceso',
