@@ -117,8 +117,8 @@ test.describe('the banner in the simulated device', () => {
     await app.signIn('propietario');
     await expect(banner(page)).toBeVisible();
     const withBanner = await homeLayout(page);
-    // The nine tiles and "CREAR AVISO" (the other button shows once its screen is in the build).
-    expect(withBanner).toHaveLength(10);
+    // The nine tiles, "CREAR AVISO" and "ASISTENCIA".
+    expect(withBanner).toHaveLength(11);
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
     await page.locator('ion-menu').getByText('Inicio').click();
     await expectHomeScreens(page, 2);

@@ -1,8 +1,8 @@
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { createDataLayer } from './db/index.js';
 import { openDatabase } from './db/open.js';
 import { requireSessions } from './http/authentication.js';
+import { allowAppOrigins } from './http/cors.js';
 import { handleErrors } from './http/errors.js';
 import { readJsonBodies } from './http/json-body.js';
 import './http/fastify-types.js';
@@ -15,6 +15,7 @@ import comunicados from './routes/comunicados.js';
 import comunidades from './routes/comunidades.js';
 import cuenta from './routes/cuenta.js';
 import imagenes from './routes/imagenes.js';
+import ofertas from './routes/ofertas.js';
 import password from './routes/password.js';
 import push from './routes/push.js';
 import registro from './routes/registro.js';
@@ -52,12 +53,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
 
   handleErrors(app);
   readJsonBodies(app);
-  app.register(cors, {
-    origin: settings.origins,
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Requested-With'],
-    credentials: false,
-  });
+  allowAppOrigins(app, settings.origins);
   requireSessions(app);
 
   app.register(salud);
@@ -66,6 +62,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(cuenta);
   app.register(password);
   app.register(imagenes);
+  app.register(ofertas);
   app.register(comunidades);
   app.register(agenda);
   app.register(comunicados);

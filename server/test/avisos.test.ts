@@ -251,6 +251,7 @@ describe('POST /avisos', () => {
     ['a title of 30 characters and a description of 200', () => ({ titulo: 't'.repeat(30), texto: 'd'.repeat(200) })],
     ['characters counted as a person counts them', () => ({ titulo: '🚰'.repeat(30) })],
     ['the type as a number', () => ({ tipo: 3 })],
+    ['a description of several lines with a tab', () => ({ texto: 'Desde las 3:\r\n\tgolpes en el 2.º' })],
     ['communities given as decimal text, repeated', () => ({ comunidades: [String(communityId(MAYOR)), communityId(MAYOR)] })],
   ])('accepts %s', async (_, overrides) => {
     expect((await post('master', nuevo(overrides()))).statusCode).toBe(201);
@@ -272,6 +273,10 @@ describe('POST /avisos', () => {
       ['a title of 31 characters', { titulo: 't'.repeat(31) }, 'titulo'],
       ['a description of 201 characters', { texto: 'd'.repeat(201) }, 'texto'],
       ['a description that is not text', { texto: 12 }, 'texto'],
+      ['a title with a control character', { titulo: 'Luz\u001b[31m fundida' }, 'titulo'],
+      ['a title with a line break', { titulo: 'Luz\nfundida' }, 'titulo'],
+      ['a description with a NUL character', { texto: 'Sin luz\u0000' }, 'texto'],
+      ['a description with half a surrogate pair', { texto: 'Sin luz \udc00' }, 'texto'],
       ['type 9, offers', { tipo: '9' }, 'tipo'],
       ['type 0', { tipo: '0' }, 'tipo'],
       ['a type that is a word', { tipo: 'obras' }, 'tipo'],

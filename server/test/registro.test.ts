@@ -62,6 +62,9 @@ describe('POST /register refuses, naming every failing field at once', () => {
     ['members that are not texts', solicitud({ name: { nombre: 'Ana' }, email: ['ana@example.es'], cp: true }), ['name', 'email', 'cp']],
     ['a text over 255 characters', solicitud({ direccion: 'x'.repeat(256) }), ['direccion']],
     ['a country that is not a text', solicitud({ pais: { codigo: 'ES' } }), ['pais']],
+    ['a name with a NUL character', solicitud({ name: 'Ana\u0000 Ruiz' }), ['name']],
+    ['an address with a line break', solicitud({ direccion: 'Calle Mayor 12\n2º A' }), ['direccion']],
+    ['a town with half a surrogate pair, which would be stored altered', solicitud({ municipio: 'Alcal\ud800' }), ['municipio']],
   ])('%s', async (_, record, campos) => {
     const before = pendientes();
     const response = await register(record);
@@ -122,6 +125,12 @@ describe('POST /register accepts', () => {
     const again = await register(solicitud({ email: 'ANA.RUIZ@example.es', username: 'ANA.RUIZ' }));
     expect(again.statusCode).toBe(422);
     expect(again.json().campos).toEqual({ email: [MENSAJES.emailOcupado], username: [MENSAJES.usernameOcupado] });
+  });
+
+  it('names in any script, emoji and apostrophes, stored as typed', async () => {
+    const name = "Zoë O'Connor-Núñez 李 🌻";
+    expect((await register(solicitud({ email: 'zoe@example.es', username: 'zoe', name }))).statusCode).toBe(201);
+    expect(server.sqlite.prepare('SELECT name FROM solicitudes_alta WHERE username = ?').pluck().get('zoe')).toBe(name);
   });
 
   it('numbers typed into text fields, and a phone with spaces', async () => {

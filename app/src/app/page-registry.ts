@@ -10,6 +10,8 @@ export interface PageEntry {
 /** Every screen of the app, by page name. */
 export const pageRegistry = {
   AgendaPage: { segment: 'agenda', load: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage) },
+  AvisoPage: { segment: 'aviso', load: () => import('../pages/aviso/aviso.page').then((m) => m.AvisoPage) },
+  AvisosPage: { segment: 'avisos', load: () => import('../pages/avisos/avisos.page').then((m) => m.AvisosPage) },
   DashboardPage: {
     segment: 'dashboard',
     load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
@@ -26,7 +28,21 @@ export const pageRegistry = {
     segment: 'documentos',
     load: () => import('../pages/documentos/documentos.page').then((m) => m.DocumentosPage),
   },
+  EsquemaPage: {
+    segment: 'esquema',
+    load: () => import('../pages/esquema/esquema.page').then((m) => m.EsquemaPage),
+  },
+  FaqPage: { segment: 'faq', load: () => import('../pages/faq/faq.page').then((m) => m.FaqPage) },
+  ListadoAnunciantesPage: {
+    segment: 'listado-anunciantes',
+    load: () => import('../pages/listado-anunciantes/listado-anunciantes.page').then((m) => m.ListadoAnunciantesPage),
+  },
+  ListadoOfertasPage: {
+    segment: 'listado-ofertas',
+    load: () => import('../pages/listado-ofertas/listado-ofertas.page').then((m) => m.ListadoOfertasPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  MapaPage: { segment: 'mapa', load: () => import('../pages/mapa/mapa.page').then((m) => m.MapaPage) },
   MisDatosPage: {
     segment: 'mis-datos',
     load: () => import('../pages/mis-datos/mis-datos.page').then((m) => m.MisDatosPage),
@@ -39,7 +55,7 @@ export const pageRegistry = {
     segment: 'nuevo-aviso',
     load: () => import('../pages/nuevo-aviso/nuevo-aviso.page').then((m) => m.NuevoAvisoPage),
   },
-
+  OfertaPage: { segment: 'oferta', load: () => import('../pages/oferta/oferta.page').then((m) => m.OfertaPage) },
   PerfilPage: { segment: 'perfil', load: () => import('../pages/perfil/perfil.page').then((m) => m.PerfilPage) },
   RecuperarPasswordPage: {
     segment: 'recuperar-password',

@@ -7,6 +7,10 @@ import { TelLinkDialer } from './dialer/dialer.browser';
 import { DIALER } from './dialer/dialer.port';
 import { BrowserDownloads } from './downloads/downloads.browser';
 import { DOWNLOADS } from './downloads/downloads.port';
+import { NavigatorGeolocation } from './geolocation/geolocation.browser';
+import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
+import { LeafletMapService } from './map/map.browser';
+import { MAP_SERVICE } from './map/map.port';
 import { BrowserPlatform } from './platform/platform.browser';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { AbsentPushService } from './push/push.browser';
@@ -19,6 +23,8 @@ export const browserAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: BrowserPlatform },
   { provide: DEVICE_STORE, useClass: AbsentDeviceStore },
   { provide: PUSH_SERVICE, useClass: AbsentPushService },
+  { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
+  { provide: MAP_SERVICE, useClass: LeafletMapService },
   { provide: DIALER, useClass: TelLinkDialer },
   { provide: DOWNLOADS, useClass: BrowserDownloads },
   { provide: AD_BANNER, useClass: AbsentBanner },

@@ -7,6 +7,10 @@ import { CallNumberDialer } from './dialer/dialer.device';
 import { DIALER } from './dialer/dialer.port';
 import { DeviceDownloads } from './downloads/downloads.device';
 import { DOWNLOADS } from './downloads/downloads.port';
+import { CapacitorGeolocation } from './geolocation/geolocation.device';
+import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
+import { DeviceMapService } from './map/map.device';
+import { MAP_SERVICE } from './map/map.port';
 import { CapacitorPlatform } from './platform/platform.device';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { OneSignalPushService } from './push/push.device';
@@ -18,6 +22,8 @@ export const deviceAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: CapacitorPlatform },
   { provide: DEVICE_STORE, useClass: SecureDeviceStore },
   { provide: PUSH_SERVICE, useClass: OneSignalPushService },
+  { provide: DEVICE_GEOLOCATION, useClass: CapacitorGeolocation },
+  { provide: MAP_SERVICE, useClass: DeviceMapService },
   { provide: DIALER, useClass: CallNumberDialer },
   { provide: DOWNLOADS, useClass: DeviceDownloads },
   { provide: AD_BANNER, useClass: AdMobBanner },

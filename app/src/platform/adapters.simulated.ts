@@ -7,6 +7,10 @@ import { DIALER } from './dialer/dialer.port';
 import { LoggedDialer } from './dialer/dialer.simulated';
 import { DOWNLOADS } from './downloads/downloads.port';
 import { SimulatedDownloads } from './downloads/downloads.simulated';
+import { NavigatorGeolocation } from './geolocation/geolocation.browser';
+import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
+import { LeafletMapService } from './map/map.browser';
+import { MAP_SERVICE } from './map/map.port';
 import { DEVICE_PLATFORM } from './platform/platform.port';
 import { SimulatedPlatform } from './platform/platform.simulated';
 import { PUSH_SERVICE } from './push/push.port';
@@ -18,6 +22,8 @@ export const simulatedAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: SimulatedPlatform },
   { provide: DEVICE_STORE, useClass: IndexedDbDeviceStore },
   { provide: PUSH_SERVICE, useClass: ChannelPushService },
+  { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
+  { provide: MAP_SERVICE, useClass: LeafletMapService },
   { provide: DIALER, useClass: LoggedDialer },
   { provide: DOWNLOADS, useClass: SimulatedDownloads },
   { provide: AD_BANNER, useClass: PlaceholderBanner },

@@ -1,3 +1,5 @@
+import { DeviceGeolocation, FalloPosicion, OpcionesPosicion, Posicion } from '../platform/geolocation/geolocation.port';
+import { InfoWindow, MapOptions, MapService, MapView, OfferMarker, UserMarker } from '../platform/map/map.port';
 import { DeviceOs, DevicePlatform } from '../platform/platform/platform.port';
 import { IosPushSettings, PushService, ReceivedPush } from '../platform/push/push.port';
 import { DeviceStore, StoredValue } from '../platform/store/store.port';
@@ -118,6 +120,115 @@ export function memoryStorage(initial: Record<string, string> = {}): Storage {
 /** Lets every pending promise callback run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A position service whose every request waits until the test answers it. */
+export class FakeGeolocation implements DeviceGeolocation {
+  readonly requests: { options: OpcionesPosicion; resolve: (p: Posicion) => void; reject: (f: FalloPosicion) => void }[] = [];
+  /** Answers every request at once with this position, or with this failure. */
+  answer?: Posicion | FalloPosicion;
+
+  currentPosition(options: OpcionesPosicion): Promise<Posicion> {
+    return new Promise((resolve, reject) => {
+      this.requests.push({ options, resolve, reject });
+      if (this.answer && 'code' in this.answer) reject(this.answer);
+      else if (this.answer) resolve(this.answer);
+    });
+  }
+}
+
+interface FakeMarker {
+  kind: 'user' | 'offer';
+  position: Posicion;
+  label?: string;
+  shift?: number;
+  tap?: () => void;
+}
+
+/**
+ * A map that keeps its markers in memory. Held, it answers marker requests only when released, as a native map
+ * that confirms its markers later does.
+ */
+export class FakeMapView implements MapView {
+  readonly markers = new Map<string, FakeMarker>();
+  readonly calls: string[] = [];
+  refusesUserMarker = false;
+  infoWindow?: { markerId: string; content: HTMLElement; width: string };
+  private held?: (() => void)[];
+  private nextId = 0;
+
+  hold(): void {
+    this.held = [];
+  }
+  release(): void {
+    const pending = this.held ?? [];
+    this.held = undefined;
+    for (const answer of pending) answer();
+  }
+
+  addUserMarker(marker: UserMarker): Promise<string> {
+    if (this.refusesUserMarker) return Promise.reject(new Error('marcador rechazado'));
+    return this.add({ kind: 'user', position: marker.position, label: marker.title });
+  }
+  addMarker(marker: OfferMarker): Promise<string> {
+    return this.add({ kind: 'offer', position: marker.position, label: marker.label, shift: marker.shift });
+  }
+  onMarkerTap(markerId: string, handler: () => void): void {
+    const marker = this.markers.get(markerId);
+    if (marker) marker.tap = handler;
+  }
+  async removeMarker(markerId: string): Promise<void> {
+    this.markers.delete(markerId);
+  }
+  async clear(): Promise<void> {
+    this.calls.push('clear');
+    this.markers.clear();
+    this.infoWindow = undefined;
+  }
+  createInfoWindow(): InfoWindow {
+    return {
+      open: (markerId, content, width) => (this.infoWindow = { markerId, content, width }),
+      close: () => (this.infoWindow = undefined),
+    };
+  }
+  async refresh(): Promise<void> {
+    this.calls.push('refresh');
+  }
+  async destroy(): Promise<void> {
+    this.calls.push('destroy');
+  }
+
+  /** The markers now on the map, as the kind and label of each. */
+  shown(kind?: 'user' | 'offer'): string[] {
+    return [...this.markers.values()].filter((m) => !kind || m.kind === kind).map((m) => m.label ?? '');
+  }
+  /** Taps the marker of the offer labelled so. */
+  tap(label: string): void {
+    [...this.markers.values()].find((m) => m.kind === 'offer' && m.label === label)?.tap?.();
+  }
+
+  private add(marker: FakeMarker): Promise<string> {
+    return new Promise((resolve) => {
+      const answer = () => {
+        const id = `m${++this.nextId}`;
+        this.markers.set(id, marker);
+        resolve(id);
+      };
+      if (this.held) this.held.push(answer);
+      else answer();
+    });
+  }
+}
+
+export class FakeMapService implements MapService {
+  readonly view = new FakeMapView();
+  options?: MapOptions;
+  failure?: Error;
+  async create(options: MapOptions): Promise<MapView> {
+    this.options = options;
+    if (this.failure) throw this.failure;
+    return this.view;
+  }
 }
 
 /** Stands in for `CargaProvider`: records each overlay and whether it is still up, and can fail to show one. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { avisosData } from './avisos.js';
+import { comerciosData } from './comercios.js';
 import { comunicadosData } from './comunicados.js';
 import { comunidadesData } from './comunidades.js';
 import { contactosData } from './contactos.js';
@@ -22,6 +23,7 @@ export function createDataLayer(sqlite: Database) {
     comunidades,
     contactos: contactosData(sqlite),
     comunicados: comunicadosData(sqlite, comunidades),
+    comercios: comerciosData(sqlite),
     imagenes,
     avisos: avisosData(sqlite, comunidades, imagenes),
     pushDispositivos: pushDispositivosData(sqlite),

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.js';
 import { seedAvisos } from './avisos.js';
+import { seedComercios } from './comercios.js';
 import { seedComunicados } from './comunicados.js';
 import { seedComunidades } from './comunidades.js';
 import { seedContactos } from './contactos.js';
@@ -15,6 +16,7 @@ const SEEDS: ReadonlyArray<(db: Database, context: DemoContext) => void> = [
   seedContactos,
   seedComunicados,
   seedAvisos,
+  seedComercios,
 ];
 
 /** Fills an empty database with the demo data, all or nothing. */

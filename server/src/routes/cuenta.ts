@@ -2,19 +2,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../secrets.js';
 import { MENSAJES, type CamposConError } from '../validacion/campos.js';
 import { validarAcceso, validarPerfil } from '../validacion/cuenta.js';
+import { IdParams, type IdParam } from './ids.js';
 import { AnyObject, FieldsRefusal, MessageAnswer, PerfilSchema, UsuarioSchema } from './schemas.js';
-
-const IdParams = {
-  type: 'object',
-  properties: { id: { type: 'integer' } },
-  required: ['id'],
-} as const;
 
 const UsuarioAnswer = { type: 'object', properties: { usuario: UsuarioSchema }, required: ['usuario'] } as const;
 const PerfilAnswer = { type: 'object', properties: { perfil: PerfilSchema }, required: ['perfil'] } as const;
 
 interface CuentaRequest {
-  Params: { id: number };
+  Params: IdParam;
   Body: Record<string, unknown>;
 }
 
@@ -31,7 +26,7 @@ function refused(reply: FastifyReply, campos: CamposConError) {
 /** A user changes its own access data and profile, and nobody else's. */
 export default async function cuenta(app: FastifyInstance) {
   app.addHook<CuentaRequest>('preHandler', async (request, reply) => {
-    if (request.params.id !== request.user.id) {
+    if (Number(request.params.id) !== request.user.id) {
       return reply.code(403).send({ message: 'Solo puede cambiar los datos de su propia cuenta' });
     }
   });

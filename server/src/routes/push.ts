@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Etiquetas } from '../db/push-dispositivos.js';
 import type { Notificacion } from '../push/hub.js';
 import { sameSecret } from '../secrets.js';
+import { PATRON_TEXTO_ADMISIBLE } from '../validacion/texto.js';
 import { MessageAnswer } from './schemas.js';
 
 export interface PushRoutesOptions {
@@ -17,7 +18,7 @@ const DeviceParams = {
 
 const RegisterBody = {
   type: 'object',
-  properties: { app: { type: 'string', maxLength: 100 } },
+  properties: { app: { type: 'string', maxLength: 100, pattern: PATRON_TEXTO_ADMISIBLE } },
 } as const;
 
 const TagsBody = {
@@ -27,7 +28,9 @@ const TagsBody = {
       type: 'object',
       maxProperties: 20,
       propertyNames: { pattern: '^[A-Za-z0-9_]{1,64}$' },
-      additionalProperties: { anyOf: [{ type: 'string', maxLength: 255 }, { type: 'number' }] },
+      additionalProperties: {
+        anyOf: [{ type: 'string', maxLength: 255, pattern: PATRON_TEXTO_ADMISIBLE }, { type: 'number' }],
+      },
     },
   },
   required: ['etiquetas'],

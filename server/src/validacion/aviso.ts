@@ -1,4 +1,5 @@
 import type { CamposConError } from './solicitud-alta.js';
+import { esTextoAdmisible, MENSAJE_CARACTERES } from './texto.js';
 
 export const TITULO_MAX = 30;
 export const TEXTO_MAX = 200;
@@ -14,6 +15,7 @@ export const MENSAJES_AVISO = {
   comunidadesMuchas: `No se pueden elegir más de ${COMUNIDADES_MAX} comunidades`,
   comunidad: 'Las comunidades se indican por su número',
   imagen: 'La foto debe ser una imagen JPEG',
+  caracteres: MENSAJE_CARACTERES,
 } as const;
 
 /** A new notice as sent by the form: the photo still as the Base64 text of its data URL. */
@@ -48,10 +50,12 @@ export function validarAviso(body: Record<string, unknown>): { aviso: AvisoRecib
   const titulo = typeof body.titulo === 'string' ? body.titulo.trim() : '';
   if (titulo === '') fail('titulo', MENSAJES_AVISO.titulo);
   else if (characters(titulo) > TITULO_MAX) fail('titulo', MENSAJES_AVISO.tituloLargo);
+  else if (!esTextoAdmisible(titulo)) fail('titulo', MENSAJES_AVISO.caracteres);
 
   const texto = typeof body.texto === 'string' ? body.texto.trim() : '';
   if (texto === '') fail('texto', MENSAJES_AVISO.texto);
   else if (characters(texto) > TEXTO_MAX) fail('texto', MENSAJES_AVISO.textoLargo);
+  else if (!esTextoAdmisible(texto, { variasLineas: true })) fail('texto', MENSAJES_AVISO.caracteres);
 
   const tipo = asId(body.tipo);
   if (tipo === undefined || tipo > 8) fail('tipo', MENSAJES_AVISO.tipo);

@@ -1,4 +1,5 @@
 import { esEmail } from './email.js';
+import { esTextoAdmisible, MENSAJE_CARACTERES } from './texto.js';
 
 /** Field name to its messages, as the app shows them under each field. */
 export type CamposConError = Record<string, string[]>;
@@ -22,6 +23,7 @@ const OBLIGATORIO: Record<string, string> = {
 export const MENSAJES = {
   noEsTexto: 'Debe ser un texto',
   demasiadoLargo: 'No puede tener más de 255 caracteres',
+  caracteres: MENSAJE_CARACTERES,
   email: 'El email no es válido',
   emailOcupado: 'Ya hay una cuenta o una solicitud con este email',
   username: 'Use de 3 a 30 letras sin acentos, números, puntos, guiones o guiones bajos',
@@ -81,8 +83,9 @@ function asText(value: unknown): string | undefined {
 
 /**
  * Reads text fields of a body whose members may be any JSON value: each must be a text (or a number), at most 255
- * characters, not empty when required, and of its field's format when not empty. Failures go to `errores`; a failing
- * field reads as the text it was given, or as empty when it was not a text.
+ * characters, not empty when required, without control characters (see `esTextoAdmisible`), and of its field's format
+ * when not empty. Failures go to `errores`; a failing field reads as the text it was given, or as empty when it was
+ * not a text.
  */
 export function leerCampos<K extends string>(
   body: Record<string, unknown>,
@@ -100,6 +103,7 @@ export function leerCampos<K extends string>(
     else if (value === '') {
       if (obligatorios.has(campo)) errores.add(campo, OBLIGATORIO[campo] ?? 'Este campo es obligatorio');
     } else if (value.length > MAX_LENGTH) errores.add(campo, MENSAJES.demasiadoLargo);
+    else if (!esTextoAdmisible(value)) errores.add(campo, MENSAJES.caracteres);
     else if (formato && !formato.valido(value)) errores.add(campo, formato.mensaje);
   }
   return values;

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { NavigationService } from '../../app/navigation.service';
+import { Oferta } from '../../services/ofertas.model';
+
+/** The short card that the map opens over an offer's marker, leading to the offer detail. */
+@Component({
+  selector: 'oferta-mapa',
+  templateUrl: './oferta-mapa.component.html',
+  styleUrl: './oferta-mapa.component.scss',
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfertaMapaComponent {
+  private readonly navigation = inject(NavigationService);
+
+  readonly oferta = input.required<Oferta>();
+  protected readonly ofertaPage = 'OfertaPage';
+
+  protected verOferta(): void {
+    void this.navigation.push(this.ofertaPage, { oferta: this.oferta() });
+  }
+}

@@ -1,0 +1,256 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
+import { NavigationService } from '../../app/navigation.service';
+import { APP_CONFIG, appConfig } from '../../config/build-settings';
+import { DEVICE_GEOLOCATION, FalloPosicion, Posicion } from '../../platform/geolocation/geolocation.port';
+import { MAP_SERVICE } from '../../platform/map/map.port';
+import { DEVICE_PLATFORM } from '../../platform/platform/platform.port';
+import { AuthProvider } from '../../services/auth.provider';
+import { CargaProvider } from '../../services/carga.provider';
+import { Comercio, Oferta } from '../../services/ofertas.model';
+import { OfertasProvider } from '../../services/ofertas.provider';
+import { FakeCarga, FakeGeolocation, FakeMapService, FakePlatform, settle } from '../../testing/fakes';
+import { estilosMapa } from './estilos-mapa';
+import { MapaPage } from './mapa.page';
+
+const USUARIO: Posicion = { lat: 40.4895, lng: -3.3662 };
+
+const oferta = (titulo: string, texto: string, latitude: number, longitude: number): Oferta => ({
+  titulo,
+  texto,
+  comercio: '',
+  direccion: '',
+  cp: '',
+  ciudad: 'Alcalá de Henares',
+  telefono: '',
+  rutaImagen: `http://api.test/imagenes/${titulo.length}`,
+  latitude,
+  longitude,
+});
+
+const OFERTAS = [
+  oferta('Barra rústica', 'Pan de leña', 40.4816, -3.366),
+  oferta('Gafas graduadas', 'Segundas gratis', 40.4814, -3.3683),
+  oferta('Pan de pueblo', 'Hogaza de kilo', 40.483, -3.362),
+];
+
+interface Opciones {
+  posicion?: Posicion | FalloPosicion;
+  registro?: Comercio;
+  pila?: string[];
+}
+
+function setup({ posicion = USUARIO, registro, pila = ['DashboardPage', 'MapaPage'] }: Opciones = {}) {
+  const geolocation = new FakeGeolocation();
+  geolocation.answer = posicion;
+  const mapas = new FakeMapService();
+  const carga = new FakeCarga();
+  const navigation = {
+    pageChanged: new Subject<void>(),
+    list: vi.fn(async () => pila),
+    removeIndex: vi.fn(async () => undefined),
+    push: vi.fn(async () => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: 'http://api.test' } },
+      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(true) },
+      { provide: DEVICE_GEOLOCATION, useValue: geolocation },
+      { provide: MAP_SERVICE, useValue: mapas },
+      { provide: AuthProvider, useValue: { isLoged: signal(true) } },
+      { provide: NavigationService, useValue: navigation },
+      { provide: CargaProvider, useValue: carga },
+    ],
+  });
+  const fixture = TestBed.createComponent(MapaPage);
+  if (registro) fixture.componentRef.setInput('oferta', registro);
+  fixture.detectChanges();
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    view: mapas.view,
+    mapas,
+    carga,
+    navigation,
+    http: TestBed.inject(HttpTestingController),
+    ofertas: TestBed.inject(OfertasProvider),
+  };
+}
+
+/** Enters the screen and answers its offers request; resolves when the start-up has run. */
+async function arranca(fixture: ComponentFixture<MapaPage>, respuesta: object = { ofertas: OFERTAS }, status = 200) {
+  const page = fixture.componentInstance;
+  page.ionViewWillEnter();
+  page.ionViewDidEnter();
+  await new Promise((resolve) => setTimeout(resolve));
+  await settle(40);
+  const request = TestBed.inject(HttpTestingController).expectOne(() => true);
+  if (status === 200) request.flush(respuesta);
+  else request.flush({ message: 'Error' }, { status, statusText: 'Error' });
+  await settle(60);
+  return request.request;
+}
+
+/** Lets the screen see a change of the shown list and redraw. */
+async function redibujado(fixture: ComponentFixture<MapaPage>) {
+  fixture.detectChanges();
+  await settle(40);
+}
+
+describe('MapaPage start-up', () => {
+  it('centres on the user at zoom 15 with the style rules, then places the user and one general marker per offer', async () => {
+    const { fixture, view, mapas, carga } = setup();
+    const request = await arranca(fixture);
+    expect(request.urlWithParams).toBe('http://api.test/ofertas?lat=40.4895&lon=-3.3662');
+    expect(mapas.options).toEqual(
+      expect.objectContaining({ center: USUARIO, zoom: 15, zoomButtons: true, styles: estilosMapa }),
+    );
+    expect(view.shown('user')).toEqual(['Tu ubicación']);
+    expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
+    expect([carga.overlays.length, carga.abiertos]).toEqual([1, 0]);
+  });
+
+  it('centres on the record it was opened with, whatever the user position', async () => {
+    const { fixture, mapas } = setup({ registro: { ...OFERTAS[1], latitude: '40.4814', longitude: '-3.3683' } });
+    await arranca(fixture);
+    expect(mapas.options?.center).toEqual({ lat: 40.4814, lng: -3.3683 });
+  });
+
+  it('goes on without the position: no user marker, the offers asked for without one', async () => {
+    const { fixture, view, mapas } = setup({ posicion: { code: 1, message: 'denegado' } });
+    const request = await arranca(fixture);
+    expect(request.urlWithParams).toBe('http://api.test/ofertas');
+    expect(mapas.options?.center).toEqual({ lat: 40.4822, lng: -3.36515 });
+    expect(view.shown('user')).toEqual([]);
+    expect(view.shown('offer')).toHaveLength(3);
+  });
+
+  it('shows only the user with an empty offer list, and completes', async () => {
+    const { fixture, view, carga } = setup();
+    await arranca(fixture, { ofertas: [] });
+    expect(view.shown()).toEqual(['Tu ubicación']);
+    expect(carga.abiertos).toBe(0);
+  });
+
+  it('makes no map when the offers cannot be loaded, and still takes the overlay away', async () => {
+    const { fixture, mapas, carga } = setup();
+    await arranca(fixture, undefined, 500);
+    expect(mapas.options).toBeUndefined();
+    expect([carga.overlays.length, carga.abiertos]).toEqual([1, 0]);
+  });
+
+  it('places no offer marker and opens no card when the map refuses the user marker', async () => {
+    const { fixture, view } = setup();
+    view.refusesUserMarker = true;
+    await arranca(fixture);
+    expect(view.shown()).toEqual([]);
+    expect(fixture.componentInstance.htmInfoWindow).toBeUndefined();
+  });
+
+  it('takes earlier map screens off the stack and leaves the screens between them', async () => {
+    const { fixture, navigation } = setup({ pila: ['DashboardPage', 'MapaPage', 'ListadoOfertasPage', 'MapaPage', 'OfertaPage', 'MapaPage'] });
+    await arranca(fixture);
+    expect(navigation.removeIndex.mock.calls).toEqual([[3], [1]]);
+  });
+});
+
+describe('MapaPage markers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the card of a tapped offer, 300 pixels wide, and moves it with a new card to another marker', async () => {
+    const { fixture, view, navigation } = setup();
+    await arranca(fixture);
+    view.tap('Barra rústica');
+    const first = view.infoWindow;
+    expect(first?.width).toBe('300px');
+    expect(first?.content.textContent).toContain('Barra rústica');
+    view.tap('Gafas graduadas');
+    expect(view.infoWindow?.markerId).not.toBe(first?.markerId);
+    expect(view.infoWindow?.content.querySelector('h2')?.textContent).toBe('Gafas graduadas');
+    expect(first?.content.querySelector('oferta-mapa')?.textContent ?? '').toBe('');
+    (view.infoWindow?.content.querySelector('ion-button') as HTMLElement).click();
+    expect(navigation.push).toHaveBeenCalledWith('OfertaPage', { oferta: OFERTAS[1] });
+  });
+
+  it.each([
+    ['narrows the markers to the matching offers', 'pan', ['Barra rústica', 'Pan de pueblo']],
+    ['leaves only the user when nothing matches', 'zapatería', []],
+  ])('a search %s, on a cleared map', async (_, texto, esperadas) => {
+    const { fixture, view, ofertas } = setup();
+    await arranca(fixture);
+    await ofertas.filtraOfertas(texto);
+    await redibujado(fixture);
+    expect(view.calls).toEqual(['clear']);
+    expect(view.shown('user')).toEqual(['Tu ubicación']);
+    expect(view.shown('offer')).toEqual(esperadas);
+  });
+
+  it('brings every marker back once on cancel, however often the search is cancelled', async () => {
+    const { fixture, view, ofertas } = setup();
+    await arranca(fixture);
+    for (let i = 0; i < 3; i++) {
+      await ofertas.filtraOfertas('gafas');
+      await redibujado(fixture);
+      await ofertas.sinFiltro();
+      await redibujado(fixture);
+    }
+    expect(view.shown('user')).toEqual(['Tu ubicación']);
+    expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
+    view.tap('Pan de pueblo');
+    expect(view.infoWindow?.content.textContent).toContain('Pan de pueblo');
+  });
+
+  it('takes off the markers that the map confirms after a newer search began', async () => {
+    const { fixture, view, ofertas } = setup();
+    await arranca(fixture);
+    view.hold();
+    await ofertas.filtraOfertas('gafas');
+    await redibujado(fixture);
+    await ofertas.filtraOfertas('pan');
+    await redibujado(fixture);
+    view.release();
+    await settle();
+    expect(view.shown('offer')).toEqual(['Barra rústica', 'Pan de pueblo']);
+    expect(view.shown('user')).toEqual(['Tu ubicación']);
+  });
+
+  it('redraws when another screen reloads the shared list', async () => {
+    const { fixture, view, ofertas, http } = setup();
+    await arranca(fixture);
+    await ofertas.filtraOfertas('gafas');
+    await redibujado(fixture);
+    const carga = ofertas.cargar_todas();
+    await settle();
+    http.expectOne(() => true).flush({ ofertas: OFERTAS.slice(0, 2) });
+    await carga;
+    await redibujado(fixture);
+    expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas']);
+  });
+
+  it('attaches the map again at once and 1 000 ms later when the screen is shown again, without reloading', async () => {
+    const { fixture, view, http } = setup();
+    await arranca(fixture);
+    vi.useFakeTimers();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(view.calls).toEqual(['refresh']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(view.calls).toEqual(['refresh']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.calls).toEqual(['refresh', 'refresh']);
+    http.expectNone(() => true);
+  });
+
+  it('closes its map when it leaves the stack', async () => {
+    const { fixture, view } = setup();
+    await arranca(fixture);
+    fixture.destroy();
+    expect(view.calls).toEqual(['destroy']);
+  });
+});

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiProvider, QueryParams } from './api.provider';
+import { GpsProvider } from './gps.provider';
+import { ListaComercios } from './lista-comercios';
+import { LogService } from './log.service';
+import { Anunciante } from './ofertas.model';
+
+/**
+ * The advertisers, loaded once when the service is first needed (the first opening of their list) and kept, with
+ * the distances of that load and the last search, for the rest of the run.
+ */
+@Injectable({ providedIn: 'root' })
+export class AnunciantesProvider {
+  private readonly lista = new ListaComercios<Anunciante>('anunciantes', 'anunciantes', {
+    api: inject(ApiProvider),
+    gps: inject(GpsProvider),
+    log: inject(LogService),
+  });
+
+  readonly anunciantes = this.lista.todos;
+  readonly anunciantes_buscados = this.lista.buscados;
+
+  constructor() {
+    // A failure is logged by the load; the list stays empty.
+    this.cargar_todos().catch(() => undefined);
+  }
+
+  async reset(): Promise<void> {
+    this.lista.reset();
+  }
+
+  cargar_todos(): Promise<void> {
+    return this.lista.carga();
+  }
+
+  getParametros(): Promise<QueryParams> {
+    return this.lista.parametros();
+  }
+
+  async filtraAnunciantes(texto: string | null | undefined): Promise<void> {
+    this.lista.filtra(texto);
+  }
+
+  async sinFiltro(): Promise<void> {
+    this.lista.sinFiltro();
+  }
+}

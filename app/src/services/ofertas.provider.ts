@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiProvider, QueryParams } from './api.provider';
+import { GpsProvider } from './gps.provider';
+import { ListaComercios } from './lista-comercios';
+import { LogService } from './log.service';
+import { Oferta } from './ofertas.model';
+
+/**
+ * The offers of the local businesses, shared by the offer list and the map: both show `ofertas_buscadas`. Loads
+ * only when a screen asks, and every load shows the whole list again.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfertasProvider {
+  private readonly lista = new ListaComercios<Oferta>('ofertas', 'ofertas', {
+    api: inject(ApiProvider),
+    gps: inject(GpsProvider),
+    log: inject(LogService),
+  });
+
+  readonly ofertas = this.lista.todos;
+  readonly ofertas_buscadas = this.lista.buscados;
+
+  async reset(): Promise<void> {
+    this.lista.reset();
+  }
+
+  cargar_todas(): Promise<void> {
+    return this.lista.carga();
+  }
+
+  getParametros(): Promise<QueryParams> {
+    return this.lista.parametros();
+  }
+
+  async filtraOfertas(texto: string | null | undefined): Promise<void> {
+    this.lista.filtra(texto);
+  }
+
+  async sinFiltro(): Promise<void> {
+    this.lista.sinFiltro();
+  }
+}

@@ -1,0 +1,3 @@
+import { sweepInputsOf } from './sweep/input-sweep.js';
+
+sweepInputsOf(['POST /register']);
