@@ -10,8 +10,9 @@ import puppeteer from 'puppeteer-core';
 import { chromiumPath, median, signIn, startApp, startBackend } from './bench-support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const API_PORT = 8030;
-const APP_PORT = 8130;
+// Clear of the end-to-end runs, whose workers take ports from 8010 up, a thousand apart.
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 12030);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 12130);
 
 const backend = await startBackend({ port: API_PORT, origins: `http://127.0.0.1:${APP_PORT}` });
 const app = await startApp({ apiUrl: backend.url, port: APP_PORT, outDir: 'bench-results/app' });

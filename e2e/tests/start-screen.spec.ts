@@ -62,24 +62,30 @@ test.describe('the start screen of the page', () => {
     ['its usual size', 1],
     ['200 % text', 2],
   ] as const) {
-    test(`looks like the welcome screen before the app runs, and gives way to it without a shift (${size})`, async ({
+    test(`shows the welcome screen's logo before the app runs, and gives way to it without a shift (${size})`, async ({
       page,
       app,
+      runMode,
     }) => {
       const shifts = await watchLayoutShifts(page);
       await scaleText(page, scale);
       const release = await holdAppCode(page);
       await app.open();
-      await expect(startScreen(page).getByText('Bienvenido a Portavel')).toBeVisible();
       await expect(startScreen(page).getByRole('img', { name: 'Portavel' })).toBeVisible();
+      const greeting = startScreen(page).getByText('Bienvenido a Portavel');
+      // The simulated device keeps its session where the page cannot look, so its start screen never greets.
+      if (runMode === 'simulated') await expect(greeting).toHaveCount(0);
+      else await expect(greeting).toBeVisible();
       await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(0);
       await expectAccessible(page);
       const painted = [...(await boxes(startScreen(page).locator('img'))), ...(await boxes(startScreen(page).locator('p')))];
 
       release();
       await app.expectScreen('Bienvenido a Portavel');
-      const welcome = page.locator('page-welcome');
-      expectSamePlace(painted, [...(await boxes(welcome.locator('img.logo'))), ...(await boxes(welcome.locator('h1')))]);
+      if (runMode === 'browser') {
+        const welcome = page.locator('page-welcome');
+        expectSamePlace(painted, [...(await boxes(welcome.locator('img.logo'))), ...(await boxes(welcome.locator('h1')))]);
+      }
       expect(await shifts()).toBe(0);
     });
   }
@@ -103,14 +109,30 @@ test.describe('the start screen of the page', () => {
   });
 });
 
-test.describe('the start screen of a signed-in browser', () => {
-  test.skip(({ runMode }) => runMode !== 'browser', 'only a plain browser keeps its session where the page can see it');
+test.describe('the start screen of a signed-in user', () => {
+  test('in the simulated device shows the logo alone, never the welcome screen, until the home screen is on show', async ({
+    page,
+    app,
+    runMode,
+  }) => {
+    test.skip(runMode !== 'simulated', 'the device store of the simulated device');
+    await app.signIn('propietario');
+    const release = await holdAppCode(page);
+    await page.goto('/');
+    await expect(startScreen(page).getByRole('img', { name: 'Portavel' })).toBeVisible();
+    await expect(startScreen(page).getByText('Bienvenido')).toHaveCount(0);
+    await expect(startScreen(page).locator('li')).toHaveCount(0);
+    release();
+    await app.expectHome();
+  });
 
   for (const colorScheme of ['light', 'dark'] as const) {
-    test(`looks like the home screen from the first paint, never greets, and gives way without a shift (${colorScheme})`, async ({
+    test(`in a plain browser looks like the home screen from the first paint, never greets, and gives way without a shift (${colorScheme})`, async ({
       page,
       app,
+      runMode,
     }) => {
+      test.skip(runMode !== 'browser', 'only a plain browser keeps its session where the page can see it');
       await page.emulateMedia({ colorScheme });
       await app.signIn('propietario');
       const shifts = await watchLayoutShifts(page);
