@@ -18,16 +18,29 @@ async function holdAppCode(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Sums every layout shift of the page from its start, as the browser reports them. */
-async function watchLayoutShifts(page: Page): Promise<() => Promise<number>> {
+/**
+ * Sums the layout shifts of the page from its start, as the browser reports them; `within` counts only the shifts
+ * that move something inside the elements it names.
+ */
+async function watchLayoutShifts(page: Page): Promise<(within?: string) => Promise<number>> {
   await page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    type Shift = { value: number; nodes: Node[] };
+    const shifts: Shift[] = [];
+    (window as unknown as { __shifts: Shift[] }).__shifts = shifts;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      for (const entry of list.getEntries()) {
+        const { value, sources } = entry as unknown as { value: number; sources: Array<{ node?: Node }> };
+        shifts.push({ value, nodes: sources.flatMap((source) => (source.node ? [source.node] : [])) });
+      }
     }).observe({ type: 'layout-shift', buffered: true });
   });
-  return () => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
+  return (within) =>
+    page.evaluate((selector) => {
+      const shifts = (window as unknown as { __shifts: Array<{ value: number; nodes: Node[] }> }).__shifts;
+      const counts = (nodes: Node[]) =>
+        !selector || nodes.some((node) => [...document.querySelectorAll(selector)].some((area) => area.contains(node)));
+      return shifts.filter((shift) => counts(shift.nodes)).reduce((sum, shift) => sum + shift.value, 0);
+    }, within);
 }
 
 /** Text at `scale` times its size, as a person who enlarges the text in the settings sees it. */
@@ -110,13 +123,14 @@ test.describe('the start screen of the page', () => {
 });
 
 test.describe('the start screen of a signed-in user', () => {
-  test('in the simulated device shows the logo alone, never the welcome screen, until the home screen is on show', async ({
+  test('in the simulated device shows the logo alone, never the welcome screen, until the home screen and its banner are on show without a shift', async ({
     page,
     app,
     runMode,
   }) => {
     test.skip(runMode !== 'simulated', 'the device store of the simulated device');
     await app.signIn('propietario');
+    const shifts = await watchLayoutShifts(page);
     const release = await holdAppCode(page);
     await page.goto('/');
     await expect(startScreen(page).getByRole('img', { name: 'Portavel' })).toBeVisible();
@@ -124,6 +138,10 @@ test.describe('the start screen of a signed-in user', () => {
     await expect(startScreen(page).locator('li')).toHaveCount(0);
     release();
     await app.expectHome();
+    // The banner makes room for itself below the tiles and the buttons, moving none of them. (The loading overlay
+    // of the welcome screen's own look for the session may still be closing, centred in the room that is left.)
+    await expect(page.getByRole('complementary', { name: 'Anuncio' })).toBeVisible();
+    expect(await shifts('ion-nav#main, #arranque')).toBe(0);
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {
