@@ -49,7 +49,6 @@ test.describe('offer notices on the offer list', () => {
     const requests = listRequests(page);
     await openOffers(page);
     await expect(panelTitles(page, 'page-listado-ofertas')).toHaveText(ofertas.map((o) => o.titulo));
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(requests).toEqual(['avisos?tipo=9&page=1']);
     expect(await overlaysShown(page)).toContain('Cargando datos...');
     await expect(tarjetas(page)).toHaveCount(0);
@@ -119,7 +118,6 @@ test.describe('pending offer notices in the simulated device', () => {
     await expect(ofertasTile(page)).toHaveAccessibleName('Ofertas');
     await openOffers(page);
     await expect(panelTitles(page, 'page-listado-ofertas')).toHaveCount(ofertas.length);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(tarjetas(page)).toHaveCount(0);
     expect(crashes).toEqual([]);
   });

@@ -51,10 +51,7 @@ export class ListadoOfertasPage implements OnInit {
   });
 
   /** The notice list is shared: back here after another screen loaded another type, the offer notices load again. */
-  private readonly alVolver = recargaSiOtroTipo(
-    () => AVISOS_DE_OFERTAS,
-    () => void this.cargaAvisos(),
-  );
+  private readonly alVolver = recargaSiOtroTipo(() => AVISOS_DE_OFERTAS, () => void this.cargaAvisos());
 
   ngOnInit(): void {
     // A failed load leaves the list empty; the service has logged why.
