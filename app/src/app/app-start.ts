@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { AuthProvider } from '../services/auth.provider';
 import { LogService } from '../services/log.service';
+import { prefetchOverlayCode } from '../services/overlay-code';
 import { PushProvider } from '../services/push.provider';
 import { NavigationService } from './navigation.service';
 import { PageName, pageForHash } from './page-registry';
@@ -44,6 +45,7 @@ export class AppStart {
       await this.navigation.setRoot(deepLink ?? this.rootPage());
       hideStartScreen(this.doc);
       this.firstScreenShown.set(true);
+      if (this.doc.defaultView) prefetchOverlayCode(this.doc.defaultView);
     } catch (failure) {
       this.log.error('No se pudo abrir la primera pantalla', failure);
       showStartFailure(this.doc);

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationService } from '../app/navigation.service';
 import { LogService } from './log.service';
+import { loadingOverlayCode } from './overlay-code';
 
 /** One loading overlay, for callers that must take away exactly the overlay that they showed. */
 export interface Carga {
@@ -53,7 +54,7 @@ export class CargaProvider {
   }
 
   private async muestra(duracion?: number): Promise<Carga> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { LoadingController } = await loadingOverlayCode();
     const overlay = await this.injector.get(LoadingController).create({ message: 'Cargando datos...', duration: duracion });
     this.loading = overlay;
     this.abiertas.add(overlay);

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { toastOverlayCode } from './overlay-code';
 
 export type EstiloToast = 'info' | 'success' | 'error';
 
@@ -29,7 +30,7 @@ export class ToastProvider {
   }
 
   private async controller(): Promise<ToastController> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const { ToastController } = await toastOverlayCode();
     return this.injector.get(ToastController);
   }
 }
