@@ -112,6 +112,16 @@ test.describe('the start screen of the page', () => {
     await app.expectScreen('Indicar Email');
   });
 
+  test('lets taps through to the screen beneath as soon as it begins to fade', async ({ page, app }) => {
+    await holdAppCode(page);
+    await app.open();
+    const tapped = () =>
+      page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#arranque') !== null);
+    expect(await tapped()).toBe(true);
+    await startScreen(page).evaluate((screen) => screen.classList.add('saliendo'));
+    expect(await tapped()).toBe(false);
+  });
+
   test('says that the app cannot open when its code cannot be fetched', async ({ page, app }) => {
     await page.route('**/main.js', (route) => route.abort());
     await app.open();
