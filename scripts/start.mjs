@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build-app.mjs';
 import { serveApp } from './serve-app.mjs';
+import { waitFor } from './wait-for.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST || '127.0.0.1';
@@ -39,17 +40,4 @@ Pulse Ctrl+C para detenerlo todo.`);
 
 function defaultOrigins() {
   return [appUrl.slice(0, -1), `http://localhost:${appPort}`, 'capacitor://localhost', 'http://localhost', 'https://localhost'].join(',');
-}
-
-async function waitFor(url, timeoutMs = 60000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`El backend no responde en ${url}`);
 }
