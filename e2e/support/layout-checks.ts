@@ -87,10 +87,7 @@ function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): s
   }
 
   function describe(element: Element): string {
-    const name =
-      element.getAttribute('aria-label') ??
-      (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) ??
-      '';
+    const name = element.getAttribute('aria-label') ?? textOf(element).replace(/\s+/g, ' ').slice(0, 40);
     const box = element.getBoundingClientRect();
     // The framework's state classes say nothing about which control it is.
     const own = [...element.classList].filter((c) => !/^(ng-|sc-|ion-|md$|ios$|hydrated|in-item|input-|button-)/.test(c));

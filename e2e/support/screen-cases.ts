@@ -1,5 +1,6 @@
-import { Page } from '@playwright/test';
-import { AppHelpers, DemoUser, RunMode, expect } from './fixtures';
+import { Locator, Page } from '@playwright/test';
+import { apiToken, avisosVistos } from './backend';
+import { AppHelpers, DemoUser, RunMode, demoUsers, expect } from './fixtures';
 import { POSICION, abreTarjeta, buscados, delBackend, expectMap, panelTitles } from './ofertas';
 import { expectNoOverlay, settleAnimations } from './page-checks';
 import { demoPassword } from './settings';
@@ -75,6 +76,69 @@ async function openCard(visit: Visit, titulo = 'Menú del día 12 €'): Promise
   await settleAnimations(visit.page);
 }
 
+/** The notice list on top of the stack, and its cards. */
+const avisos = (page: Page) => page.locator('ion-nav#main > page-avisos:not(.ion-page-hidden)');
+const tarjetas = (page: Page) => avisos(page).locator('aviso-desplegable');
+
+/** The notices of `tipo` (0: every type) that `user` sees, as the backend sends them. */
+async function avisosDe(user: DemoUser, tipo: number) {
+  return avisosVistos(await apiToken(demoUsers[user].email, demoPassword), tipo);
+}
+
+async function openNotices(visit: Visit): Promise<void> {
+  await byAddress(visit, 'avisos', 'Avisos');
+  await expect(tarjetas(visit.page).first()).toBeVisible();
+}
+
+/** Unfolds the card of the notice titled `titulo`, scrolling down the list until it has come in. */
+async function unfold({ page }: Visit, titulo: string): Promise<void> {
+  const tarjeta = tarjetas(page).filter({ has: page.locator('.titulo', { hasText: titulo }) });
+  await expect
+    .poll(async () => {
+      if ((await tarjeta.count()) > 0) return true;
+      await avisos(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      return false;
+    })
+    .toBe(true);
+  await tarjeta.getByRole('button', { expanded: false }).click();
+  await expect(tarjeta.locator('.cuerpo')).toHaveCSS('opacity', '1');
+  await tarjeta.scrollIntoViewIfNeeded();
+  await settleAnimations(page);
+}
+
+/** The first notice of `tipo` that `user` sees, unfolded in the list of every type. */
+function unfoldFirst(user: DemoUser, tipo: number) {
+  return async (visit: Visit) => unfold(visit, (await avisosDe(user, tipo))[0].titulo);
+}
+
+/** Presses the state button in `scope` twice: the notice changes state and goes back to the one it had. */
+async function toggleTwice(scope: Locator): Promise<void> {
+  const button = scope.locator('estado-aviso ion-button');
+  const before = (await button.textContent())!.trim();
+  const after = before === 'Publicado' ? 'Desactivado' : 'Publicado';
+  await scope.getByRole('button', { name: new RegExp(`^${before}:`) }).click();
+  await expect(button).toHaveText(after);
+  await scope.getByRole('button', { name: new RegExp(`^${after}:`) }).click();
+  await expect(button).toHaveText(before);
+}
+
+/**
+ * Opens the detail screen of a notice as the app opens it: the screen pushed onto the stack with the notice as
+ * its parameter (the screen, opened by its address first, gives the component to push).
+ */
+async function openNotice(visit: Visit, user: DemoUser): Promise<void> {
+  const [aviso] = await avisosDe(user, 2);
+  await byAddress(visit, 'aviso', 'Aviso');
+  await visit.page.evaluate(async (record) => {
+    const nav = document.querySelector<HTMLIonNavElement>('ion-nav#main')!;
+    const active = await nav.getActive();
+    await nav.push(active!.component, { aviso: record });
+  }, aviso);
+  await expect(visit.page.locator('ion-nav#main > page-aviso')).toHaveCount(2);
+  await visit.app.expectScreen(aviso.titulo);
+  await settleAnimations(visit.page);
+}
+
 /** Sends a notice as an owner and waits for the confirmation with the office hours. */
 async function publishAsOwner({ page, app, runMode }: Visit): Promise<void> {
   await byAddress({ page, app, runMode }, 'nuevo-aviso', 'Nuevo aviso');
@@ -130,6 +194,50 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
         await openPicker(page);
         await page.locator('ion-modal').getByRole('radio', { name: 'C.P. Calle Mayor 12' }).click();
         await expect(page.getByRole('list', { name: 'Contactos' }).getByRole('heading')).toContainText(['Fontanería Hermanos Gil']);
+      },
+    },
+  ],
+  AvisoPage: [
+    { as: 'an owner, with no notice given', user: 'propietario', open: (v) => byAddress(v, 'aviso', 'Aviso') },
+    {
+      as: 'an administrator, with a notice',
+      user: 'master',
+      open: (v) => openNotice(v, 'master'),
+      use: ({ page }) => toggleTwice(page.locator('ion-nav#main > page-aviso:not(.ion-page-hidden)')),
+    },
+  ],
+  AvisosPage: [
+    {
+      as: 'an owner',
+      user: 'propietario',
+      open: openNotices,
+      states: [
+        {
+          name: 'the type chooser open',
+          reach: async ({ page }) => {
+            await avisos(page).locator('ion-select').click();
+            await expect(page.locator('ion-action-sheet')).toBeVisible();
+            await settleAnimations(page);
+          },
+        },
+        { name: 'a notice unfolded', reach: unfoldFirst('propietario', 0) },
+        { name: 'an offer notice unfolded, with its way to the offers', reach: unfoldFirst('propietario', 9) },
+      ],
+      use: async ({ page }) => {
+        const obras = (await avisosDe('propietario', 3)).map((a) => a.titulo);
+        await avisos(page).locator('ion-select').click();
+        await page.getByRole('radio', { name: 'Obras', exact: true }).click();
+        await expect(tarjetas(page).locator('.titulo')).toHaveText(obras);
+      },
+    },
+    {
+      as: 'an administrator',
+      user: 'master',
+      open: openNotices,
+      states: [{ name: 'a notice unfolded, with its state button', reach: unfoldFirst('master', 0) }],
+      use: async (visit) => {
+        await unfoldFirst('master', 0)(visit);
+        await toggleTwice(avisos(visit.page));
       },
     },
   ],
