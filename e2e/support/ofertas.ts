@@ -63,9 +63,11 @@ export function panelTitles(page: Page, screen: 'page-listado-ofertas' | 'page-l
   return page.locator(`${screen} panel-oferta h2`);
 }
 
+/** Opens the offer list from the home screen and waits, as a person does, until its loading overlay is gone. */
 export async function openOffers(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Ofertas/ }).click();
   await expect(page.getByRole('heading', { name: 'Ofertas', exact: true })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** The markers on the map: the user's and the offers'. */

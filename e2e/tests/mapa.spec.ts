@@ -70,6 +70,8 @@ test.describe('the offers map with the position granted', () => {
       await expectMap(page, buscados(ofertas, 'gafas').length, true);
       await cancelar.click();
       await expectMap(page, ofertas.length, true);
+      // The bar empties its field a moment after "Cancelar"; a person types again once it shows empty.
+      await expect(busqueda).toHaveValue('');
     }
     await expect(marcadorUsuario(page)).toHaveCount(1);
     await busqueda.fill('zapatería');
