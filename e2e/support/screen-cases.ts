@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { apiToken, avisosVistos } from './backend';
+import { apiToken, avisosVistos, sendPush } from './backend';
 import { AppHelpers, DemoUser, RunMode, demoUsers, expect } from './fixtures';
 import { POSICION, abreTarjeta, buscados, delBackend, expectMap, panelTitles } from './ofertas';
 import { expectNoOverlay, settleAnimations } from './page-checks';
@@ -76,9 +76,10 @@ async function openCard(visit: Visit, titulo = 'Menú del día 12 €'): Promise
   await settleAnimations(visit.page);
 }
 
-/** The notice list on top of the stack, and its cards. */
-const avisos = (page: Page) => page.locator('ion-nav#main > page-avisos:not(.ion-page-hidden)');
-const tarjetas = (page: Page) => avisos(page).locator('aviso-desplegable');
+/** A list screen on top of the stack (a lower one stays in the page, hidden), and its notice cards. */
+const onTop = (page: Page, screen: 'page-avisos' | 'page-listado-ofertas') => page.locator(`ion-nav#main > ${screen}:not(.ion-page-hidden)`);
+const avisos = (page: Page) => onTop(page, 'page-avisos');
+const tarjetas = (list: Locator) => list.locator('aviso-desplegable');
 
 /** The notices of `tipo` (0: every type) that `user` sees, as the backend sends them. */
 async function avisosDe(user: DemoUser, tipo: number) {
@@ -87,16 +88,16 @@ async function avisosDe(user: DemoUser, tipo: number) {
 
 async function openNotices(visit: Visit): Promise<void> {
   await byAddress(visit, 'avisos', 'Avisos');
-  await expect(tarjetas(visit.page).first()).toBeVisible();
+  await expect(tarjetas(avisos(visit.page)).first()).toBeVisible();
 }
 
-/** Unfolds the card of the notice titled `titulo`, scrolling down the list until it has come in. */
-async function unfold({ page }: Visit, titulo: string): Promise<void> {
-  const tarjeta = tarjetas(page).filter({ has: page.locator('.titulo', { hasText: titulo }) });
+/** Unfolds the card of the notice titled `titulo` in `list`, scrolling down the list until it has come in. */
+async function unfold(page: Page, list: Locator, titulo: string): Promise<void> {
+  const tarjeta = tarjetas(list).filter({ has: page.locator('.titulo', { hasText: titulo }) });
   await expect
     .poll(async () => {
       if ((await tarjeta.count()) > 0) return true;
-      await avisos(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
       return false;
     })
     .toBe(true);
@@ -108,7 +109,26 @@ async function unfold({ page }: Visit, titulo: string): Promise<void> {
 
 /** The first notice of `tipo` that `user` sees, unfolded in the list of every type. */
 function unfoldFirst(user: DemoUser, tipo: number) {
-  return async (visit: Visit) => unfold(visit, (await avisosDe(user, tipo))[0].titulo);
+  return async ({ page }: Visit) => unfold(page, avisos(page), (await avisosDe(user, tipo))[0].titulo);
+}
+
+async function openOfferList(visit: Visit): Promise<void> {
+  await byAddress(visit, 'listado-ofertas', 'Ofertas');
+  await expect(panelTitles(visit.page, 'page-listado-ofertas').first()).toBeVisible();
+}
+
+/**
+ * Announces an offer notice to the signed-in owner's simulated device and opens the offers again: the notice,
+ * still unread, shows as a card above the offers, unfolded here.
+ */
+async function unfoldAnnouncedOffer(visit: Visit): Promise<void> {
+  const [aviso] = await avisosDe('propietario', 9);
+  const stored = async (key: string) => JSON.parse(String((await visit.app.stored())[key] ?? '{}'));
+  await sendPush({ tipo: 9, id: aviso.id, usuario: (await stored('_user')).id });
+  await expect.poll(async () => (await stored('avisos_pendientes'))['9']).toBe(1);
+  await visit.page.goto('about:blank');
+  await openOfferList(visit);
+  await unfold(visit.page, onTop(visit.page, 'page-listado-ofertas'), aviso.titulo);
 }
 
 /** Presses the state button in `scope` twice: the notice changes state and goes back to the one it had. */
@@ -227,7 +247,7 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
         const obras = (await avisosDe('propietario', 3)).map((a) => a.titulo);
         await avisos(page).locator('ion-select').click();
         await page.getByRole('radio', { name: 'Obras', exact: true }).click();
-        await expect(tarjetas(page).locator('.titulo')).toHaveText(obras);
+        await expect(tarjetas(avisos(page)).locator('.titulo')).toHaveText(obras);
       },
     },
     {
@@ -318,10 +338,8 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
     {
       as: 'an owner',
       user: 'propietario',
-      open: async (v) => {
-        await byAddress(v, 'listado-ofertas', 'Ofertas');
-        await expect(panelTitles(v.page, 'page-listado-ofertas').first()).toBeVisible();
-      },
+      open: openOfferList,
+      states: [{ name: 'an unread offer notice unfolded above the offers', runModes: ['simulated'], reach: unfoldAnnouncedOffer }],
       use: async ({ page }) => {
         const esperadas = buscados(await delBackend('ofertas', POSICION), 'edredón').map((o) => o.titulo);
         await page.getByRole('searchbox', { name: 'Buscar ofertas' }).fill('edredón');
