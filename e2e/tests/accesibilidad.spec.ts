@@ -2,7 +2,8 @@ import { expect, test } from '../support/fixtures';
 import { layoutFaults, scaleText, smallTapTargets } from '../support/layout-checks';
 import { accessibilityFaults, settleAnimations, watchCrashes } from '../support/page-checks';
 import { registeredPages } from '../support/page-registry';
-import { GRANTED_POSITION, SCREEN_CASES, ScreenState, Visit } from '../support/screen-cases';
+import { GRANTED_POSITION, SCREEN_CASES, ScreenState } from '../support/screen-cases';
+import { Visit } from '../support/screen-steps';
 
 /** The screen as it opens, before any of its further states. */
 const AS_OPENED: ScreenState = { name: 'as opened', reach: async () => undefined };
