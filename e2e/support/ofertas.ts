@@ -1,4 +1,4 @@
-import { Page, Request, expect } from '@playwright/test';
+import { Locator, Page, Request, expect } from '@playwright/test';
 import { apiToken } from './backend';
 import { apiUrl, appUrl, demoPassword } from './settings';
 
@@ -84,8 +84,9 @@ export async function expectMap(page: Page, ofertas: number, conUsuario: boolean
 }
 
 /** How far, in pixels, the point a marker stands for lies from the middle of the map. */
-export async function distanciaAlCentro(page: Page, titulo: string): Promise<number> {
-  const marker = marcadorOferta(page, titulo);
+export async function distanciaAlCentro(page: Page, marker: Locator): Promise<number> {
+  // The user's marker drops onto the map; it is measured where it lands.
+  await marker.evaluate((img) => Promise.all(img.getAnimations().map((animation) => animation.finished)));
   const box = await marker.boundingBox();
   const map = await page.getByRole('region', { name: 'Mapa de ofertas' }).boundingBox();
   if (!box || !map) throw new Error('El marcador o el mapa no se ven');

@@ -11,8 +11,9 @@ import { hideStartScreen, showStartFailure } from './start-screen';
 /**
  * The steps of start-up that need the platform. The first screen is chosen once the platform is ready:
  * the home screen when a session has been restored by then, else the welcome screen (which looks again
- * for a session that a device restores later). An address naming a screen opens that screen instead. The start
- * screen of the page goes once the first screen is on show.
+ * for a session that a device restores later). An address naming a screen opens that screen instead, once the
+ * stored session is restored (or known to be absent): the screen loads its data with the session from the start.
+ * The start screen of the page goes once the first screen is on show.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStart {
@@ -42,6 +43,7 @@ export class AppStart {
       if (this.auth.isLoged() && !deepLink) this.rootPage.set('DashboardPage');
     }
     try {
+      if (deepLink) await this.auth.restauracionInicial;
       await this.navigation.setRoot(deepLink ?? this.rootPage());
       hideStartScreen(this.doc);
       this.firstScreenShown.set(true);
