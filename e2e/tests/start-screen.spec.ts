@@ -171,6 +171,9 @@ test.describe('the start screen of a signed-in user', () => {
       await expectAccessible(page);
       const tiles = await boxes(startScreen(page).locator('li img'));
       const logo = await boxes(startScreen(page).getByRole('img', { name: 'Portavel' }));
+      const logoPicture = await startScreen(page)
+        .getByRole('img', { name: 'Portavel' })
+        .evaluate((img: HTMLImageElement) => img.currentSrc);
       const bar = await startScreen(page)
         .locator('.arranque-barra')
         .evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -180,6 +183,7 @@ test.describe('the start screen of a signed-in user', () => {
       const home = page.locator('page-dashboard');
       expectSamePlace(tiles, await boxes(home.locator('.tile')));
       expectSamePlace(logo, await boxes(home.locator('appcmn-header img').first()));
+      expect(await home.locator('appcmn-header img').first().evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(logoPicture);
       const toolbar = await home
         .locator('ion-toolbar')
         .evaluate((element) => getComputedStyle(element.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor);
