@@ -4,12 +4,12 @@
 // is in, and prints the longest frame, the frames over 16 ms, the frames in which the app itself worked over 50 ms and
 // the growth of the JavaScript heap.
 // A measurement, not a test: it fails only when it cannot measure.
-// Settings: BENCH_AVISOS (1000), BENCH_CPU (4, the slow-down factor).
+// Settings: BENCH_AVISOS (1000), BENCH_CPU (4, the slow-down factor), BENCH_API_PORT / BENCH_APP_PORT (12031, 12131).
 import { chromium } from '@playwright/test';
 import { chromiumPath, signIn, startApp, startBackend } from './bench-support.mjs';
 
-const API_PORT = 8031;
-const APP_PORT = 8131;
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 12031);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 12131);
 const AVISOS = Number(process.env.BENCH_AVISOS ?? 1000);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 /** One frame of a 60 Hz screen, and the jitter of the frame clock around it. */
