@@ -1,27 +1,13 @@
 import { Browser, Page, Request } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { apiToken } from '../support/backend';
+import { avisosDelMaster } from '../support/backend';
 import { RunMode, expect, helpers, test } from '../support/fixtures';
 import { expectAccessible, pressBack, recordTelLinks, telLinksFollowed } from '../support/page-checks';
-import { apiUrl, appUrl, demoPassword } from '../support/settings';
+import { appUrl, demoPassword } from '../support/settings';
 
 const FOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'foto-fuga.jpg');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
-
-interface AvisoGuardado {
-  titulo: string;
-  activo: boolean;
-  imagen: string | null;
-  comunidad: string;
-}
-
-/** The notices of a type that the master account sees (it runs the owner's communities), newest first. */
-async function avisosDelMaster(tipo: number): Promise<AvisoGuardado[]> {
-  const token = await apiToken('master@portavel.test', demoPassword);
-  const answer = await fetch(`${apiUrl}/avisos?tipo=${tipo}&page=1`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await answer.json()) as { avisos: { data: AvisoGuardado[] } }).avisos.data;
-}
 
 async function abreFormulario(page: Page, app: { expectScreen(heading: string): Promise<void> }) {
   await page.getByRole('button', { name: 'CREAR AVISO' }).click();
