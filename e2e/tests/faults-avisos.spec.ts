@@ -1,0 +1,85 @@
+import { avisosDelMaster } from '../support/backend';
+import { ACCEPTED, FaultCase, faultMatrix } from '../support/fault-matrix';
+import { expect } from '../support/fixtures';
+import { abreFormulario, anadeFoto, rellena } from '../support/nuevo-aviso';
+import { pressBack } from '../support/page-checks';
+
+const NOT_PUBLISHED = 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
+const OBRAS = 3;
+
+/** A title of its own for each case (at most 30 characters), to find the notice the backend stored. */
+const titulo = ({ fault, runMode }: FaultCase) => `Aviso ${fault} ${runMode === 'simulated' ? 'sim' : 'nav'}`;
+const DESCRIPCION = 'La puerta del garaje no cierra.';
+
+faultMatrix('a new notice when the backend fails', {
+  request: { method: 'POST', path: /^\/avisos$/ },
+  overlay: true,
+  async prepare(c) {
+    await c.app.signIn('propietario');
+    await abreFormulario(c.page, c.app);
+    if (c.runMode === 'simulated') await anadeFoto(c.page);
+    await rellena(c.page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Obras', titulo: titulo(c), texto: DESCRIPCION });
+  },
+  send: async ({ page }) => page.getByRole('button', { name: 'PUBLICAR' }).click(),
+  async kept(c) {
+    const form = c.app.screen();
+    await expect(form.getByLabel('Título')).toHaveValue(titulo(c));
+    await expect(form.getByLabel('Descripción')).toHaveValue(DESCRIPCION);
+    await expect(form.locator('ion-select[formcontrolname="tipo"]')).toHaveJSProperty('value', String(OBRAS));
+    const comunidades = form.locator('ion-select[formcontrolname="comunidades"]');
+    await expect.poll(() => comunidades.evaluate((select: HTMLIonSelectElement) => select.value?.length)).toBe(1);
+    if (c.runMode === 'simulated') await expect(form.getByRole('img', { name: 'Foto del aviso' })).toBeVisible();
+  },
+  async accepted(c) {
+    await c.app.expectScreen('Aviso enviado y pendiente de validación');
+    expect((await avisosDelMaster(OBRAS)).filter((aviso) => aviso.titulo === titulo(c))).toHaveLength(1);
+  },
+  acceptedToasts: [],
+  outcomes: {
+    'backend down': { toasts: [NOT_PUBLISHED] },
+    '401': { toasts: [NOT_PUBLISHED] },
+    '422': { toasts: [NOT_PUBLISHED] },
+    '500': { toasts: [NOT_PUBLISHED] },
+    'slow answer': ACCEPTED,
+    // The backend stored the notice: saying it failed would have the user send it twice.
+    'malformed JSON': ACCEPTED,
+  },
+});
+
+const LIMPIEZA = 2;
+const cards = (c: FaultCase) => c.app.screen().locator('aviso-desplegable');
+
+async function openLimpieza({ page, app }: FaultCase): Promise<void> {
+  await page.getByRole('button', { name: /^Limpieza/ }).click();
+  await app.expectScreen('Avisos');
+}
+
+faultMatrix('the notice list when the backend fails', {
+  request: { method: 'GET', path: /^\/avisos$/ },
+  overlay: true,
+  prepare: async ({ app }) => app.signIn('propietario'),
+  send: openLimpieza,
+  async kept(c) {
+    await expect(c.app.screen().locator('ion-select')).toHaveJSProperty('value', LIMPIEZA);
+    await expect(cards(c)).toHaveCount(0);
+    await expect(c.app.screen().getByText('No hay avisos que mostrar.')).toHaveCount(0);
+  },
+  async again(c) {
+    await pressBack(c.page);
+    await c.app.expectHome();
+    await openLimpieza(c);
+  },
+  async accepted(c) {
+    await expect(cards(c).first()).toBeVisible();
+    await expect(c.app.screen().locator('ion-select')).toHaveJSProperty('value', LIMPIEZA);
+  },
+  acceptedToasts: [],
+  outcomes: {
+    'backend down': { toasts: [] },
+    '401': { toasts: [] },
+    '422': { toasts: [] },
+    '500': { toasts: [] },
+    'slow answer': ACCEPTED,
+    'malformed JSON': { toasts: [] },
+  },
+});
