@@ -41,7 +41,7 @@ try {
   }
 } finally {
   app.stop();
-  backend.stop();
+  await backend.stop();
 }
 
 /**

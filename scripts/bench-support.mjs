@@ -9,24 +9,33 @@ import { waitFor } from './wait-for.mjs';
 
 export const root = join(import.meta.dirname, '..');
 
-/** Starts the stand-in backend on a fresh database; resolves once it answers. */
+/**
+ * Starts the stand-in backend on a fresh database; resolves once it answers. Refuses a port that already answers,
+ * which would be measured instead of the fresh database. The server runs in this process's child itself (not
+ * behind npx), so that stopping it stops the server.
+ */
 export async function startBackend({ port, origins, env = {} }) {
+  const url = `http://127.0.0.1:${port}`;
+  if (await answers(`${url}/salud`)) throw new Error(`El puerto ${port} ya está en uso: pare el servidor que lo ocupa`);
   const dir = mkdtempSync(join(tmpdir(), 'portavel-bench-'));
-  const child = spawn('npx', ['tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), PORTAVEL_DB: join(dir, 'portavel.db'), PORTAVEL_ORIGINS: origins, ...env },
   });
-  const url = `http://127.0.0.1:${port}`;
-  await waitFor(`${url}/salud`);
-  return {
-    url,
-    dir,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
-    },
+  const exited = new Promise((done) => child.once('exit', done));
+  const stopped = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    await waitFor(`${url}/salud`);
+  } catch (failure) {
+    await stopped();
+    throw failure;
+  }
+  return { url, dir, stop: stopped };
 }
 
 /** Builds the app against `apiUrl` and serves it; resolves with its address and folder. */
@@ -62,4 +71,13 @@ export function chromiumPath() {
     }
   }
   throw new Error('No se encuentra Chromium: indique su ruta en CHROMIUM_PATH o instálelo en el PATH');
+}
+
+/** Whether something already answers at `url`. */
+async function answers(url) {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
 }

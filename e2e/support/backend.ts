@@ -96,3 +96,21 @@ export async function restoreRamon(demoPassword: string, passwords: string[] = [
   await put('usuario', { ...ramonDemo.usuario, password: demoPassword, confirm_password: demoPassword });
   await put('perfil', ramonDemo.perfil);
 }
+
+export interface AvisoVisto {
+  id: number;
+  tipo: number;
+  titulo: string;
+  activo: boolean;
+}
+
+/** Every notice of `tipo` (0: all) that the user with `token` sees, in the backend's order, read page by page. */
+export async function avisosVistos(token: string, tipo: number): Promise<AvisoVisto[]> {
+  const avisos: AvisoVisto[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await fetch(`${apiUrl}/avisos?tipo=${tipo}&page=${page}`, { headers: { Authorization: `Bearer ${token}` } });
+    const { avisos: envelope } = (await answer.json()) as { avisos: { data: AvisoVisto[]; last_page: number } };
+    avisos.push(...envelope.data);
+    if (page >= envelope.last_page) return avisos;
+  }
+}

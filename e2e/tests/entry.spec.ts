@@ -108,6 +108,7 @@ test.describe('signing out', () => {
     await page.getByRole('button', menuButton).click();
     await expect(page.locator('ion-menu ion-item')).toHaveText([
       'Inicio',
+      'Avisos',
       'Agenda',
       'Datos de Acceso',
       'Mi Perfil',
@@ -130,6 +131,7 @@ test.describe('signing out', () => {
     await page.getByRole('button', menuButton).click();
     await expect(page.locator('ion-menu ion-item')).toHaveText([
       'Inicio',
+      'Avisos',
       'Documentos',
       'Agenda',
       'Datos de Acceso',

@@ -10,6 +10,8 @@ export interface PageEntry {
 /** Every screen of the app, by page name. */
 export const pageRegistry = {
   AgendaPage: { segment: 'agenda', load: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage) },
+  AvisoPage: { segment: 'aviso', load: () => import('../pages/aviso/aviso.page').then((m) => m.AvisoPage) },
+  AvisosPage: { segment: 'avisos', load: () => import('../pages/avisos/avisos.page').then((m) => m.AvisosPage) },
   DashboardPage: {
     segment: 'dashboard',
     load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),

@@ -1,0 +1,261 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { APP_CONFIG, appConfig } from '../../config/build-settings';
+import { DEVICE_PLATFORM } from '../../platform/platform/platform.port';
+import { PUSH_SERVICE } from '../../platform/push/push.port';
+import { DEVICE_STORE } from '../../platform/store/store.port';
+import { Aviso } from '../../services/aviso.model';
+import { AuthProvider } from '../../services/auth.provider';
+import { AVISOS_PENDIENTES_KEY, AvisosPendientes, PushProvider, registroCero } from '../../services/push.provider';
+import { FakePlatform, FakePush, FakeStore, settle } from '../../testing/fakes';
+import { AvisoDesplegableComponent, PENDIENTE_TRAS_LEER_MS } from './aviso-desplegable.component';
+
+const BASE = 'http://api.test';
+
+function aviso(cambios: Partial<Aviso> = {}): Aviso {
+  return {
+    id: 17, tipo: 3, titulo: 'Obras en la fachada', texto: '<p>Empiezan <strong>el lunes</strong>.</p>',
+    updated_at: '2025-03-09 14:05:00', comunidad: 'C.P. Calle Mayor 12', remitente: 'master',
+    imagen: 'https://api.test/imagenes/abc', activo: 1, ...cambios,
+  };
+}
+
+@Component({
+  template: `<aviso-desplegable [aviso]="aviso()" (oferta)="pedidas.push($event)" />`,
+  imports: [AvisoDesplegableComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ConOfertas {
+  readonly aviso = signal(aviso());
+  readonly pedidas: Aviso[] = [];
+}
+
+@Component({
+  template: `<aviso-desplegable [aviso]="aviso()" />`,
+  imports: [AvisoDesplegableComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class SinOfertas {
+  readonly aviso = signal(aviso());
+}
+
+interface Options {
+  rol?: string;
+  aviso?: Aviso;
+  pendientes?: AvisosPendientes;
+  host?: typeof ConOfertas | typeof SinOfertas;
+}
+
+async function setup(options: Options = {}) {
+  const store = new FakeStore();
+  if (options.pendientes) store.values.set(AVISOS_PENDIENTES_KEY, JSON.stringify(options.pendientes));
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
+      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(true) },
+      { provide: DEVICE_STORE, useValue: store },
+      { provide: PUSH_SERVICE, useValue: new FakePush() },
+      { provide: AuthProvider, useValue: { rol_usuario: signal(options.rol ?? 'propietario') } },
+    ],
+  });
+  const push = TestBed.inject(PushProvider);
+  await settle();
+  const fixture: ComponentFixture<ConOfertas | SinOfertas> = TestBed.createComponent(options.host ?? SinOfertas);
+  fixture.componentInstance.aviso.set(options.aviso ?? aviso());
+  fixture.detectChanges();
+  const root: HTMLElement = fixture.nativeElement;
+  const card = fixture.debugElement.children[0].componentInstance as AvisoDesplegableComponent;
+  const refresh = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  const tap = async () => {
+    root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
+    await refresh();
+  };
+  const text = () => root.textContent ?? '';
+  const buttons = () => [...root.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+  const dot = () => root.querySelector<HTMLElement>('.titulo .punto')!;
+  return { fixture, root, card, push, store, refresh, tap, text, buttons, dot, http: TestBed.inject(HttpTestingController) };
+}
+
+describe('aviso-desplegable folding', () => {
+  it('starts folded with only its head: dot, title, date, time and community', async () => {
+    const { root, card, text } = await setup();
+    expect(card.plegado()).toBe(true);
+    expect(card.estado()).toBe('plegado');
+    expect(root.querySelector('.cuerpo')).toBeNull();
+    expect(text()).toContain('Obras en la fachada');
+    expect(root.querySelector('.fecha')?.textContent).toBe('09/03/25');
+    expect(root.querySelector('.hora')?.textContent).toBe('02:05');
+    expect(root.querySelector('.comunidad')?.textContent).toBe('C.P. Calle Mayor 12');
+    expect(root.querySelector('.cabecera button')?.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('unfolds the picture and the body on a tap, and hides them again on the next', async () => {
+    const { root, card, tap } = await setup();
+    await tap();
+    expect(card.estado()).toBe('desplegado');
+    const cuerpo = root.querySelector('.cuerpo')!;
+    expect(cuerpo.classList).toContain('desplegado');
+    expect(root.querySelector('.cabecera button')?.getAttribute('aria-expanded')).toBe('true');
+    expect(root.querySelector('.cabecera button')?.getAttribute('aria-controls')).toBe(cuerpo.id);
+    expect(root.querySelector<HTMLImageElement>('.foto')?.getAttribute('src')).toBe('https://api.test/imagenes/abc');
+    expect(root.querySelector('.texto-aviso strong')?.textContent).toBe('el lunes');
+    await tap();
+    expect(card.plegado()).toBe(true);
+    expect(root.querySelector('.cuerpo')?.classList).not.toContain('desplegado');
+  });
+
+  it('shows the body formatted and without what could run', async () => {
+    const { root, tap } = await setup({ aviso: aviso({ texto: '<p>Hola</p><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>' }) });
+    await tap();
+    const texto = root.querySelector('.texto-aviso')!;
+    expect(texto.querySelector('p')?.textContent).toBe('Hola');
+    expect(texto.querySelector('script')).toBeNull();
+    expect(texto.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
+  it('leaves the picture out of a notice that has none', async () => {
+    const { root, tap } = await setup({ aviso: aviso({ imagen: null }) });
+    await tap();
+    expect(root.querySelector('.foto')).toBeNull();
+  });
+});
+
+describe('aviso-desplegable pending dot', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const pendiente = (): AvisosPendientes => ({ ...registroCero(), '3': 1, '5': 1, ids: [[17, 3], [18, 5]] });
+  const stored = (store: FakeStore): AvisosPendientes => JSON.parse(String(store.values.get(AVISOS_PENDIENTES_KEY)));
+
+  it('is green for a pending notice; the first unfolding clears it from the record; it turns grey 90 s later', async () => {
+    const { card, dot, tap, store, refresh } = await setup({ pendientes: pendiente() });
+    expect(dot().classList).toContain('pendiente');
+    expect(dot().getAttribute('aria-label')).toBe('Sin leer');
+    await tap();
+    expect(stored(store)).toEqual({ ...registroCero(), '5': 1, ids: [[18, 5]] });
+    vi.advanceTimersByTime(PENDIENTE_TRAS_LEER_MS - 1);
+    await refresh();
+    expect(card.pendiente()).toBe(true);
+    vi.advanceTimersByTime(1);
+    await refresh();
+    expect(dot().classList).not.toContain('pendiente');
+    expect(dot().getAttribute('aria-label')).toBe('Leído');
+  });
+
+  it('stays green while folded again, and turns grey 90 s after the first unfolding, however often it is unfolded', async () => {
+    const { card, tap, store, refresh } = await setup({ pendientes: pendiente() });
+    await tap();
+    vi.advanceTimersByTime(60_000);
+    await tap();
+    await tap();
+    expect(stored(store)).toEqual({ ...registroCero(), '5': 1, ids: [[18, 5]] });
+    vi.advanceTimersByTime(30_000);
+    await refresh();
+    expect(card.pendiente()).toBe(false);
+  });
+
+  it('lowers the counter the notice was counted under, even when its type changed since', async () => {
+    const { tap, store } = await setup({ pendientes: pendiente(), aviso: aviso({ tipo: 4 }) });
+    await tap();
+    expect(stored(store)).toEqual({ ...registroCero(), '5': 1, ids: [[18, 5]] });
+  });
+
+  it('is grey for a notice that is not pending, whose unfolding changes no counter', async () => {
+    const { dot, tap, store } = await setup({ pendientes: pendiente(), aviso: aviso({ id: 99 }) });
+    expect(dot().getAttribute('aria-label')).toBe('Leído');
+    await tap();
+    expect(stored(store)).toEqual(pendiente());
+    expect(store.operations.filter((op) => op.startsWith('set'))).toEqual([]);
+  });
+});
+
+describe('aviso-desplegable by role', () => {
+  it.each([
+    ['propietario', false, false],
+    ['master', true, true],
+    ['administrador', true, false],
+  ])('a "%s" sees the state button: %s, the sender: %s', async (rol, estado, remitente) => {
+    const { root, tap, buttons } = await setup({ rol });
+    await tap();
+    expect(buttons().includes('Publicado')).toBe(estado);
+    expect(root.querySelector('.remitente')?.textContent ?? null).toBe(remitente ? 'master' : null);
+  });
+
+  it.each(['propietario', 'master', 'administrador'])('a "%s" sees "Ver Oferta" on an offer notice, which asks for it', async (rol) => {
+    const notice = aviso({ tipo: '9' });
+    const { fixture, root, tap, buttons } = await setup({ rol, host: ConOfertas, aviso: notice });
+    await tap();
+    expect(buttons()).toContain('Ver Oferta');
+    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Ver Oferta')!.click();
+    expect((fixture.componentInstance as ConOfertas).pedidas).toEqual([notice]);
+  });
+
+  it.each<[string, Options]>([
+    ['a notice of another type', { rol: 'master', host: ConOfertas, aviso: aviso({ tipo: 3 }) }],
+    ['an offer notice where no offer can be opened', { rol: 'master', host: SinOfertas, aviso: aviso({ tipo: 9 }) }],
+  ])('"Ver Oferta" does not show on %s', async (_, options) => {
+    const { tap, buttons } = await setup(options);
+    await tap();
+    expect(buttons()).not.toContain('Ver Oferta');
+  });
+});
+
+describe('aviso-desplegable state button', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const press = async (root: HTMLElement, texto: string) => {
+    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === texto)!.click();
+  };
+
+  it('sends the state shown and then shows the notice the backend returned, leaving the list\'s notice as it was', async () => {
+    const notice = aviso();
+    const { root, tap, buttons, http, refresh } = await setup({ rol: 'master', aviso: notice });
+    await tap();
+    expect(root.querySelector<HTMLIonButtonElement>('ion-button')?.color).toBe('secondary');
+    await press(root, 'Publicado');
+    const request = http.expectOne(`${BASE}/avisos/17/estado`);
+    expect(request.request.body).toEqual({ estado: 1, _method: 'PATCH' });
+    request.flush({ aviso: { ...notice, activo: false, titulo: 'Obras (desactivado)' } });
+    await refresh();
+    expect(buttons()).toContain('Desactivado');
+    expect(root.querySelector<HTMLIonButtonElement>('ion-button')?.color).toBe('danger');
+    expect(root.querySelector('.titulo')?.textContent).toContain('Obras (desactivado)');
+    expect(notice.activo).toBe(1);
+
+    await press(root, 'Desactivado');
+    const back = http.expectOne(`${BASE}/avisos/17/estado`);
+    expect(back.request.body).toEqual({ estado: false, _method: 'PATCH' });
+    back.flush({ aviso: { ...notice, activo: true } });
+    await refresh();
+    expect(buttons()).toContain('Publicado');
+  });
+
+  it('changes nothing and shows nothing when the backend refuses', async () => {
+    const { root, tap, buttons, http, refresh, text } = await setup({ rol: 'administrador' });
+    await tap();
+    await press(root, 'Publicado');
+    http.expectOne(`${BASE}/avisos/17/estado`).flush({ message: 'No' }, { status: 403, statusText: 'Forbidden' });
+    await refresh();
+    expect(buttons()).toContain('Publicado');
+    expect(text()).not.toContain('No');
+  });
+
+  it('sends one change at a time', async () => {
+    const { root, tap, http, refresh } = await setup({ rol: 'master' });
+    await tap();
+    await press(root, 'Publicado');
+    await refresh();
+    await press(root, 'Publicado');
+    http.expectOne(`${BASE}/avisos/17/estado`).flush({ aviso: aviso({ activo: 0 }) });
+    await refresh();
+  });
+});

@@ -1,0 +1,101 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  EventEmitter,
+  OnInit,
+  Output,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Aviso } from '../../services/aviso.model';
+import { AuthProvider } from '../../services/auth.provider';
+import { PushProvider } from '../../services/push.provider';
+import { fechaYHora } from '../aviso-fecha/aviso-fecha';
+import { AvisoHtmlPipe } from '../aviso-html/aviso-html.pipe';
+import { EstadoAvisoComponent } from '../estado-aviso/estado-aviso.component';
+
+/** How long the dot of a notice just read stays green, so the reader still sees which one was new. */
+export const PENDIENTE_TRAS_LEER_MS = 90_000;
+
+export type EstadoPliegue = 'plegado' | 'desplegado';
+
+let siguienteId = 0;
+
+/**
+ * One notice as a card: the head (pending dot, title, date, time, community and, for a "master", the sender) is
+ * always shown and folds or unfolds the rest (picture, body, state button, offer button) when tapped. Unfolding a
+ * pending notice clears it from the pending-notice counters; its dot turns grey 90 s after the first unfolding.
+ *
+ * Input `aviso`: the notice. After a state change the card shows the notice as the backend returned it.
+ * Output `oferta`: the notice of an offer (type 9) whose "Ver Oferta" was pressed. The button shows only on a
+ * card whose host listens to `oferta`, so it never shows where there is no offer to open.
+ *
+ * The unfolding part is only built on the first unfolding, which keeps a long list of folded cards light.
+ */
+@Component({
+  selector: 'aviso-desplegable',
+  templateUrl: './aviso-desplegable.component.html',
+  styleUrl: './aviso-desplegable.component.scss',
+  imports: [IonButton, EstadoAvisoComponent, AvisoHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AvisoDesplegableComponent implements OnInit {
+  private readonly push = inject(PushProvider);
+  private readonly auth = inject(AuthProvider);
+
+  readonly aviso = input.required<Aviso>();
+  // An EventEmitter rather than output(): whether the host listens decides whether "Ver Oferta" shows.
+  @Output() readonly oferta = new EventEmitter<Aviso>();
+
+  /** The notice shown: the input, or the backend's copy after a state change. */
+  protected readonly avisoMostrado = linkedSignal(() => this.aviso());
+  readonly plegado = signal(true);
+  readonly estado = computed<EstadoPliegue>(() => (this.plegado() ? 'plegado' : 'desplegado'));
+  /** Read once when the card is made: the notice is still unread on this device. */
+  readonly pendiente = signal(false);
+  /** Set at the first unfolding; from then on the unfolding part exists and only its visibility changes. */
+  protected readonly construido = signal(false);
+
+  protected readonly esMaster = computed(() => this.auth.rol_usuario() === 'master');
+  protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
+  protected readonly esOferta = computed(() => Number(this.avisoMostrado().tipo) === 9);
+  protected readonly cuando = computed(() => fechaYHora(this.avisoMostrado().updated_at));
+  protected readonly cuerpoId = `aviso-cuerpo-${++siguienteId}`;
+
+  private temporizador?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.temporizador));
+  }
+
+  ngOnInit(): void {
+    this.pendiente.set(this.push.esPendiente(this.aviso()));
+  }
+
+  /** Folds or unfolds; the first unfolding of a pending notice marks it as read. */
+  pliega(): void {
+    this.plegado.update((plegado) => !plegado);
+    if (this.plegado()) return;
+    this.construido.set(true);
+    if (!this.pendiente()) return;
+    this.push.quitaAvisoPendiente(this.avisoMostrado());
+    this.temporizador ??= setTimeout(() => this.pendiente.set(false), PENDIENTE_TRAS_LEER_MS);
+  }
+
+  protected muestraEstado(aviso: Aviso): void {
+    this.avisoMostrado.set(aviso);
+  }
+
+  verOferta(): void {
+    this.oferta.emit(this.avisoMostrado());
+  }
+
+  protected get hayOferta(): boolean {
+    return this.oferta.observed;
+  }
+}

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Aviso } from '../../services/aviso.model';
+import { AvisosProvider } from '../../services/avisos.provider';
+
+/** True or non-zero: the notice is published. */
+export function estaPublicado(aviso: Pick<Aviso, 'activo'>): boolean {
+  return Boolean(Number(aviso.activo));
+}
+
+/**
+ * The small round button that shows whether a notice is published and, pressed, asks the backend to publish or
+ * deactivate it. `cambiado` gives the notice as the backend returned it; a failed change emits nothing and shows
+ * nothing, so the notice stays as it was.
+ */
+@Component({
+  selector: 'estado-aviso',
+  template: `
+    <ion-button
+      size="small"
+      shape="round"
+      [color]="publicado() ? 'secondary' : 'danger'"
+      [disabled]="enviando()"
+      [attr.aria-label]="publicado() ? 'Publicado: pulse para desactivarlo' : 'Desactivado: pulse para publicarlo'"
+      >{{ publicado() ? 'Publicado' : 'Desactivado' }}</ion-button
+    >
+  `,
+  styles: `
+    /* A small button to the eye, a 48 px target to the finger: a press beside it counts too. */
+    :host {
+      display: inline-block;
+      padding: 7px 0;
+      cursor: pointer;
+    }
+    ion-button {
+      margin: 0;
+      text-transform: none;
+    }
+  `,
+  host: { '(click)': 'cambia_estado()' },
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EstadoAvisoComponent {
+  private readonly avisos = inject(AvisosProvider);
+
+  readonly aviso = input.required<Aviso>();
+  readonly cambiado = output<Aviso>();
+
+  protected readonly publicado = computed(() => estaPublicado(this.aviso()));
+  /** One change at a time: a second press before the answer would undo the first. */
+  protected readonly enviando = signal(false);
+
+  async cambia_estado(): Promise<void> {
+    if (this.enviando()) return;
+    const aviso = this.aviso();
+    this.enviando.set(true);
+    try {
+      await this.avisos.cambia_estado(aviso.id, aviso.activo);
+      const devuelto = this.avisos.aviso();
+      if (devuelto && String(devuelto.id) === String(aviso.id)) this.cambiado.emit(devuelto);
+    } catch {
+      // The service has logged it; the notice shown stays as it was.
+    } finally {
+      this.enviando.set(false);
+    }
+  }
+}

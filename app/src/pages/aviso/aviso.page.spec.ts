@@ -1,0 +1,92 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { APP_CONFIG, appConfig } from '../../config/build-settings';
+import { Aviso } from '../../services/aviso.model';
+import { AuthProvider } from '../../services/auth.provider';
+import { settle } from '../../testing/fakes';
+import { AvisoPage } from './aviso.page';
+
+const BASE = 'http://api.test';
+const AVISO: Aviso = {
+  id: 21, tipo: 5, titulo: 'Corte de agua', texto: '<p>Mañana <em>de 9 a 13</em>.</p><img src=x onerror="window.pwned=1">',
+  updated_at: '2025-06-30 21:15:00', comunidad: 'C.P. Calle Libreros 7', remitente: 'master',
+  imagen: 'https://api.test/imagenes/agua', activo: true,
+};
+
+async function setup(rol: string, aviso: Aviso | null = AVISO) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
+      { provide: AuthProvider, useValue: { rol_usuario: signal(rol) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AvisoPage);
+  if (aviso) fixture.componentRef.setInput('aviso', aviso);
+  fixture.detectChanges();
+  const root: HTMLElement = fixture.nativeElement;
+  const refresh = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  const estado = () => root.querySelector<HTMLIonButtonElement>('estado-aviso ion-button');
+  return { root, refresh, estado, http: TestBed.inject(HttpTestingController) };
+}
+
+describe('AvisoPage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('shows the whole notice: picture, title, date, time, formatted body and community', async () => {
+    const { root } = await setup('master');
+    expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Aviso');
+    expect(root.querySelector('h2')?.textContent).toBe('Corte de agua');
+    expect(root.querySelector('.fecha')?.textContent).toBe('30/06/25');
+    expect(root.querySelector('.hora')?.textContent).toBe('09:15');
+    expect(root.querySelector('.miniatura')?.getAttribute('src')).toBe('https://api.test/imagenes/agua');
+    expect(root.querySelector('.foto')?.getAttribute('src')).toBe('https://api.test/imagenes/agua');
+    expect(root.querySelector('.texto-aviso em')?.textContent).toBe('de 9 a 13');
+    expect(root.querySelector('.texto-aviso img')?.hasAttribute('onerror')).toBe(false);
+    expect(root.querySelector('.comunidad')?.textContent).toBe('C.P. Calle Libreros 7');
+  });
+
+  it.each([
+    ['propietario', false],
+    ['master', true],
+    ['administrador', true],
+  ])('a "%s" sees the state button, and the sender: %s', async (rol, remitente) => {
+    const { root, estado } = await setup(rol);
+    expect(estado()?.textContent?.trim()).toBe('Publicado');
+    expect(root.querySelector('.remitente')?.textContent ?? null).toBe(remitente ? 'master' : null);
+  });
+
+  it('after a successful press shows the notice the backend returned, its state button included', async () => {
+    const { root, estado, http, refresh } = await setup('propietario');
+    estado()!.click();
+    const request = http.expectOne(`${BASE}/avisos/21/estado`);
+    expect(request.request.body).toEqual({ estado: true, _method: 'PATCH' });
+    request.flush({ aviso: { ...AVISO, activo: false, titulo: 'Corte de agua (aplazado)' } });
+    await refresh();
+    expect(estado()?.textContent?.trim()).toBe('Desactivado');
+    expect(estado()?.color).toBe('danger');
+    expect(root.querySelector('h2')?.textContent).toBe('Corte de agua (aplazado)');
+  });
+
+  it('after a refused press shows the notice as it was', async () => {
+    const { estado, http, refresh } = await setup('propietario');
+    estado()!.click();
+    http.expectOne(`${BASE}/avisos/21/estado`).flush({ message: 'No' }, { status: 403, statusText: 'Forbidden' });
+    await refresh();
+    expect(estado()?.textContent?.trim()).toBe('Publicado');
+    expect(estado()?.color).toBe('secondary');
+  });
+
+  it('opened without a notice says there is none to show', async () => {
+    const { root } = await setup('master', null);
+    expect(root.querySelector('.vacio')?.textContent).toBe('No hay ningún aviso que mostrar.');
+  });
+});

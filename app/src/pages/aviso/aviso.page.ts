@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { fechaYHora } from '../../components/aviso-fecha/aviso-fecha';
+import { AvisoHtmlPipe } from '../../components/aviso-html/aviso-html.pipe';
+import { EstadoAvisoComponent } from '../../components/estado-aviso/estado-aviso.component';
+import { Aviso } from '../../services/aviso.model';
+import { AuthProvider } from '../../services/auth.provider';
+
+/**
+ * One notice in full on a screen of its own, with the button that publishes or deactivates it, for every role.
+ * After a state change the whole screen shows the notice as the backend returned it.
+ */
+@Component({
+  selector: 'page-aviso',
+  templateUrl: './aviso.page.html',
+  styleUrl: './aviso.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, EstadoAvisoComponent, AvisoHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AvisoPage {
+  private readonly auth = inject(AuthProvider);
+
+  /** Navigation parameter: the notice to show. */
+  readonly aviso = input<Aviso>();
+
+  protected readonly avisoMostrado = linkedSignal(() => this.aviso());
+  protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
+  protected readonly cuando = computed(() => fechaYHora(this.avisoMostrado()?.updated_at));
+
+  protected muestraEstado(aviso: Aviso): void {
+    this.avisoMostrado.set(aviso);
+  }
+}

@@ -1,0 +1,339 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { NavigationService } from '../../app/navigation.service';
+import { PAGE_EXISTS } from '../../app/page-registry';
+import { APP_CONFIG, appConfig } from '../../config/build-settings';
+import { DEVICE_PLATFORM } from '../../platform/platform/platform.port';
+import { PUSH_SERVICE } from '../../platform/push/push.port';
+import { DEVICE_STORE } from '../../platform/store/store.port';
+import { Aviso } from '../../services/aviso.model';
+import { AuthProvider } from '../../services/auth.provider';
+import { AvisosProvider } from '../../services/avisos.provider';
+import { CargaProvider } from '../../services/carga.provider';
+import { FakePlatform, FakePush, FakeStore, settle } from '../../testing/fakes';
+import { AVISOS_POR_FOTOGRAMA, AvisosPage } from './avisos.page';
+import { agrupa } from './avisos-grupo.component';
+
+const BASE = 'http://api.test';
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+
+/** Records the loading overlay as the user would see it: shown, then taken away. */
+class RecordingCarga {
+  readonly events: string[] = [];
+  fails = false;
+  async muestraLoad() {
+    if (this.fails) throw new Error('sin overlay');
+    this.events.push('muestra');
+    return { quita: async () => void this.events.push('quita') };
+  }
+}
+
+function aviso(id: number, tipo: number): Aviso {
+  return { id, tipo, titulo: `Aviso ${id}`, texto: '<p>x</p>', updated_at: '2025-03-01 10:00:00', comunidad: 'C.P. Mayor', remitente: 'Ana', imagen: null, activo: 1 };
+}
+
+async function setup(options: { failOverlay?: boolean } = {}) {
+  const carga = new RecordingCarga();
+  carga.fails = options.failOverlay ?? false;
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
+      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(false) },
+      { provide: DEVICE_STORE, useValue: new FakeStore() },
+      { provide: PUSH_SERVICE, useValue: new FakePush() },
+      { provide: CargaProvider, useValue: carga },
+      { provide: NavigationService, useValue: { push: async () => undefined } },
+      { provide: PAGE_EXISTS, useValue: () => false },
+      { provide: AuthProvider, useValue: { rol_usuario: signal('propietario'), isLoged: signal(true) } },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const service = TestBed.inject(AvisosProvider);
+
+  /** The requests sent so far and not yet answered, as paths. */
+  const pending = () => http.match(() => true);
+  /** Answers the request for `path` with one page of `ids` of `tipo`, ten a page, out of `total`. */
+  const answer = async (path: string, ids: number[], total: number) => {
+    const request = http.expectOne(`${BASE}/${path}`);
+    const tipo = Number(/tipo=(\d)/.exec(path)![1]);
+    const page = Number(/page=(\d+)/.exec(path)![1]);
+    request.flush({
+      avisos: { data: ids.map((id) => aviso(id, tipo || 1)), currentPage: page, last_page: Math.max(1, Math.ceil(total / 10)), to: (page - 1) * 10 + ids.length, total },
+    });
+    await settle();
+  };
+  const fail = async (path: string) => {
+    http.expectOne(`${BASE}/${path}`).flush({ message: 'caído' }, { status: 503, statusText: 'Service Unavailable' });
+    await settle();
+  };
+
+  const open = async (tipoAvisos?: unknown) => {
+    const fixture: ComponentFixture<AvisosPage> = TestBed.createComponent(AvisosPage);
+    if (tipoAvisos !== undefined) fixture.componentRef.setInput('tipoAvisos', tipoAvisos);
+    fixture.detectChanges();
+    await settle();
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    const root: HTMLElement = fixture.nativeElement;
+    const select = root.querySelector('ion-select') as HTMLIonSelectElement;
+    const infinite = root.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    const refresh = async () => {
+      await settle();
+      fixture.detectChanges();
+      await settle();
+    };
+    const shown = () => [...root.querySelectorAll('aviso-desplegable .titulo')].map((t) => t.textContent?.trim());
+    /** The titles once every card has been drawn. */
+    const titles = async () => {
+      for (let i = 0; i < 10 / AVISOS_POR_FOTOGRAMA + 2; i++) {
+        await refresh();
+        await nextFrame();
+      }
+      await refresh();
+      return shown();
+    };
+    const pick = async (valor: number) => {
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: valor } }));
+      await settle();
+    };
+    const completions: string[] = [];
+    infinite.complete = async () => void completions.push('complete');
+    /** The reader reaches the end of the list. */
+    const scrollToEnd = async () => {
+      infinite.dispatchEvent(new CustomEvent('ionInfinite'));
+      await settle();
+    };
+    return { fixture, page, root, select, infinite, refresh, shown, titles, pick, scrollToEnd, completions };
+  };
+  return { carga, http, service, pending, answer, fail, open };
+}
+
+describe('AvisosPage opening', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each<[string, unknown, number]>([
+    ['from the side menu, without a type', undefined, 0],
+    ['from the "Limpieza" tile', 2, 2],
+    ['with the type as decimal text', '2', 2],
+    ['with type 0', 0, 0],
+    ['with a type the select does not offer', 9, 0],
+  ])('%s loads page 1 of that type under the overlay, and the select shows it', async (_, tipoAvisos, tipo) => {
+    const { carga, answer, open } = await setup();
+    const { select, titles } = await open(tipoAvisos);
+    expect(carga.events).toEqual(['muestra']);
+    await answer(`avisos?tipo=${tipo}&page=1`, [1, 2], 2);
+    expect(carga.events).toEqual(['muestra', 'quita']);
+    expect(await titles()).toEqual(['Aviso 1', 'Aviso 2']);
+    expect(select.value).toBe(tipo);
+  });
+
+  it('with the network down shows the overlay, then an empty list without a message', async () => {
+    const { carga, fail, open } = await setup();
+    const { root, titles } = await open(3);
+    await fail('avisos?tipo=3&page=1');
+    expect(carga.events).toEqual(['muestra', 'quita']);
+    expect(await titles()).toEqual([]);
+    expect(root.querySelector('.vacio')).toBeNull();
+  });
+
+  it('says so when a type has no notices', async () => {
+    const { answer, open } = await setup();
+    const { root, refresh } = await open(6);
+    await answer('avisos?tipo=6&page=1', [], 0);
+    await refresh();
+    expect(root.querySelector('.vacio')?.textContent).toBe('No hay avisos que mostrar.');
+  });
+
+  it('loads nothing when the overlay cannot be shown', async () => {
+    const { pending, open } = await setup({ failOverlay: true });
+    await open(3);
+    expect(pending()).toEqual([]);
+  });
+});
+
+describe('AvisosPage endless scrolling', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('asks for the next page without the overlay, and stops once the last page is in', async () => {
+    const { carga, answer, open, pending } = await setup();
+    const { infinite, titles, scrollToEnd, completions, refresh } = await open(1);
+    await answer('avisos?tipo=1&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12);
+    await refresh();
+    expect(infinite.disabled).toBe(false);
+    await scrollToEnd();
+    expect(completions).toEqual([]);
+    await answer('avisos?tipo=1&page=2', [11, 12], 12);
+    expect(completions).toEqual(['complete']);
+    expect(await titles()).toHaveLength(12);
+    expect(carga.events).toEqual(['muestra', 'quita']);
+    expect(infinite.disabled).toBe(true);
+    expect(pending()).toEqual([]);
+  });
+
+  it('draws the first page at once and a further page a few cards a frame, so that no frame is long', async () => {
+    const { answer, open } = await setup();
+    const { refresh, shown, scrollToEnd, titles } = await open(1);
+    await answer('avisos?tipo=1&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20);
+    await refresh();
+    expect(shown()).toHaveLength(10);
+    await scrollToEnd();
+    await answer('avisos?tipo=1&page=2', [11, 12, 13, 14, 15, 16, 17, 18, 19, 20], 20);
+    await refresh();
+    const counts = [shown().length];
+    while (counts.at(-1)! < 20) {
+      await nextFrame();
+      await refresh();
+      counts.push(shown().length);
+    }
+    expect(counts[0]).toBe(10);
+    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]))).toBeLessThanOrEqual(AVISOS_POR_FOTOGRAMA);
+    expect(await titles()).toEqual(Array.from({ length: 20 }, (_, i) => `Aviso ${i + 1}`));
+  });
+
+  it('after a failed page asks for the same page again', async () => {
+    const { answer, fail, open } = await setup();
+    const { scrollToEnd, completions, titles } = await open(1);
+    await answer('avisos?tipo=1&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12);
+    await scrollToEnd();
+    await fail('avisos?tipo=1&page=2');
+    expect(completions).toEqual(['complete']);
+    await scrollToEnd();
+    await answer('avisos?tipo=1&page=2', [11, 12], 12);
+    expect(await titles()).toHaveLength(12);
+  });
+});
+
+describe('AvisosPage type select', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const tenIds = (from: number) => Array.from({ length: 10 }, (_, i) => from + i);
+
+  it('choosing "Obras" after two pages of "Todos" empties the list and starts type 3 from page 1', async () => {
+    const { carga, answer, open } = await setup();
+    const { page, pick, scrollToEnd, titles } = await open();
+    await answer('avisos?tipo=0&page=1', tenIds(1), 30);
+    await scrollToEnd();
+    await answer('avisos?tipo=0&page=2', tenIds(11), 30);
+    await pick(3);
+    expect(page.tipoAvisos()).toBe(3);
+    expect(await titles()).toEqual([]);
+    await answer('avisos?tipo=3&page=1', tenIds(101), 15);
+    expect(carga.events).toEqual(['muestra', 'quita', 'muestra', 'quita']);
+    expect(await titles()).toHaveLength(10);
+    await scrollToEnd();
+    await answer('avisos?tipo=3&page=2', [111], 15);
+    expect(await titles()).toHaveLength(11);
+  });
+
+  it('picking the option already shown loads nothing', async () => {
+    const { carga, answer, open, pending } = await setup();
+    const { pick } = await open(2);
+    await answer('avisos?tipo=2&page=1', [1], 1);
+    await pick(2);
+    expect(pending()).toEqual([]);
+    expect(carga.events).toEqual(['muestra', 'quita']);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a page of the old type that answers %s the new type\'s first page is dropped', async (_, staleFirst) => {
+    const { answer, open } = await setup();
+    const { pick, scrollToEnd, titles, completions } = await open();
+    await answer('avisos?tipo=0&page=1', tenIds(1), 30);
+    await scrollToEnd();
+    await pick(3);
+    if (staleFirst) await answer('avisos?tipo=0&page=2', tenIds(11), 30);
+    await answer('avisos?tipo=3&page=1', [101, 102], 2);
+    if (!staleFirst) await answer('avisos?tipo=0&page=2', tenIds(11), 30);
+    expect(await titles()).toEqual(['Aviso 101', 'Aviso 102']);
+    expect(completions).toEqual(['complete']);
+  });
+
+  it('an overlay that cannot be shown leaves the type and the list as they were', async () => {
+    const { carga, answer, open, pending } = await setup();
+    const { page, select, pick, titles } = await open(2);
+    await answer('avisos?tipo=2&page=1', [1], 1);
+    carga.fails = true;
+    select.value = 3;
+    await pick(3);
+    expect(pending()).toEqual([]);
+    expect(page.tipoAvisos()).toBe(2);
+    expect(select.value).toBe(2);
+    expect(await titles()).toEqual(['Aviso 1']);
+  });
+});
+
+describe('AvisosPage sharing the list with other screens', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('coming back to a list after another list of another type was opened above it loads its own type again', async () => {
+    const { answer, open, pending } = await setup();
+    const below = await open(2);
+    await answer('avisos?tipo=2&page=1', [1, 2], 2);
+    const above = await open();
+    await answer('avisos?tipo=0&page=1', [1, 2, 3, 50, 51], 5);
+    expect(await above.titles()).toHaveLength(5);
+
+    below.page.ionViewWillEnter();
+    await settle();
+    await answer('avisos?tipo=2&page=1', [1, 2], 2);
+    expect(await below.titles()).toEqual(['Aviso 1', 'Aviso 2']);
+    expect(below.select.value).toBe(2);
+    below.page.ionViewWillEnter();
+    expect(pending()).toEqual([]);
+  });
+
+  it('coming back after the offer list loaded its notices does not append pages of type 9', async () => {
+    const { service, answer, open } = await setup();
+    const list = await open(7);
+    await answer('avisos?tipo=7&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20);
+    // What the offer list does when it opens above.
+    await service.reset();
+    void service.cargar_todos(9);
+    await answer('avisos?tipo=9&page=1', [90, 91], 2);
+
+    list.page.ionViewWillEnter();
+    await settle();
+    await answer('avisos?tipo=7&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20);
+    await list.scrollToEnd();
+    await answer('avisos?tipo=7&page=2', [11], 20);
+    expect(await list.titles()).toHaveLength(11);
+    expect(service.avisos().every((a) => a.tipo === 7)).toBe(true);
+  });
+});
+
+describe('agrupa', () => {
+  const avisos = Array.from({ length: 7 }, (_, i) => aviso(i + 1, 1));
+
+  it.each<[number | undefined, number[][]]>([
+    [undefined, [[1, 2, 3], [4, 5, 6], [7]]],
+    [5, [[1, 2, 3], [4, 5]]],
+    [0, []],
+  ])('cuts the first %s notices into groups in their order, the last one short', (hasta, ids) => {
+    expect(agrupa(avisos, 3, [], hasta).map((grupo) => grupo.map((a) => a.id))).toEqual(ids);
+  });
+
+  it('keeps the groups that hold the same notices, so appending a page redraws only the end', () => {
+    const antes = agrupa(avisos.slice(0, 5), 3);
+    const despues = agrupa(avisos, 3, antes);
+    expect(despues[0]).toBe(antes[0]);
+    expect(despues[1]).not.toBe(antes[1]);
+    expect(despues[1].map((a) => a.id)).toEqual([4, 5, 6]);
+  });
+
+  it('makes a new group where a notice was replaced', () => {
+    const antes = agrupa(avisos, 3);
+    const cambiados = avisos.map((a) => (a.id === 2 ? { ...a } : a));
+    const despues = agrupa(cambiados, 3, antes);
+    expect(despues[0]).not.toBe(antes[0]);
+    expect(despues[1]).toBe(antes[1]);
+  });
+});

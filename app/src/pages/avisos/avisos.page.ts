@@ -1,0 +1,183 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  model,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { NavigationService } from '../../app/navigation.service';
+import { PAGE_EXISTS } from '../../app/page-registry';
+import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { Aviso, TipoAviso } from '../../services/aviso.model';
+import { AvisosProvider } from '../../services/avisos.provider';
+import { Carga, CargaProvider } from '../../services/carga.provider';
+import { LogService } from '../../services/log.service';
+import { AvisosGrupoComponent, agrupa } from './avisos-grupo.component';
+
+/** The types this screen shows: every type (0) and the eight categories; the offer notices have a screen of their own. */
+export type TipoLista = Exclude<TipoAviso, 9>;
+
+/** The select's options, in their order. */
+export const OPCIONES_TIPO: readonly { texto: string; valor: TipoLista }[] = [
+  { texto: 'Todos', valor: 0 },
+  { texto: 'Avisos', valor: 1 },
+  { texto: 'Alertas', valor: 5 },
+  { texto: 'Jardines', valor: 6 },
+  { texto: 'Limpieza', valor: 2 },
+  { texto: 'Noticias', valor: 7 },
+  { texto: 'Obras', valor: 3 },
+  { texto: 'Ocio', valor: 8 },
+  { texto: 'Seguridad', valor: 4 },
+];
+
+/** Cards per group of the list (see `AvisosGrupoComponent`). */
+export const AVISOS_POR_GRUPO = 20;
+/**
+ * Cards drawn per frame when a page arrives while the reader scrolls: drawing a whole page at once would hold one
+ * frame long enough on a slow phone to feel the scroll stop.
+ */
+export const AVISOS_POR_FOTOGRAMA = 3;
+
+/** A type as a number or as decimal text; anything the select does not offer means every type. */
+export function tipoDeLista(valor: unknown): TipoLista {
+  const numero = typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : valor;
+  return OPCIONES_TIPO.find((opcion) => opcion.valor === numero)?.valor ?? 0;
+}
+
+/**
+ * The notices of one type, or of every type, as collapsible cards under a type select, a page more each time the
+ * reader scrolls to the end, until the last page is in. The cards show the notice service's one shared list; when
+ * this screen shows again after another screen filled that list with another type, it loads its own type again.
+ */
+@Component({
+  selector: 'page-avisos',
+  templateUrl: './avisos.page.html',
+  styleUrl: './avisos.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    AppcmnHeaderComponent,
+    AvisosGrupoComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AvisosPage implements OnInit {
+  private readonly servicio = inject(AvisosProvider);
+  private readonly carga = inject(CargaProvider);
+  private readonly log = inject(LogService);
+  private readonly navigation = inject(NavigationService);
+  private readonly existe = inject(PAGE_EXISTS);
+  private readonly select = viewChild.required(IonSelect, { read: ElementRef<HTMLIonSelectElement> });
+
+  /** Navigation parameter and screen state: the type shown, bound to the select (a number or decimal text). */
+  readonly tipoAvisos = model<TipoAviso | string | undefined>(0);
+
+  protected readonly opciones = OPCIONES_TIPO;
+  protected readonly tipo = computed(() => tipoDeLista(this.tipoAvisos()));
+  protected readonly avisos = this.servicio.avisos;
+  /** How many of the notices are drawn; a first page is drawn at once, a further one a few cards a frame. */
+  private readonly dibujados = signal(0);
+  protected readonly grupos = linkedSignal<{ avisos: readonly Aviso[]; hasta: number }, (readonly Aviso[])[]>({
+    source: () => ({ avisos: this.avisos(), hasta: this.dibujados() }),
+    computation: ({ avisos, hasta }, previo) => agrupa(avisos, AVISOS_POR_GRUPO, previo?.value, hasta),
+  });
+  private fotograma?: number;
+  /** The last page is in once a page has come back and none is left after it. */
+  protected readonly hayMas = computed(() => this.servicio.last_page() === 0 || this.servicio.next_page() <= this.servicio.last_page());
+  protected readonly vacio = computed(() => this.avisos().length === 0 && this.servicio.last_page() > 0);
+
+  readonly listadoOfertas = 'ListadoOfertasPage';
+  protected readonly hayOfertas = this.existe(this.listadoOfertas);
+  private vecesMostrada = 0;
+
+  constructor() {
+    effect(() => {
+      const total = this.avisos().length;
+      const dibujados = untracked(this.dibujados);
+      if (dibujados === 0 || total < dibujados) this.dibujados.set(total);
+      else if (total > dibujados) this.dibujaMas();
+    });
+    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.fotograma ?? 0));
+  }
+
+  ngOnInit(): void {
+    void this.muestraTipo(this.tipo());
+  }
+
+  /**
+   * The list is shared with other screens (another notice list, the offer list): coming back to this one after
+   * another type was loaded starts this type again, rather than showing another type's notices under this select.
+   */
+  ionViewWillEnter(): void {
+    if (this.vecesMostrada++ === 0) return;
+    if (this.servicio.tipoAvisos() !== this.tipo()) void this.muestraTipo(this.tipo());
+  }
+
+  protected cambiaTipo(valor: unknown): void {
+    const tipo = tipoDeLista(valor);
+    if (tipo !== this.tipo()) void this.muestraTipo(tipo);
+  }
+
+  /** The next page, when the reader reaches the end of the list; a failure is silent and the next scroll asks again. */
+  protected async siguiente(event: Event): Promise<void> {
+    try {
+      await this.servicio.cargar_todos(this.tipo());
+    } catch {
+      // Logged by the service; the list keeps what it has.
+    } finally {
+      await (event.target as HTMLIonInfiniteScrollElement).complete();
+    }
+  }
+
+  protected verOfertas(): void {
+    if (this.existe(this.listadoOfertas)) void this.navigation.push(this.listadoOfertas);
+  }
+
+  private dibujaMas(): void {
+    this.fotograma ??= requestAnimationFrame(() => {
+      this.fotograma = undefined;
+      const total = this.avisos().length;
+      this.dibujados.update((dibujados) => Math.min(total, dibujados + AVISOS_POR_FOTOGRAMA));
+      if (this.dibujados() < total) this.dibujaMas();
+    });
+  }
+
+  /** Page 1 of `tipo` under the loading overlay; without the overlay nothing is loaded. A failed load is silent. */
+  private async muestraTipo(tipo: TipoLista): Promise<void> {
+    let overlay: Carga;
+    try {
+      overlay = await this.carga.muestraLoad();
+    } catch (failure) {
+      this.log.warn('No se pudo mostrar el indicador de carga de los avisos', failure);
+      this.select().nativeElement.value = this.tipo();
+      return;
+    }
+    this.tipoAvisos.set(tipo);
+    try {
+      await this.servicio.reset();
+      await this.servicio.cargar_todos(tipo);
+    } catch {
+      // Logged by the service; the list stays empty.
+    } finally {
+      await overlay.quita();
+    }
+  }
+}
