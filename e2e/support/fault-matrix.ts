@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { AppHelpers, RunMode, expect, test } from './fixtures';
 import { BackendRequest, FAULTS, Fault, injectFault } from './faults';
-import { recordToasts, toastsShown, watchCrashes } from './page-checks';
+import { pressBack, recordToasts, toastsShown, watchCrashes } from './page-checks';
 
 export interface FaultCase {
   page: Page;
@@ -20,6 +20,23 @@ export interface Refused {
   /** Anything else it must show for this fault, such as the server's message under a field. */
   shows?: (c: FaultCase) => Promise<void>;
 }
+
+/** The outcomes of a load that fails silently: the screen shows what it has, and a slow answer still arrives. */
+export const SILENT_LOAD: Record<Fault, Refused | typeof ACCEPTED> = {
+  'backend down': { toasts: [] },
+  '401': { toasts: [] },
+  '422': { toasts: [] },
+  '500': { toasts: [] },
+  'slow answer': ACCEPTED,
+  'malformed JSON': { toasts: [] },
+};
+
+/** Back to the home screen, then the screen again: a failed load is tried again at the next opening. */
+export const reopens = (open: (c: FaultCase) => Promise<void>) => async (c: FaultCase) => {
+  await pressBack(c.page);
+  await c.app.expectHome();
+  await open(c);
+};
 
 export interface FaultScreen {
   /** The request that meets the fault. */

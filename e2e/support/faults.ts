@@ -13,6 +13,8 @@ export interface BackendRequest {
   method: 'GET' | 'POST' | 'PUT';
   /** Matched against the path of the address, without the query. */
   path: RegExp;
+  /** Query parameters the address must carry, when only some requests to the path are meant. */
+  query?: Record<string, string>;
 }
 
 const REFUSALS = {
@@ -35,7 +37,7 @@ export interface InjectedFault {
  * application) it did, and only the answer is unreadable. `refusal` is the body of the 422 answer.
  */
 export async function injectFault(page: Page, request: BackendRequest, fault: Fault, refusal?: object): Promise<InjectedFault> {
-  const matches = (r: Request) => r.method() === request.method && isBackend(r.url()) && request.path.test(new URL(r.url()).pathname);
+  const matches = (r: Request) => r.method() === request.method && isMeant(new URL(r.url()), request);
   const sent: Request[] = [];
   page.on('request', (r) => matches(r) && sent.push(r));
   const ended = new Promise<void>((resolve) => {
@@ -50,7 +52,7 @@ export async function injectFault(page: Page, request: BackendRequest, fault: Fa
   });
   let met = false;
   await page.route(
-    (url) => isBackend(url.href) && request.path.test(url.pathname),
+    (url) => isMeant(url, request),
     async (route) => {
       if (met || !matches(route.request())) return route.fallback();
       met = true;
@@ -60,8 +62,10 @@ export async function injectFault(page: Page, request: BackendRequest, fault: Fa
   return { ended, sent };
 }
 
-function isBackend(address: string): boolean {
-  return new URL(address).origin === apiUrl;
+/** Whether an address is the backend's path of `request`, with its query parameters (the method aside). */
+function isMeant(url: URL, request: BackendRequest): boolean {
+  const query = Object.entries(request.query ?? {});
+  return url.origin === apiUrl && request.path.test(url.pathname) && query.every(([name, value]) => url.searchParams.get(name) === value);
 }
 
 async function answer(page: Page, route: Route, fault: Fault, refusal?: object): Promise<void> {

@@ -1,8 +1,8 @@
-import { avisosDelMaster } from '../support/backend';
-import { ACCEPTED, FaultCase, faultMatrix } from '../support/fault-matrix';
+import { apiToken, avisosDelMaster, avisosVistos } from '../support/backend';
+import { ACCEPTED, FaultCase, SILENT_LOAD, faultMatrix, reopens } from '../support/fault-matrix';
 import { expect } from '../support/fixtures';
 import { abreFormulario, anadeFoto, rellena } from '../support/nuevo-aviso';
-import { pressBack } from '../support/page-checks';
+import { demoPassword } from '../support/settings';
 
 const NOT_PUBLISHED = 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
 const OBRAS = 3;
@@ -64,22 +64,53 @@ faultMatrix('the notice list when the backend fails', {
     await expect(cards(c)).toHaveCount(0);
     await expect(c.app.screen().getByText('No hay avisos que mostrar.')).toHaveCount(0);
   },
-  async again(c) {
-    await pressBack(c.page);
-    await c.app.expectHome();
-    await openLimpieza(c);
-  },
+  again: reopens(openLimpieza),
   async accepted(c) {
     await expect(cards(c).first()).toBeVisible();
     await expect(c.app.screen().locator('ion-select')).toHaveJSProperty('value', LIMPIEZA);
   },
   acceptedToasts: [],
-  outcomes: {
-    'backend down': { toasts: [] },
-    '401': { toasts: [] },
-    '422': { toasts: [] },
-    '500': { toasts: [] },
-    'slow answer': ACCEPTED,
-    'malformed JSON': { toasts: [] },
+  // Every failed load is silent: the list shows what it held.
+  outcomes: SILENT_LOAD,
+});
+
+const AVERIAS = 1;
+const averiasDelPropietario = async () =>
+  avisosVistos(await apiToken('propietario@portavel.test', demoPassword), AVERIAS);
+
+/** Scrolls up a little and back to the end, as a reader does to have the next page come. */
+async function alFinal(c: FaultCase): Promise<void> {
+  await c.app.screen().locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    const frame = () => new Promise(requestAnimationFrame);
+    await content.scrollToPoint(0, 0, 0);
+    await frame();
+    await frame();
+    await content.scrollToBottom(0);
+  });
+}
+
+faultMatrix('the next page of the notice list when the backend fails', {
+  request: { method: 'GET', path: /^\/avisos$/, query: { tipo: String(AVERIAS), page: '2' } },
+  overlay: false,
+  async prepare(c) {
+    expect((await averiasDelPropietario()).length).toBeGreaterThan(10);
+    await c.app.signIn('propietario');
+    await c.page.getByRole('button', { name: /^Averías/ }).click();
+    await c.app.expectScreen('Avisos');
+    await expect(cards(c)).toHaveCount(10);
   },
+  send: alFinal,
+  async kept(c) {
+    await expect(c.app.screen().getByText('Cargando más avisos…')).toBeHidden();
+    await expect(cards(c)).toHaveCount(10);
+  },
+  // Reaching the end again asks for the same page once more.
+  again: alFinal,
+  async accepted(c) {
+    const titulos = (await averiasDelPropietario()).map((aviso) => aviso.titulo);
+    await expect(cards(c).locator('.titulo')).toHaveText(titulos);
+  },
+  acceptedToasts: [],
+  // Every failed load is silent: the list shows what it held.
+  outcomes: SILENT_LOAD,
 });

@@ -1,31 +1,13 @@
+import { Page } from '@playwright/test';
 import { abreAgenda, abreSelector, nombres } from '../support/agenda';
-import { ACCEPTED, FaultCase, Refused, faultMatrix } from '../support/fault-matrix';
+import { FaultCase, SILENT_LOAD, faultMatrix, reopens } from '../support/fault-matrix';
 import { expect } from '../support/fixtures';
-import { Fault } from '../support/faults';
-import { pressBack } from '../support/page-checks';
-
-/** Every failed load of these screens is silent: the screen shows what it has. */
-const SILENT: Record<Fault, Refused | typeof ACCEPTED> = {
-  'backend down': { toasts: [] },
-  '401': { toasts: [] },
-  '422': { toasts: [] },
-  '500': { toasts: [] },
-  'slow answer': ACCEPTED,
-  'malformed JSON': { toasts: [] },
-};
 
 async function abreDocumentos({ page, app }: FaultCase): Promise<void> {
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
   await page.getByRole('button', { name: 'Documentos' }).click();
   await app.expectScreen('Documentos');
 }
-
-/** Back to the home screen, then the screen again: a failed load is tried again at the next opening. */
-const reopens = (open: (c: FaultCase) => Promise<void>) => async (c: FaultCase) => {
-  await pressBack(c.page);
-  await c.app.expectHome();
-  await open(c);
-};
 
 faultMatrix('the documents when the backend fails', {
   request: { method: 'GET', path: /^\/comunicados$/ },
@@ -39,7 +21,7 @@ faultMatrix('the documents when the backend fails', {
     await expect(app.screen().getByText('No hay documentos disponibles')).toHaveCount(0);
   },
   acceptedToasts: [],
-  outcomes: SILENT,
+  outcomes: SILENT_LOAD,
 });
 
 const abreLaAgenda = ({ page, app }: FaultCase) => abreAgenda(page, app);
@@ -54,13 +36,25 @@ faultMatrix("an owner's agenda when the backend fails", {
   again: reopens(abreLaAgenda),
   accepted: async ({ page }) => expect(nombres(page)).toContainText(['Cerrajería Álvarez']),
   acceptedToasts: [],
-  outcomes: SILENT,
+  outcomes: SILENT_LOAD,
 });
 
-async function eligeCalleMayor({ page }: FaultCase): Promise<void> {
+/** A contact of each community's own, to tell whose agenda the list shows. */
+const CONTACTO_PROPIO = { 'C.P. Calle Mayor 12': 'Fontanería Hermanos Gil', 'C.P. Calle Libreros 7': 'Cerrajería Álvarez' };
+type ComunidadDelMaster = keyof typeof CONTACTO_PROPIO;
+
+async function eligeComunidad({ page }: FaultCase, comunidad: ComunidadDelMaster): Promise<void> {
   await abreSelector(page);
-  await page.locator('ion-modal').getByRole('radio', { name: 'C.P. Calle Mayor 12' }).click();
+  await page.locator('ion-modal').getByRole('radio', { name: comunidad }).click();
   await expect(page.locator('ion-modal')).toBeHidden();
+}
+
+/** The community the picker's row shows. */
+async function comunidadElegida(page: Page): Promise<ComunidadDelMaster | undefined> {
+  for (const comunidad of Object.keys(CONTACTO_PROPIO) as ComunidadDelMaster[]) {
+    if (await page.getByRole('button', { name: `Comunidad ${comunidad}` }).count()) return comunidad;
+  }
+  return undefined;
 }
 
 faultMatrix("a community's agenda when the backend fails", {
@@ -72,14 +66,18 @@ faultMatrix("a community's agenda when the backend fails", {
     await page.locator('ion-toast').getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0);
   },
-  send: eligeCalleMayor,
+  send: (c) => eligeComunidad(c, 'C.P. Calle Mayor 12'),
   async kept({ page }) {
     await expect(page.getByRole('button', { name: 'Comunidad C.P. Calle Mayor 12' })).toBeVisible();
     await expect(nombres(page)).toHaveCount(0);
   },
-  // Picking the same community again is the way to ask for its contacts once more.
-  again: eligeCalleMayor,
-  accepted: async ({ page }) => expect(nombres(page)).toContainText(['Fontanería Hermanos Gil']),
+  // Picking the community already shown is no change; another one loads its own contacts.
+  again: (c) => eligeComunidad(c, 'C.P. Calle Libreros 7'),
+  async accepted({ page }) {
+    const comunidad = await comunidadElegida(page);
+    expect(comunidad).toBeDefined();
+    await expect(nombres(page)).toContainText([CONTACTO_PROPIO[comunidad!]]);
+  },
   acceptedToasts: [],
-  outcomes: SILENT,
+  outcomes: SILENT_LOAD,
 });
