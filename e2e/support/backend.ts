@@ -101,6 +101,8 @@ export interface AvisoVisto {
   id: number;
   tipo: number;
   titulo: string;
+  /** HTML. */
+  texto: string;
   activo: boolean;
 }
 

@@ -1,4 +1,4 @@
-import { Page, Request, expect } from '@playwright/test';
+import { Locator, Page, Request, expect } from '@playwright/test';
 import { apiToken } from './backend';
 import { apiUrl, appUrl, demoPassword } from './settings';
 
@@ -63,9 +63,11 @@ export function panelTitles(page: Page, screen: 'page-listado-ofertas' | 'page-l
   return page.locator(`${screen} panel-oferta h2`);
 }
 
+/** Opens the offer list from the home screen and waits, as a person does, until its loading overlay is gone. */
 export async function openOffers(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Ofertas/ }).click();
   await expect(page.getByRole('heading', { name: 'Ofertas', exact: true })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** The markers on the map: the user's and the offers'. */
@@ -82,8 +84,9 @@ export async function expectMap(page: Page, ofertas: number, conUsuario: boolean
 }
 
 /** How far, in pixels, the point a marker stands for lies from the middle of the map. */
-export async function distanciaAlCentro(page: Page, titulo: string): Promise<number> {
-  const marker = marcadorOferta(page, titulo);
+export async function distanciaAlCentro(page: Page, marker: Locator): Promise<number> {
+  // The user's marker drops onto the map; it is measured where it lands.
+  await marker.evaluate((img) => Promise.all(img.getAnimations().map((animation) => animation.finished)));
   const box = await marker.boundingBox();
   const map = await page.getByRole('region', { name: 'Mapa de ofertas' }).boundingBox();
   if (!box || !map) throw new Error('El marcador o el mapa no se ven');

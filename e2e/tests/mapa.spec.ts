@@ -32,9 +32,7 @@ test.describe('the offers map with the position granted', () => {
     await expect(page.locator('page-mapa .leaflet-tile-container img')).toHaveCount(0);
     await expect(page.locator('page-mapa .leaflet-marker-icon[src$="general-marker.png"]')).toHaveCount(ofertas.length);
     // Centred on the user.
-    const usuario = await marcadorUsuario(page).boundingBox();
-    const mapa = await page.getByRole('region', { name: 'Mapa de ofertas' }).boundingBox();
-    expect(Math.abs((usuario?.x ?? 0) + 12 - ((mapa?.x ?? 0) + (mapa?.width ?? 0) / 2))).toBeLessThan(2);
+    expect(await distanciaAlCentro(page, marcadorUsuario(page))).toBeLessThan(2);
     await expectAccessible(page);
     expect(externas).toEqual([]);
     expect(crashes).toEqual([]);
@@ -72,6 +70,8 @@ test.describe('the offers map with the position granted', () => {
       await expectMap(page, buscados(ofertas, 'gafas').length, true);
       await cancelar.click();
       await expectMap(page, ofertas.length, true);
+      // The bar empties its field a moment after "Cancelar"; a person types again once it shows empty.
+      await expect(busqueda).toHaveValue('');
     }
     await expect(marcadorUsuario(page)).toHaveCount(1);
     await busqueda.fill('zapatería');
@@ -92,7 +92,7 @@ test.describe('the offers map with the position granted', () => {
     await openOffers(page);
     await page.locator('page-listado-ofertas panel-oferta', { hasText: lejana.titulo }).getByRole('button', { name: 'Ver en el Mapa' }).click();
     await expectMap(page, ofertas.length, true);
-    expect(await distanciaAlCentro(page, lejana.titulo)).toBeLessThan(2);
+    expect(await distanciaAlCentro(page, marcadorOferta(page, lejana.titulo))).toBeLessThan(2);
     await expect(mapas(page)).toHaveCount(1);
   });
 
@@ -108,7 +108,7 @@ test.describe('the offers map with the position granted', () => {
     await pressBack(page);
     await expect(page).toHaveURL(/#\/mapa$/);
     await expectMap(page, ofertas.length, true);
-    expect(await distanciaAlCentro(page, 'Vacunación 25 €')).toBeLessThan(2);
+    expect(await distanciaAlCentro(page, marcadorOferta(page, 'Vacunación 25 €'))).toBeLessThan(2);
     // Home, the detail and the new map: the first map was taken off the stack.
     await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(3);
     await expect(mapas(page)).toHaveCount(1);

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { sendPush } from '../support/backend';
-import { pressBack, watchCrashes } from '../support/page-checks';
+import { pressBack, slowDeviceStore, watchCrashes } from '../support/page-checks';
 
 test.describe('the app shell', () => {
   test('opens on the welcome screen with its side menu', async ({ page, app }) => {
@@ -17,6 +17,17 @@ test.describe('the app shell', () => {
     await pressBack(page);
     await app.expectScreen('Indicar Email');
     await expect(page).toHaveURL(/#\/recuperar-password$/);
+  });
+
+  test('a screen opened by its address loads its data with the stored session', async ({ page, app }) => {
+    await app.signIn('master');
+    // A fresh start at the address, as when the app is opened by a link, on a phone whose store is slow to open.
+    await slowDeviceStore(page, 300);
+    await page.goto('about:blank');
+    await app.open('#/agenda');
+    await app.expectScreen('Agenda');
+    await page.getByRole('button', { name: /^Comunidad/ }).click();
+    await expect(page.locator('ion-modal').getByRole('radio')).toHaveText(['C.P. Calle Libreros 7', 'C.P. Calle Mayor 12', 'C.P. Plaza de Cervantes 3']);
   });
 
   test('an address followed while the app is open opens its screen too', async ({ page, app }) => {

@@ -7,7 +7,7 @@ import { FakePlatform } from '../testing/fakes';
 import { AppStart } from './app-start';
 import { NavigationService } from './navigation.service';
 
-function setup(options: { deviceApp: boolean; signedInAtReady: boolean; readyFails?: boolean }) {
+function setup(options: { deviceApp: boolean; signedInAtReady: boolean; readyFails?: boolean; restore?: Promise<void> }) {
   const platform = new FakePlatform(options.deviceApp);
   const steps: string[] = [];
   const isLoged = signal(false);
@@ -20,7 +20,7 @@ function setup(options: { deviceApp: boolean; signedInAtReady: boolean; readyFai
   TestBed.configureTestingModule({
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
-      { provide: AuthProvider, useValue: { isLoged } },
+      { provide: AuthProvider, useValue: { isLoged, restauracionInicial: options.restore ?? Promise.resolve() } },
       { provide: PushProvider, useValue: { quitaNotificaciones: () => steps.push('notifications cleared') } },
       { provide: NavigationService, useValue: { setRoot: async (page: string) => void steps.push(`root ${page}`) } },
     ],
@@ -45,6 +45,18 @@ describe('AppStart', () => {
     const { start, steps } = setup({ deviceApp: false, signedInAtReady: true });
     await start.run('#/recuperar-password');
     expect(steps).toContain('root RecuperarPasswordPage');
+  });
+
+  it('opens the screen that the address names only once the stored session has been looked for', async () => {
+    let restored!: () => void;
+    const restore = new Promise<void>((done) => (restored = done));
+    const { start, steps } = setup({ deviceApp: true, signedInAtReady: false, restore });
+    const running = start.run('#/agenda');
+    await new Promise((next) => setTimeout(next, 20));
+    expect(steps).toEqual(['status bar']);
+    restored();
+    await running;
+    expect(steps).toEqual(['status bar', 'root AgendaPage', 'notifications cleared', 'splash hidden']);
   });
 
   it('still shows the welcome screen when the platform cannot be made ready', async () => {

@@ -9,7 +9,8 @@ import { PageName, pageForHash } from './page-registry';
 /**
  * The steps of start-up that need the platform. The first screen is chosen once the platform is ready:
  * the home screen when a session has been restored by then, else the welcome screen (which looks again
- * for a session that a device restores later). An address naming a screen opens that screen instead.
+ * for a session that a device restores later). An address naming a screen opens that screen instead, once the
+ * stored session is restored (or known to be absent): the screen loads its data with the session from the start.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStart {
@@ -35,6 +36,7 @@ export class AppStart {
       this.platform.setDefaultStatusBar().catch((failure) => this.log.warn('No se pudo ajustar la barra de estado', failure));
       if (this.auth.isLoged() && !deepLink) this.rootPage.set('DashboardPage');
     }
+    if (deepLink) await this.auth.restauracionInicial;
     await this.navigation.setRoot(deepLink ?? this.rootPage());
     if (!ready) return;
     if (this.platform.isDeviceApp()) this.push.quitaNotificaciones();

@@ -16,7 +16,7 @@ const perfil: Perfil = { pais: 'España', direccion: 'Calle Mayor 1', municipio:
 /** The screens' state, reached as the template reaches it. */
 type Screen<T> = { _user?: () => T; _perfil?: () => T; actualiza_usuario?: () => Promise<void>; actualiza_perfil?: () => Promise<void> };
 
-function setup(deviceApp: boolean, stored: Record<string, string | number> = {}) {
+function setup(deviceApp: boolean, stored: Record<string, string | number> = {}, { toastAppearing = false } = {}) {
   const { store, local } = storesHolding(stored);
   const steps: string[] = [];
   TestBed.configureTestingModule({
@@ -32,7 +32,16 @@ function setup(deviceApp: boolean, stored: Record<string, string | number> = {})
           },
         },
       },
-      { provide: ToastProvider, useValue: { muestraTotast: async (text: string, style: string) => void steps.push(`${style}: ${text}`) } },
+      {
+        provide: ToastProvider,
+        useValue: {
+          muestraTotast: (text: string, style: string) => {
+            steps.push(`${style}: ${text}`);
+            // A toast still in its entrance animation when the user taps again.
+            return toastAppearing ? new Promise<void>(() => undefined) : Promise.resolve();
+          },
+        },
+      },
     ],
   });
   return { auth: TestBed.inject(AuthProvider), http: TestBed.inject(HttpTestingController), steps, local, store };
@@ -90,6 +99,19 @@ describe.each([
     void screen.actualiza_usuario!();
     await settle();
     expect(http.expectOne(`${BASE}/usuario/42`).request.body).toEqual({ ...server, name: 'Ana López' });
+  });
+
+  it("a save pressed again while the refusal's toast is still appearing is sent", async () => {
+    const { http } = setup(deviceApp, session, { toastAppearing: true });
+    await settle(40);
+    const screen = open<Usuario>(UsuarioPage);
+    void screen.actualiza_usuario!();
+    await settle();
+    http.expectOne(`${BASE}/usuario/42`).flush({ campos: {} }, { status: 422, statusText: 'x' });
+    await settle();
+    void screen.actualiza_usuario!();
+    await settle();
+    http.expectOne(`${BASE}/usuario/42`);
   });
 });
 

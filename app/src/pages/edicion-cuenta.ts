@@ -31,9 +31,11 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
     return { ...(this.enSesion() ?? {}) } as T;
   }
 
+  /** The form is locked while the save is out; the answer's toast no longer holds it. */
   protected async guarda(registro: WritableSignal<T>): Promise<void> {
     if (this.enviando) return;
     this.enviando = true;
+    let guardado: boolean;
     try {
       let carga: Carga;
       try {
@@ -42,15 +44,15 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
         this.log.warn('No se pudo mostrar el indicador de carga; no se envía nada', failure);
         return;
       }
-      const guardado = await this.envia({ ...registro() }).then(
+      guardado = await this.envia({ ...registro() }).then(
         () => true,
         () => false,
       );
       await carga.quita();
       if (guardado) registro.set(this.copia());
-      await this.toast.muestraTotast(guardado ? this.textos.guardado : this.textos.fallo, guardado ? 'success' : 'error');
     } finally {
       this.enviando = false;
     }
+    await this.toast.muestraTotast(guardado ? this.textos.guardado : this.textos.fallo, guardado ? 'success' : 'error');
   }
 }

@@ -11,7 +11,8 @@ export interface TraySection {
   readonly count: number;
 }
 
-const BAR_HEIGHT = 32;
+/** As tall as a fingertip, as the bar is pressed to pull the area down. */
+const BAR_HEIGHT = 48;
 const STYLE = `
 .sim-bar{position:fixed;top:0;left:0;right:0;height:${BAR_HEIGHT}px;z-index:99999;display:flex;
   background:#1f2a30;color:#fff;font:14px system-ui,sans-serif}

@@ -31,12 +31,11 @@ export class AuthProvider {
   readonly _user = signal<Usuario | undefined>(undefined);
   readonly _perfil = signal<Perfil | undefined>(undefined);
 
-  constructor() {
-    this._carga_logeado().then(
-      () => this.log.info('Sesión restaurada al iniciar'),
-      (failure) => this.log.info('No hay sesión guardada al iniciar', failure),
-    );
-  }
+  /** Settles, never failing, once the restore that this service runs at creation has ended either way. */
+  readonly restauracionInicial: Promise<void> = this._carga_logeado().then(
+    () => this.log.info('Sesión restaurada al iniciar'),
+    (failure) => this.log.info('No hay sesión guardada al iniciar', failure),
+  );
 
   /** Sends the credentials once; this service and the caller share the one answer. */
   login(cuenta: Cuenta): Observable<RespuestaLogin> {

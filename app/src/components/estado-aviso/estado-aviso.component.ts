@@ -26,15 +26,21 @@ export function estaPublicado(aviso: Pick<Aviso, 'activo'>): boolean {
     >
   `,
   styles: `
-    /* A small button to the eye, a 48 px target to the finger: a press beside it counts too. */
+    /* A small button to the eye, a 48 px target to the finger: the pill is drawn in the middle of a taller button. */
     :host {
       display: inline-block;
-      padding: 7px 0;
       cursor: pointer;
     }
     ion-button {
+      display: inline-flex;
+      align-items: center;
+      min-height: 48px;
       margin: 0;
       text-transform: none;
+    }
+    ion-button::part(native) {
+      height: auto;
+      min-height: 2.1em;
     }
   `,
   host: { '(click)': 'cambia_estado()' },

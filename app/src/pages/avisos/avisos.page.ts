@@ -26,6 +26,7 @@ import { Aviso, TipoAviso } from '../../services/aviso.model';
 import { AvisosProvider } from '../../services/avisos.provider';
 import { Carga, CargaProvider } from '../../services/carga.provider';
 import { LogService } from '../../services/log.service';
+import { recargaSiOtroTipo } from '../avisos-compartidos';
 import { AvisosGrupoComponent, agrupa } from './avisos-grupo.component';
 
 /** The types this screen shows: every type (0) and the eight categories; the offer notices have a screen of their own. */
@@ -106,7 +107,12 @@ export class AvisosPage implements OnInit {
 
   readonly listadoOfertas = 'ListadoOfertasPage';
   protected readonly hayOfertas = this.existe(this.listadoOfertas);
-  private vecesMostrada = 0;
+
+  /**
+   * The list is shared with other screens (another notice list, the offer list): coming back to this one after
+   * another type was loaded starts this type again, rather than showing another type's notices under this select.
+   */
+  private readonly alVolver = recargaSiOtroTipo(this.tipo, () => void this.muestraTipo(this.tipo()));
 
   constructor() {
     effect(() => {
@@ -122,13 +128,8 @@ export class AvisosPage implements OnInit {
     void this.muestraTipo(this.tipo());
   }
 
-  /**
-   * The list is shared with other screens (another notice list, the offer list): coming back to this one after
-   * another type was loaded starts this type again, rather than showing another type's notices under this select.
-   */
   ionViewWillEnter(): void {
-    if (this.vecesMostrada++ === 0) return;
-    if (this.servicio.tipoAvisos() !== this.tipo()) void this.muestraTipo(this.tipo());
+    this.alVolver();
   }
 
   protected cambiaTipo(valor: unknown): void {

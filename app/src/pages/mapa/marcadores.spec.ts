@@ -25,7 +25,7 @@ describe('marcadoresDe', () => {
 
   it('draws the offers of one business side by side, so that each can be tapped', () => {
     const lista = [oferta('A', 40.48, -3.36), oferta('B', 40.48, -3.36), oferta('C', 40.5, -3.3), oferta('D', '40.48', '-3.36')];
-    expect(marcadoresDe(lista).map((m) => m.desplazamiento)).toEqual([0, 20, 0, 40]);
+    expect(marcadoresDe(lista).map((m) => m.desplazamiento)).toEqual([0, 48, 0, 96]);
   });
 });
 

@@ -7,8 +7,8 @@ export const ICONO_GENERAL: MarkerIcon = { url: './assets/img/iconos/general-mar
 
 export const ZOOM_MAPA = 15;
 
-/** How far apart, in pixels, the markers of offers at one same place are drawn, so that each can be tapped. */
-export const SEPARACION_MISMO_SITIO = 20;
+/** How far apart, in pixels, the markers of offers at one same place are drawn: a fingertip apart, so that each can be tapped. */
+export const SEPARACION_MISMO_SITIO = 48;
 
 export interface MarcadorOferta {
   oferta: Oferta;

@@ -19,7 +19,7 @@ interface Pendiente {
   falla(error: unknown): void;
 }
 
-function setup() {
+function setup({ toastAppearing = false } = {}) {
   const carga = new FakeCarga();
   const toasts: [string, string][] = [];
   const pushed: [string, unknown][] = [];
@@ -28,7 +28,16 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: CargaProvider, useValue: carga },
-      { provide: ToastProvider, useValue: { muestraTotast: async (texto: string, estilo: string) => void toasts.push([texto, estilo]) } },
+      {
+        provide: ToastProvider,
+        useValue: {
+          muestraTotast: (texto: string, estilo: string) => {
+            toasts.push([texto, estilo]);
+            // A toast still in its entrance animation when the user taps again.
+            return toastAppearing ? new Promise<void>(() => undefined) : Promise.resolve();
+          },
+        },
+      },
       { provide: NavigationService, useValue: { push: async (name: string, params?: unknown) => void pushed.push([name, params]) } },
       { provide: ComunidadesProvider, useValue: { comunidades: signal([]), cargar_si_falta: () => undefined } },
       {
@@ -113,6 +122,18 @@ describe('NuevoAvisoPage publishing', () => {
     await settle();
     expect(enviados).toHaveLength(2);
     expect(enviados[1].cuerpo).toEqual({ ...valores, imagen: 'data:image/jpeg;base64,/9j/FOTO' });
+  });
+
+  it('a tap on "PUBLICAR" while the failure\'s toast is still appearing sends again', async () => {
+    const { page, formulario, enviados } = setup({ toastAppearing: true });
+    formulario.setValue(valores);
+    void page.publicar();
+    await settle();
+    enviados[0].falla({ status: 0, error: null });
+    await settle();
+    void page.publicar();
+    await settle();
+    expect(enviados).toHaveLength(2);
   });
 
   it('sends nothing when the overlay cannot be shown', async () => {

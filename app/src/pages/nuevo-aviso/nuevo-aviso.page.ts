@@ -87,29 +87,32 @@ export class NuevoAvisoPage {
     }
   }
 
+  /** The form is locked while the notice is out; a failure's toast no longer holds it. */
   async publicar(): Promise<void> {
     if (this.enviando) return;
     this.enviando = true;
+    let fallo: string | undefined;
     try {
-      await this.envia();
+      fallo = await this.envia();
     } finally {
       this.enviando = false;
     }
+    if (fallo) await this.informa(fallo);
   }
 
-  private async envia(): Promise<void> {
+  /** Sends the notice and opens the confirmation; answers the message to show when it could not be sent. */
+  private async envia(): Promise<string | undefined> {
     let overlay: Carga;
     try {
       overlay = await this.carga.muestraLoad();
     } catch (failure) {
       this.log.warn('No se pudo mostrar el indicador de carga al publicar', failure);
-      return;
+      return undefined;
     }
     const cuerpo = cuerpoAviso(this.nuavoAvisoForm, this.base64Image());
     if (this.nuavoAvisoForm.invalid) {
-      await this.informa('El aviso no puede publicarse, revise los datos');
       await overlay.quita();
-      return;
+      return 'El aviso no puede publicarse, revise los datos';
     }
     let respuesta: RespuestaNuevoAviso | undefined;
     try {
@@ -117,11 +120,11 @@ export class NuevoAvisoPage {
     } catch (failure) {
       this.log.warn('No se pudo publicar el aviso', failure);
       await overlay.quita();
-      await this.informa('El aviso no puede publicarse, inténtelo de nuevo más tarde');
-      return;
+      return 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
     }
     await overlay.quita();
     await this.navigation.push('ModalMensajeAvisoPage', { oficina: respuesta?.oficina });
+    return undefined;
   }
 
   private informa(texto: string): Promise<void> {

@@ -11,7 +11,7 @@ import { textoError } from './registro.campos';
 
 const refused = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
 
-function setup(answers: Array<HttpErrorResponse | 'ok'> = []) {
+function setup(answers: Array<HttpErrorResponse | 'ok'> = [], { toastAppearing = false } = {}) {
   const sent: SolicitudAlta[] = [];
   const steps: string[] = [];
   TestBed.configureTestingModule({
@@ -36,7 +36,16 @@ function setup(answers: Array<HttpErrorResponse | 'ok'> = []) {
           },
         },
       },
-      { provide: ToastProvider, useValue: { muestra: async (t: string, s: string, ms: number) => void steps.push(`${s} ${ms}: ${t}`) } },
+      {
+        provide: ToastProvider,
+        useValue: {
+          muestra: (t: string, s: string, ms: number) => {
+            steps.push(`${s} ${ms}: ${t}`);
+            // A toast still in its entrance animation when the user taps again.
+            return toastAppearing ? new Promise<void>(() => undefined) : Promise.resolve();
+          },
+        },
+      },
       { provide: NavigationService, useValue: { push: async (page: string) => void steps.push(`push ${page}`) } },
     ],
   });
@@ -99,6 +108,15 @@ describe('RegistroPage sending', () => {
     expect(steps.slice(3)).toEqual(['overlay', 'overlay gone', `success 3000: ${MENSAJE_RECIBIDO}`]);
     expect(sent[1]).toEqual(sent[0]);
     expect(usuario.email).toBe('ana');
+  });
+
+  it("a tap on \"Enviar\" while the refusal's toast is still appearing sends again", async () => {
+    const { page, usuario, sent } = setup([refused(422, { campos: { cp: ['Cinco cifras'] } }), 'ok'], { toastAppearing: true });
+    usuario.lopd = true;
+    void page.registra();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    void page.registra();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
   });
 });
 

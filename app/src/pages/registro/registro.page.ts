@@ -63,12 +63,13 @@ export class RegistroPage {
     return this.usuario.lopd === true;
   }
 
+  /** The form is locked while the application is out; the answer's toast no longer holds it. */
   async registra(): Promise<void> {
     if (!this.aceptado || this.enviando) return;
     this.enviando = true;
+    let recibido = false;
     try {
       const carga = await this.carga.muestraLoad();
-      let recibido = false;
       try {
         await this.auth.solicitaAlta({ ...this.usuario });
         this.errores.set({});
@@ -77,16 +78,15 @@ export class RegistroPage {
         this.trataErrores(failure);
       }
       await carga.quita();
-      await this.toast.muestra(
-        recibido ? MENSAJE_RECIBIDO : MENSAJE_REVISAR,
-        recibido ? 'success' : 'error',
-        DURACION_TOAST,
-      );
     } catch (failure) {
       this.log.warn('No se pudo enviar la solicitud de alta', failure instanceof Error ? failure : undefined);
+      return;
     } finally {
       this.enviando = false;
     }
+    await this.toast
+      .muestra(recibido ? MENSAJE_RECIBIDO : MENSAJE_REVISAR, recibido ? 'success' : 'error', DURACION_TOAST)
+      .catch((failure) => this.log.warn('No se pudo mostrar el aviso de la solicitud de alta', failure));
   }
 
   trataErrores(failure: unknown): void {

@@ -19,14 +19,25 @@ import { InfoWindow, MAP_READY_TIMEOUT_MS, MapOptions, MapView, OfferMarker, Use
 /** Shown when neither a record nor the user's position gives the map a centre. */
 const DEFAULT_VIEW = { center: { lat: 40.2, lng: -3.7 }, zoom: 5 };
 
-// Touch-sized controls, Spanish names, the plain background drawn when there is no tile server, and the drop of
-// the user's marker (on `translate`, which adds to the `transform` that Leaflet places markers with).
+/** The smallest box a fingertip hits reliably; markers are framed in a transparent box of at least this size. */
+const TAP_PX = 48;
+
+// Touch-sized controls, Spanish names, the plain background drawn when there is no tile server (darker in the
+// system's dark mode, with the card), and the drop of the user's marker (on `translate`, which adds to the
+// `transform` that Leaflet places markers with).
 const OWN_CSS = `
 .leaflet-container.sin-teselas{background:#eef0e6}
 .tesela-papel{box-sizing:border-box;border-right:1px solid #0000000f;border-bottom:1px solid #0000000f}
-.leaflet-touch .leaflet-bar a{width:48px;height:48px;line-height:48px;font-size:24px}
-.leaflet-container a.leaflet-popup-close-button{width:44px;height:44px;font:28px/44px system-ui,sans-serif}
-.leaflet-popup-content{margin:16px 20px 16px 16px}
+.leaflet-touch .leaflet-bar a{width:${TAP_PX}px;height:${TAP_PX}px;line-height:${TAP_PX}px;font-size:24px}
+.leaflet-container a.leaflet-popup-close-button{width:${TAP_PX}px;height:${TAP_PX}px;font:28px/${TAP_PX}px system-ui,sans-serif}
+.leaflet-popup-content{margin:16px 24px 16px 16px}
+.leaflet-marker-icon{box-sizing:content-box}
+@media (prefers-color-scheme:dark){
+.leaflet-container.sin-teselas{background:#23261f}
+.tesela-papel{border-color:#ffffff14}
+.leaflet-popup-content-wrapper,.leaflet-popup-tip{background:#1e1e1e;color:#fff}
+.leaflet-container a.leaflet-popup-close-button{color:#e0e0e0}
+}
 .marcador-usuario{animation:caida-marcador .6s ease-in}
 @keyframes caida-marcador{from{translate:0 -120px;opacity:0}to{translate:0 0;opacity:1}}
 @media (prefers-reduced-motion:reduce){.marcador-usuario{animation:none}}
@@ -50,13 +61,16 @@ class PaperLayer extends GridLayer {
   }
 }
 
+const USER_ICON_SIZE: [number, number] = [25, 41];
 const userIcon = icon({
   iconUrl: markerIcon,
   iconRetinaUrl: markerIcon2x,
   shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
+  iconSize: USER_ICON_SIZE,
+  iconAnchor: [12 + tapFrame(USER_ICON_SIZE).x, 41 + tapFrame(USER_ICON_SIZE).y],
   shadowSize: [41, 41],
+  // The shadow has no frame: it keeps the picture's own anchor.
+  shadowAnchor: [12, 41],
   className: 'marcador-usuario',
 });
 
@@ -101,16 +115,19 @@ class LeafletMapView implements MapView {
   constructor(private readonly map: LeafletMap) {}
 
   async addUserMarker({ position, title }: UserMarker): Promise<string> {
-    return this.add(marker(latLng(position), { icon: userIcon, title, alt: title, keyboard: true, zIndexOffset: 1000 }), 41, 0);
+    const created = marker(latLng(position), { icon: userIcon, title, alt: title, keyboard: true, zIndexOffset: 1000 });
+    return this.add(created, USER_ICON_SIZE, 0);
   }
 
   async addMarker({ position, icon: picture, label, shift = 0 }: OfferMarker): Promise<string> {
+    const size: [number, number] = [picture.width, picture.height];
+    const frame = tapFrame(size);
     const offerIcon = icon({
       iconUrl: picture.url,
-      iconSize: [picture.width, picture.height],
-      iconAnchor: [Math.round(picture.width / 2) - shift, picture.height],
+      iconSize: size,
+      iconAnchor: [Math.round(picture.width / 2) + frame.x - shift, picture.height + frame.y],
     });
-    return this.add(marker(latLng(position), { icon: offerIcon, alt: label, keyboard: true }), picture.height, shift);
+    return this.add(marker(latLng(position), { icon: offerIcon, alt: label, keyboard: true }), size, shift);
   }
 
   onMarkerTap(markerId: string, handler: () => void): void {
@@ -158,12 +175,20 @@ class LeafletMapView implements MapView {
     this.map.remove();
   }
 
-  private add(created: Marker, height: number, shift: number): string {
+  private add(created: Marker, [width, height]: [number, number], shift: number): string {
     created.addTo(this.map);
+    const frame = tapFrame([width, height]);
+    const element = created.getElement();
+    if (element) element.style.padding = `${frame.y}px ${frame.x}px`;
     const id = `m${++this.nextId}`;
     this.markers.set(id, { marker: created, height, shift });
     return id;
   }
+}
+
+/** The transparent margin, per side, that frames a marker picture of that size in a box a fingertip hits. */
+function tapFrame([width, height]: [number, number]): { x: number; y: number } {
+  return { x: Math.max(0, (TAP_PX - width) / 2), y: Math.max(0, (TAP_PX - height) / 2) };
 }
 
 function latLng({ lat, lng }: Posicion): [number, number] {

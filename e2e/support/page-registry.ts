@@ -1,0 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from './settings';
+
+export interface RegisteredPage {
+  name: string;
+  segment: string;
+}
+
+/**
+ * The screens of this build, read from the app's page registry, so that the tests that go over every screen take
+ * in a screen as soon as it is registered.
+ */
+export function registeredPages(): RegisteredPage[] {
+  const source = readFileSync(join(root, 'app', 'src', 'app', 'page-registry.ts'), 'utf8');
+  const body = source.slice(source.indexOf('export const pageRegistry = {'), source.indexOf('} satisfies'));
+  const pages = [...body.matchAll(/^\s{2}(\w+Page): \{\s*segment: '([^']+)'/gm)].map(([, name, segment]) => ({ name, segment }));
+  const entries = body.match(/^\s{2}\w+: \{/gm)?.length ?? 0;
+  if (pages.length === 0 || pages.length !== entries) {
+    throw new Error(`No se entiende el registro de páginas: ${entries} entradas, ${pages.length} leídas`);
+  }
+  return pages;
+}
