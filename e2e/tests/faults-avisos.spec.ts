@@ -78,7 +78,7 @@ const AVERIAS = 1;
 const averiasDelPropietario = async () =>
   avisosVistos(await apiToken('propietario@portavel.test', demoPassword), AVERIAS);
 
-/** Scrolls up a little and back to the end, as a reader does to have the next page come. */
+/** Scrolls up and back down to the end, as a reader does to have the next page come. */
 async function alFinal(c: FaultCase): Promise<void> {
   await c.app.screen().locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
     const frame = () => new Promise(requestAnimationFrame);
