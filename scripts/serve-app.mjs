@@ -1,5 +1,6 @@
-// Serves a built web app: compressed, long-cached hashed files, index.html for every other address.
+// Serves a built web app: compressed, long-cached hashed files, revalidated others, index.html for every other address.
 // Usage: node scripts/serve-app.mjs --dir app/dist/demo/browser --port 8100 [--host 127.0.0.1]
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -20,7 +21,8 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+// Chunks carry a hash of their content in the name; main.js, styles.css and index.html keep theirs.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /**
  * Starts the server and resolves with it once it listens. `replace` ([from, to]) swaps a text in the served
@@ -35,7 +37,12 @@ export function serveApp({ dir, port, host = '127.0.0.1', replace }) {
       const ext = extname(path);
       let body = await readFile(path);
       if (replace && ext === '.js') body = Buffer.from(body.toString('utf8').replaceAll(replace[0], replace[1]));
-      cache.set(path, { body, gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined, type: TYPES[ext] });
+      cache.set(path, {
+        body,
+        gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined,
+        type: TYPES[ext],
+        etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+      });
     }
     return cache.get(path);
   }
@@ -51,9 +58,15 @@ export function serveApp({ dir, port, host = '127.0.0.1', replace }) {
       const path = await pick(new URL(req.url ?? '/', 'http://x').pathname);
       const file = await load(path);
       const gzip = file.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+      const cacheControl = HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      if (req.headers['if-none-match'] === file.etag) {
+        res.writeHead(304, { ETag: file.etag, 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' }).end();
+        return;
+      }
       res.writeHead(200, {
         'Content-Type': file.type ?? 'application/octet-stream',
-        'Cache-Control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'Cache-Control': cacheControl,
+        ETag: file.etag,
         'X-Content-Type-Options': 'nosniff',
         Vary: 'Accept-Encoding',
         ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),

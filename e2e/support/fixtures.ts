@@ -108,5 +108,7 @@ function readDeviceStore(): Promise<Record<string, unknown>> {
 
 /** Ionic hides the screen below once a transition has ended; until then both are on the page. */
 async function settled(page: Page): Promise<void> {
+  // The page's own start screen has gone, and one screen shows.
+  await expect(page.locator('#arranque')).toHaveCount(0);
   await expect(page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }

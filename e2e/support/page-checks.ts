@@ -88,7 +88,11 @@ export async function slowDeviceStore(page: Page, delayMs: number): Promise<void
   }, delayMs);
 }
 
-/** Records every `tel:` link the page follows, from the next page load on. */
+/**
+ * Records every `tel:` link the page follows, from the next page load on. The link goes no further: a phone would
+ * switch to its dialler, but the test browser has none, and its attempt to hand the address on to the system
+ * leaves the page deaf to taps for a moment.
+ */
 export async function recordTelLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const followed: string[] = [];
@@ -97,7 +101,9 @@ export async function recordTelLinks(page: Page): Promise<void> {
       'click',
       (event) => {
         const link = event.target;
-        if (link instanceof HTMLAnchorElement && link.href.startsWith('tel:')) followed.push(link.href);
+        if (!(link instanceof HTMLAnchorElement) || !link.href.startsWith('tel:')) return;
+        followed.push(link.href);
+        event.preventDefault();
       },
       true,
     );

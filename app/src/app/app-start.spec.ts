@@ -7,7 +7,13 @@ import { FakePlatform } from '../testing/fakes';
 import { AppStart } from './app-start';
 import { NavigationService } from './navigation.service';
 
-function setup(options: { deviceApp: boolean; signedInAtReady: boolean; readyFails?: boolean; restore?: Promise<void> }) {
+function setup(options: {
+  deviceApp: boolean;
+  signedInAtReady: boolean;
+  readyFails?: boolean;
+  rootFails?: boolean;
+  restore?: Promise<void>;
+}) {
   const platform = new FakePlatform(options.deviceApp);
   const steps: string[] = [];
   const isLoged = signal(false);
@@ -22,13 +28,27 @@ function setup(options: { deviceApp: boolean; signedInAtReady: boolean; readyFai
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: AuthProvider, useValue: { isLoged, restauracionInicial: options.restore ?? Promise.resolve() } },
       { provide: PushProvider, useValue: { quitaNotificaciones: () => steps.push('notifications cleared') } },
-      { provide: NavigationService, useValue: { setRoot: async (page: string) => void steps.push(`root ${page}`) } },
+      {
+        provide: NavigationService,
+        useValue: {
+          setRoot: async (page: string) => {
+            if (options.rootFails) throw new Error('sin conexión');
+            steps.push(`root ${page}`);
+            if (document.querySelector('#arranque:not(.saliendo)')) steps.push('start screen still shown');
+          },
+        },
+      },
     ],
   });
   return { start: TestBed.inject(AppStart), steps };
 }
 
 describe('AppStart', () => {
+  beforeEach(() => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="arranque" data-fallo="No se ha podido abrir la aplicación."><p>Bienvenido a Portavel</p></div>');
+  });
+  afterEach(() => document.getElementById('arranque')?.remove());
+
   it.each([
     ['a browser with a session', false, true, ['status bar', 'root DashboardPage', 'splash hidden']],
     ['a browser without a session', false, false, ['status bar', 'root WelcomePage', 'splash hidden']],
@@ -37,8 +57,25 @@ describe('AppStart', () => {
   ])('on %s', async (_, deviceApp, signedInAtReady, expected) => {
     const { start, steps } = setup({ deviceApp, signedInAtReady });
     await start.run('');
-    expect(steps).toEqual(expected);
+    expect(steps).toEqual(expected.flatMap((step) => (step.startsWith('root') ? [step, 'start screen still shown'] : [step])));
     expect(start.rootPage()).toBe(signedInAtReady ? 'DashboardPage' : 'WelcomePage');
+  });
+
+  it('hands over from the page\'s start screen once the first screen is on show', async () => {
+    const { start } = setup({ deviceApp: false, signedInAtReady: false });
+    expect(start.firstScreenShown()).toBe(false);
+    await start.run('');
+    expect(document.getElementById('arranque')?.classList).toContain('saliendo');
+    expect(start.firstScreenShown()).toBe(true);
+  });
+
+  it('says on the start screen that the app cannot open when its first screen cannot be loaded', async () => {
+    const { start, steps } = setup({ deviceApp: true, signedInAtReady: false, rootFails: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start.run('');
+    expect(document.querySelector('#arranque p')?.textContent).toContain('No se ha podido abrir la aplicación');
+    expect(start.firstScreenShown()).toBe(false);
+    expect(steps).toEqual(['status bar', 'notifications cleared', 'splash hidden']);
   });
 
   it('opens the screen that the address names, whatever the session', async () => {
@@ -56,13 +93,13 @@ describe('AppStart', () => {
     expect(steps).toEqual(['status bar']);
     restored();
     await running;
-    expect(steps).toEqual(['status bar', 'root AgendaPage', 'notifications cleared', 'splash hidden']);
+    expect(steps).toEqual(['status bar', 'root AgendaPage', 'start screen still shown', 'notifications cleared', 'splash hidden']);
   });
 
   it('still shows the welcome screen when the platform cannot be made ready', async () => {
     const { start, steps } = setup({ deviceApp: true, signedInAtReady: true, readyFails: true });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await start.run('');
-    expect(steps).toEqual(['root WelcomePage']);
+    expect(steps).toEqual(['root WelcomePage', 'start screen still shown']);
   });
 });

@@ -1,16 +1,19 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { AuthProvider } from '../services/auth.provider';
 import { LogService } from '../services/log.service';
+import { prefetchOverlayCode } from '../services/overlay-code';
 import { PushProvider } from '../services/push.provider';
 import { NavigationService } from './navigation.service';
 import { PageName, pageForHash } from './page-registry';
+import { hideStartScreen, showStartFailure } from './start-screen';
 
 /**
  * The steps of start-up that need the platform. The first screen is chosen once the platform is ready:
  * the home screen when a session has been restored by then, else the welcome screen (which looks again
  * for a session that a device restores later). An address naming a screen opens that screen instead, once the
  * stored session is restored (or known to be absent): the screen loads its data with the session from the start.
+ * The start screen of the page goes once the first screen is on show.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStart {
@@ -19,9 +22,12 @@ export class AppStart {
   private readonly push = inject(PushProvider);
   private readonly navigation = inject(NavigationService);
   private readonly log = inject(LogService);
+  private readonly doc = inject(DOCUMENT);
 
   /** The page at the bottom of the stack at start. */
   readonly rootPage = signal<PageName>('WelcomePage');
+  /** Set once the first screen is on show; what waits for it is built afterwards. */
+  readonly firstScreenShown = signal(false);
 
   async run(hash: string): Promise<void> {
     const deepLink = pageForHash(hash);
@@ -36,8 +42,16 @@ export class AppStart {
       this.platform.setDefaultStatusBar().catch((failure) => this.log.warn('No se pudo ajustar la barra de estado', failure));
       if (this.auth.isLoged() && !deepLink) this.rootPage.set('DashboardPage');
     }
-    if (deepLink) await this.auth.restauracionInicial;
-    await this.navigation.setRoot(deepLink ?? this.rootPage());
+    try {
+      if (deepLink) await this.auth.restauracionInicial;
+      await this.navigation.setRoot(deepLink ?? this.rootPage());
+      hideStartScreen(this.doc);
+      this.firstScreenShown.set(true);
+      if (this.doc.defaultView) prefetchOverlayCode(this.doc.defaultView);
+    } catch (failure) {
+      this.log.error('No se pudo abrir la primera pantalla', failure);
+      showStartFailure(this.doc);
+    }
     if (!ready) return;
     if (this.platform.isDeviceApp()) this.push.quitaNotificaciones();
     await this.platform.hideSplash().catch((failure) => this.log.warn('No se pudo ocultar la pantalla de inicio', failure));

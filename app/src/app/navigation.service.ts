@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, Type, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
+import { nextTask } from './next-task';
 import { PageName, pageForHash, pageRegistry } from './page-registry';
 
 export type PageParams = Record<string, unknown>;
@@ -86,6 +87,8 @@ export class NavigationService {
   protected async component(name: PageName): Promise<Type<unknown>> {
     const component = await pageRegistry[name].load();
     this.names.set(component, name);
+    // The screen's code has just been evaluated; it is built in a task of its own.
+    await nextTask();
     return component;
   }
 

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../app/navigation.service';
 import { CargaProvider } from './carga.provider';
 import { LogService } from './log.service';
+import { LOADING_OVERLAYS, TOAST_OVERLAYS } from './overlay-code';
 import { ToastProvider } from './toast.provider';
 
 /** An overlay as the framework gives it: dismissing one that is already closed answers false. */
@@ -39,8 +38,8 @@ function setup(failToShow = false) {
   const pageChanged = new Subject<void>();
   TestBed.configureTestingModule({
     providers: [
-      { provide: LoadingController, useValue: controller },
-      { provide: ToastController, useValue: controller },
+      { provide: LOADING_OVERLAYS, useValue: async () => controller },
+      { provide: TOAST_OVERLAYS, useValue: async () => controller },
       { provide: NavigationService, useValue: { pageChanging, pageChanged } },
     ],
   });

@@ -1,6 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NavigationService } from '../app/navigation.service';
 import { LogService } from './log.service';
+import { LOADING_OVERLAYS } from './overlay-code';
 
 /** One loading overlay, for callers that must take away exactly the overlay that they showed. */
 export interface Carga {
@@ -14,7 +15,7 @@ export interface Carga {
  */
 @Injectable({ providedIn: 'root' })
 export class CargaProvider {
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(LOADING_OVERLAYS);
   private readonly log = inject(LogService);
   private readonly abiertas = new Set<HTMLIonLoadingElement>();
 
@@ -53,8 +54,7 @@ export class CargaProvider {
   }
 
   private async muestra(duracion?: number): Promise<Carga> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const overlay = await this.injector.get(LoadingController).create({ message: 'Cargando datos...', duration: duracion });
+    const overlay = await (await this.overlays()).create({ message: 'Cargando datos...', duration: duracion });
     this.loading = overlay;
     this.abiertas.add(overlay);
     void overlay.onDidDismiss().then(() => this.abiertas.delete(overlay));

@@ -1,5 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, inject } from '@angular/core';
+import { TOAST_OVERLAYS } from './overlay-code';
 
 export type EstiloToast = 'info' | 'success' | 'error';
 
@@ -9,7 +9,7 @@ export type EstiloToast = 'info' | 'success' | 'error';
  */
 @Injectable({ providedIn: 'root' })
 export class ToastProvider {
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(TOAST_OVERLAYS);
 
   /** Shows a toast for 5 s; completes as soon as it is on screen. */
   muestraTotast(mensaje: string, estilo: EstiloToast): Promise<void> {
@@ -18,7 +18,7 @@ export class ToastProvider {
 
   /** The same toast with a duration of the caller's choosing; without one it stays until it is tapped. */
   async muestra(mensaje: string, estilo: EstiloToast, duracion?: number): Promise<void> {
-    const toast = await (await this.controller()).create({
+    const toast = await (await this.overlays()).create({
       message: mensaje,
       duration: duracion,
       cssClass: estilo,
@@ -26,10 +26,5 @@ export class ToastProvider {
       buttons: [{ text: 'Aceptar', role: 'cancel' }],
     });
     await toast.present();
-  }
-
-  private async controller(): Promise<ToastController> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController);
   }
 }
