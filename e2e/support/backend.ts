@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { apiPort, apiUrl, pushKey, root } from './settings';
+import { apiPort, apiUrl, demoPassword, pushKey, root } from './settings';
 
 const run = promisify(execFile);
 
@@ -37,6 +37,20 @@ export async function apiToken(email: string, password: string): Promise<string>
   const body = (await answer.json()) as { token?: string };
   if (!body.token) throw new Error(`No se pudo iniciar sesión como ${email}`);
   return body.token;
+}
+
+export interface AvisoGuardado {
+  titulo: string;
+  activo: boolean;
+  imagen: string | null;
+  comunidad: string;
+}
+
+/** The notices of a type that the master account sees (it runs the owner's communities), newest first. */
+export async function avisosDelMaster(tipo: number): Promise<AvisoGuardado[]> {
+  const token = await apiToken('master@portavel.test', demoPassword);
+  const answer = await fetch(`${apiUrl}/avisos?tipo=${tipo}&page=1`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { avisos: { data: AvisoGuardado[] } }).avisos.data;
 }
 
 /** The demo account `ramon` as the demo data creates it. */

@@ -1,59 +1,11 @@
 import { Browser, Page, Request } from '@playwright/test';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { apiToken } from '../support/backend';
+import { avisosDelMaster } from '../support/backend';
 import { RunMode, expect, helpers, test } from '../support/fixtures';
+import { abreFormulario, anadeFoto, esPublicacion, rellena } from '../support/nuevo-aviso';
 import { expectAccessible, pressBack, recordTelLinks, telLinksFollowed } from '../support/page-checks';
-import { apiUrl, appUrl, demoPassword } from '../support/settings';
+import { appUrl, demoPassword } from '../support/settings';
 
-const FOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'foto-fuga.jpg');
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
-
-interface AvisoGuardado {
-  titulo: string;
-  activo: boolean;
-  imagen: string | null;
-  comunidad: string;
-}
-
-/** The notices of a type that the master account sees (it runs the owner's communities), newest first. */
-async function avisosDelMaster(tipo: number): Promise<AvisoGuardado[]> {
-  const token = await apiToken('master@portavel.test', demoPassword);
-  const answer = await fetch(`${apiUrl}/avisos?tipo=${tipo}&page=1`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await answer.json()) as { avisos: { data: AvisoGuardado[] } }).avisos.data;
-}
-
-async function abreFormulario(page: Page, app: { expectScreen(heading: string): Promise<void> }) {
-  await page.getByRole('button', { name: 'CREAR AVISO' }).click();
-  await app.expectScreen('Nuevo aviso');
-}
-
-/** Picks options in one of the form's selects and accepts them. */
-async function elige(page: Page, select: 'COMUNIDADES' | 'TIPO DE AVISOS', opciones: string[]) {
-  await page.locator('ion-select').filter({ hasText: select }).click();
-  const alerta = page.locator('ion-alert');
-  for (const opcion of opciones) {
-    await alerta.getByRole(select === 'COMUNIDADES' ? 'checkbox' : 'radio', { name: opcion }).click();
-  }
-  await alerta.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(alerta).toHaveCount(0);
-}
-
-async function rellena(page: Page, datos: { comunidades: string[]; tipo: string; titulo: string; texto: string }) {
-  await elige(page, 'COMUNIDADES', datos.comunidades);
-  await elige(page, 'TIPO DE AVISOS', [datos.tipo]);
-  await page.getByLabel('Título').fill(datos.titulo);
-  await page.getByLabel('Descripción').fill(datos.texto);
-}
-
-async function anadeFoto(page: Page) {
-  const selector = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Hacer una foto' }).click();
-  await (await selector).setFiles(FOTO);
-  await expect(page.getByRole('img', { name: 'Foto del aviso' })).toBeVisible();
-}
-
-const esPublicacion = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/avisos';
 
 /** Runs in the page: the size of the picture of a data URL. */
 function tamano(page: Page, dataUrl: string): Promise<[number, number]> {

@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../config/build-settings';
@@ -48,4 +48,12 @@ export class ApiProvider {
   private address(path: string): string {
     return `${this.url}/${path}`;
   }
+}
+
+/**
+ * Whether a failure is in truth a success answer (2xx) whose body could not be read as JSON: the HTTP client reports
+ * it as a failure, but the server has taken the request and done what it asked.
+ */
+export function isUnreadableSuccess(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status >= 200 && failure.status < 300;
 }

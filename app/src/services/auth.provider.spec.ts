@@ -189,3 +189,35 @@ describe('AuthProvider sign-out and record updates', () => {
     expect(auth._perfil()).toEqual({ movil: '611' });
   });
 });
+
+describe('AuthProvider registration and password recovery', () => {
+  const solicitud = {
+    name: 'Ana', email: 'ana@portavel.test', username: 'ana', password: 'x', password_confirmation: 'x', provincia: '',
+    direccion: '', municipio: '', cp: '', movil: '', telefono: '', lopd: true,
+  };
+  const peticiones: [string, string, (auth: AuthProvider) => Promise<void>][] = [
+    ['solicitaAlta', 'register', (auth) => auth.solicitaAlta(solicitud)],
+    ['recuperaPassword', 'password/email', (auth) => auth.recuperaPassword('ana@portavel.test')],
+  ];
+
+  it.each(peticiones)('%s completes on a success, also on one whose body cannot be read', async (_, path, envia) => {
+    const { auth, http } = setup(false);
+    const leida = envia(auth);
+    http.expectOne(`${BASE}/${path}`).flush({ message: 'Recibida' }, { status: 201, statusText: 'Created' });
+    await expect(leida).resolves.toBeUndefined();
+    // How the HTTP client reports a 200 whose JSON is cut short.
+    const ilegible = envia(auth);
+    http.expectOne(`${BASE}/${path}`).error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+    await expect(ilegible).resolves.toBeUndefined();
+  });
+
+  it.each(peticiones)('%s fails with the status and body of a refusal, and without an answer', async (_, path, envia) => {
+    const { auth, http } = setup(false);
+    const rechazada = envia(auth);
+    http.expectOne(`${BASE}/${path}`).flush({ email: ['No válido'] }, { status: 422, statusText: 'Unprocessable Entity' });
+    await expect(rechazada).rejects.toMatchObject({ status: 422, error: { email: ['No válido'] } });
+    const sinRed = envia(auth);
+    http.expectOne(`${BASE}/${path}`).error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    await expect(sinRed).rejects.toMatchObject({ status: 0 });
+  });
+});

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom, shareReplay } from 'rxjs';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { DEVICE_STORE, StoredValue } from '../platform/store/store.port';
-import { ApiProvider } from './api.provider';
+import { ApiProvider, isUnreadableSuccess } from './api.provider';
 import { LogService } from './log.service';
 import { PushProvider } from './push.provider';
 import { Cuenta, Perfil, RespuestaLogin, SolicitudAlta, Usuario, abreSesion } from './session.model';
@@ -52,12 +52,14 @@ export class AuthProvider {
     return respuesta;
   }
 
-  async solicitaAlta(solicitud: SolicitudAlta): Promise<void> {
-    await firstValueFrom(this.api.post('register', solicitud));
+  /** Completes on any successful answer, whatever its body. */
+  solicitaAlta(solicitud: SolicitudAlta): Promise<void> {
+    return recibida(this.api.post('register', solicitud));
   }
 
-  async recuperaPassword(email: string): Promise<void> {
-    await firstValueFrom(this.api.post('password/email', { email }));
+  /** Completes on any successful answer, whatever its body. */
+  recuperaPassword(email: string): Promise<void> {
+    return recibida(this.api.post('password/email', { email }));
   }
 
   logout(): void {
@@ -167,6 +169,15 @@ export class AuthProvider {
     this._user.set(user);
     this._perfil.set(perfil);
     this.isLoged.set(true);
+  }
+}
+
+/** The request's answer is not read: a success whose body is unreadable is a success all the same. */
+async function recibida(peticion: Observable<unknown>): Promise<void> {
+  try {
+    await firstValueFrom(peticion);
+  } catch (failure) {
+    if (!isUnreadableSuccess(failure)) throw failure;
   }
 }
 

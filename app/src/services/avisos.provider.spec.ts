@@ -177,4 +177,12 @@ describe('AvisosProvider state change and new notices', () => {
     http.expectOne(`${BASE}/avisos`).flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' });
     await expect(created).rejects.toMatchObject({ status: 403, error: { message: 'no' } });
   });
+
+  it('completes without office data when the notice was created but its answer cannot be read', async () => {
+    const { avisos, http } = setup();
+    const created = avisos.nuevoAviso({ titulo: 'Luz', texto: 'Fundida', tipo: '1', comunidades: [1] });
+    // How the HTTP client reports a 201 whose JSON is cut short.
+    http.expectOne(`${BASE}/avisos`).error(new ProgressEvent('error'), { status: 201, statusText: 'Created' });
+    await expect(created).resolves.toEqual({});
+  });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { ApiProvider } from './api.provider';
+import { ApiProvider, isUnreadableSuccess } from './api.provider';
 import { Aviso, NuevoAviso, PageEnvelope, RespuestaNuevoAviso, TipoAviso } from './aviso.model';
 import { LogService } from './log.service';
 
@@ -90,8 +90,17 @@ export class AvisosProvider {
     }
   }
 
-  /** Creates a notice; completes with the whole answer, whose `oficina` the caller reads. */
+  /**
+   * Creates a notice; completes with the whole answer, whose `oficina` the caller reads. A success whose answer cannot
+   * be read still created the notice: it completes without the office data rather than invite a second notice.
+   */
   async nuevoAviso(datos: NuevoAviso): Promise<RespuestaNuevoAviso> {
-    return firstValueFrom(this.api.post<RespuestaNuevoAviso>('avisos', datos));
+    try {
+      return await firstValueFrom(this.api.post<RespuestaNuevoAviso>('avisos', datos));
+    } catch (failure) {
+      if (!isUnreadableSuccess(failure)) throw failure;
+      this.log.warn('El aviso se creó, pero su respuesta no se pudo leer', failure);
+      return {};
+    }
   }
 }

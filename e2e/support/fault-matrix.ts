@@ -1,0 +1,117 @@
+import { Page } from '@playwright/test';
+import { AppHelpers, RunMode, expect, test } from './fixtures';
+import { BackendRequest, FAULTS, Fault, injectFault } from './faults';
+import { pressBack, recordToasts, toastsShown, watchCrashes } from './page-checks';
+
+export interface FaultCase {
+  page: Page;
+  app: AppHelpers;
+  runMode: RunMode;
+  fault: Fault;
+}
+
+/** The request went through after all: the screen goes on as after any success. */
+export const ACCEPTED = 'accepted';
+
+/** What a screen shows when its request fails. */
+export interface Refused {
+  /** The toasts it shows, in order; none where the screen stays silent. */
+  toasts: string[];
+  /** Anything else it must show for this fault, such as the server's message under a field. */
+  shows?: (c: FaultCase) => Promise<void>;
+}
+
+/** The outcomes of a load that fails silently: the screen shows what it has, and a slow answer still arrives. */
+export const SILENT_LOAD: Record<Fault, Refused | typeof ACCEPTED> = {
+  'backend down': { toasts: [] },
+  '401': { toasts: [] },
+  '422': { toasts: [] },
+  '500': { toasts: [] },
+  'slow answer': ACCEPTED,
+  'malformed JSON': { toasts: [] },
+};
+
+/** Back to the home screen, then the screen again: a failed load is tried again at the next opening. */
+export const reopens = (open: (c: FaultCase) => Promise<void>) => async (c: FaultCase) => {
+  await pressBack(c.page);
+  await c.app.expectHome();
+  await open(c);
+};
+
+export interface FaultScreen {
+  /** The request that meets the fault. */
+  request: BackendRequest;
+  /** The body of the 422 answer, when the screen reads one. */
+  refusal?: object;
+  /** Whether the loading overlay covers the screen while the request is on its way. */
+  overlay: boolean;
+  /** Opens the screen and enters everything the user would before sending. */
+  prepare(c: FaultCase): Promise<void>;
+  /** Sends the request: a press on the send button, or opening the screen that loads. */
+  send(c: FaultCase): Promise<void>;
+  /** After a failure: what the user had entered is all still there. */
+  kept?(c: FaultCase): Promise<void>;
+  /** After a failure: the user tries again (by default, sends once more). */
+  again?(c: FaultCase): Promise<void>;
+  /** What the screen shows once the request has gone through. */
+  accepted(c: FaultCase): Promise<void>;
+  /** The toasts of a request that went through. */
+  acceptedToasts: string[];
+  /** The table: for each fault, what the user sees. */
+  outcomes: Record<Fault, Refused | typeof ACCEPTED>;
+}
+
+const toasts = (page: Page) => page.locator('ion-toast .toast-message');
+
+/**
+ * One test per fault of the screen's table. Each checks that the app does not crash, that no loading overlay is left
+ * once the request is over, that the screen shows what its table says (or nothing), that what the user entered is
+ * kept, and that trying again goes through.
+ */
+export function faultMatrix(title: string, screen: FaultScreen): void {
+  test.describe(title, () => {
+    for (const fault of FAULTS) {
+      const outcome = screen.outcomes[fault];
+      const shown = outcome === ACCEPTED ? 'goes through' : outcome.toasts.length ? outcome.toasts.join(' / ') : 'stays silent';
+      test(`${fault}: ${shown}`, async ({ page, app, runMode }) => {
+        if (fault === 'slow answer') test.slow();
+        const c: FaultCase = { page, app, runMode, fault };
+        const crashes = watchCrashes(page);
+        await recordToasts(page);
+        await screen.prepare(c);
+        const before = (await toastsShown(page)).length;
+        const { ended, sent } = await injectFault(page, screen.request, fault, screen.refusal);
+        await screen.send(c);
+        if (fault === 'slow answer' && screen.overlay) await expect(page.locator('ion-loading')).toBeVisible();
+        await ended;
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+
+        if (outcome === ACCEPTED) {
+          await screen.accepted(c);
+          expect(sent).toHaveLength(1);
+        } else {
+          await expect(toasts(page)).toHaveText(outcome.toasts);
+          await outcome.shows?.(c);
+          await screen.kept?.(c);
+          await closeToasts(page);
+          await (screen.again ?? screen.send)(c);
+          await screen.accepted(c);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          expect(sent).toHaveLength(2);
+        }
+        await expect(toasts(page)).toHaveText(screen.acceptedToasts);
+        const refusedToasts = outcome === ACCEPTED ? [] : outcome.toasts;
+        expect((await toastsShown(page)).slice(before)).toEqual([...refusedToasts, ...screen.acceptedToasts]);
+        expect(crashes).toEqual([]);
+      });
+    }
+  });
+}
+
+async function closeToasts(page: Page): Promise<void> {
+  const open = page.locator('ion-toast');
+  for (let left = await open.count(); left > 0; left--) {
+    await open.first().getByRole('button', { name: 'Aceptar' }).click();
+    await expect(open).toHaveCount(left - 1);
+  }
+}

@@ -1,0 +1,116 @@
+import { apiToken, avisosDelMaster, avisosVistos } from '../support/backend';
+import { ACCEPTED, FaultCase, SILENT_LOAD, faultMatrix, reopens } from '../support/fault-matrix';
+import { expect } from '../support/fixtures';
+import { abreFormulario, anadeFoto, rellena } from '../support/nuevo-aviso';
+import { demoPassword } from '../support/settings';
+
+const NOT_PUBLISHED = 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
+const OBRAS = 3;
+
+/** A title of its own for each case (at most 30 characters), to find the notice the backend stored. */
+const titulo = ({ fault, runMode }: FaultCase) => `Aviso ${fault} ${runMode === 'simulated' ? 'sim' : 'nav'}`;
+const DESCRIPCION = 'La puerta del garaje no cierra.';
+
+faultMatrix('a new notice when the backend fails', {
+  request: { method: 'POST', path: /^\/avisos$/ },
+  overlay: true,
+  async prepare(c) {
+    await c.app.signIn('propietario');
+    await abreFormulario(c.page, c.app);
+    if (c.runMode === 'simulated') await anadeFoto(c.page);
+    await rellena(c.page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Obras', titulo: titulo(c), texto: DESCRIPCION });
+  },
+  send: async ({ page }) => page.getByRole('button', { name: 'PUBLICAR' }).click(),
+  async kept(c) {
+    const form = c.app.screen();
+    await expect(form.getByLabel('Título')).toHaveValue(titulo(c));
+    await expect(form.getByLabel('Descripción')).toHaveValue(DESCRIPCION);
+    await expect(form.locator('ion-select[formcontrolname="tipo"]')).toHaveJSProperty('value', String(OBRAS));
+    const comunidades = form.locator('ion-select[formcontrolname="comunidades"]');
+    await expect.poll(() => comunidades.evaluate((select: HTMLIonSelectElement) => select.value?.length)).toBe(1);
+    if (c.runMode === 'simulated') await expect(form.getByRole('img', { name: 'Foto del aviso' })).toBeVisible();
+  },
+  async accepted(c) {
+    await c.app.expectScreen('Aviso enviado y pendiente de validación');
+    expect((await avisosDelMaster(OBRAS)).filter((aviso) => aviso.titulo === titulo(c))).toHaveLength(1);
+  },
+  acceptedToasts: [],
+  outcomes: {
+    'backend down': { toasts: [NOT_PUBLISHED] },
+    '401': { toasts: [NOT_PUBLISHED] },
+    '422': { toasts: [NOT_PUBLISHED] },
+    '500': { toasts: [NOT_PUBLISHED] },
+    'slow answer': ACCEPTED,
+    // The backend stored the notice: saying it failed would have the user send it twice.
+    'malformed JSON': ACCEPTED,
+  },
+});
+
+const LIMPIEZA = 2;
+const cards = (c: FaultCase) => c.app.screen().locator('aviso-desplegable');
+
+async function openLimpieza({ page, app }: FaultCase): Promise<void> {
+  await page.getByRole('button', { name: /^Limpieza/ }).click();
+  await app.expectScreen('Avisos');
+}
+
+faultMatrix('the notice list when the backend fails', {
+  request: { method: 'GET', path: /^\/avisos$/ },
+  overlay: true,
+  prepare: async ({ app }) => app.signIn('propietario'),
+  send: openLimpieza,
+  async kept(c) {
+    await expect(c.app.screen().locator('ion-select')).toHaveJSProperty('value', LIMPIEZA);
+    await expect(cards(c)).toHaveCount(0);
+    await expect(c.app.screen().getByText('No hay avisos que mostrar.')).toHaveCount(0);
+  },
+  again: reopens(openLimpieza),
+  async accepted(c) {
+    await expect(cards(c).first()).toBeVisible();
+    await expect(c.app.screen().locator('ion-select')).toHaveJSProperty('value', LIMPIEZA);
+  },
+  acceptedToasts: [],
+  // Every failed load is silent: the list shows what it held.
+  outcomes: SILENT_LOAD,
+});
+
+const AVERIAS = 1;
+const averiasDelPropietario = async () =>
+  avisosVistos(await apiToken('propietario@portavel.test', demoPassword), AVERIAS);
+
+/** Scrolls up and back down to the end, as a reader does to have the next page come. */
+async function alFinal(c: FaultCase): Promise<void> {
+  await c.app.screen().locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    const frame = () => new Promise(requestAnimationFrame);
+    await content.scrollToPoint(0, 0, 0);
+    await frame();
+    await frame();
+    await content.scrollToBottom(0);
+  });
+}
+
+faultMatrix('the next page of the notice list when the backend fails', {
+  request: { method: 'GET', path: /^\/avisos$/, query: { tipo: String(AVERIAS), page: '2' } },
+  overlay: false,
+  async prepare(c) {
+    expect((await averiasDelPropietario()).length).toBeGreaterThan(10);
+    await c.app.signIn('propietario');
+    await c.page.getByRole('button', { name: /^Averías/ }).click();
+    await c.app.expectScreen('Avisos');
+    await expect(cards(c)).toHaveCount(10);
+  },
+  send: alFinal,
+  async kept(c) {
+    await expect(c.app.screen().getByText('Cargando más avisos…')).toBeHidden();
+    await expect(cards(c)).toHaveCount(10);
+  },
+  // Reaching the end again asks for the same page once more.
+  again: alFinal,
+  async accepted(c) {
+    const titulos = (await averiasDelPropietario()).map((aviso) => aviso.titulo);
+    await expect(cards(c).locator('.titulo')).toHaveText(titulos);
+  },
+  acceptedToasts: [],
+  // Every failed load is silent: the list shows what it held.
+  outcomes: SILENT_LOAD,
+});

@@ -1,0 +1,82 @@
+import { apiToken, avisosVistos, sendPush } from '../support/backend';
+import { FaultCase, SILENT_LOAD, faultMatrix, reopens } from '../support/fault-matrix';
+import { demoUsers, expect, test } from '../support/fixtures';
+import { POSICION, panelTitles } from '../support/ofertas';
+import { demoPassword } from '../support/settings';
+
+test.use({ geolocation: POSICION, permissions: ['geolocation'] });
+
+/** Opens the offer list; its loading overlay may still be on screen (the fault table waits for it to go). */
+async function abreOfertas({ page, app }: FaultCase): Promise<void> {
+  await page.getByRole('button', { name: /^Ofertas/ }).click();
+  await app.expectScreen('Ofertas');
+}
+const ofertas = (c: FaultCase) => panelTitles(c.page, 'page-listado-ofertas');
+
+faultMatrix('the offer list when the backend fails', {
+  request: { method: 'GET', path: /^\/ofertas$/ },
+  overlay: false,
+  prepare: async ({ app }) => app.signIn('vecina'),
+  send: abreOfertas,
+  async kept(c) {
+    await expect(ofertas(c)).toHaveCount(0);
+    await expect(c.page.getByRole('searchbox', { name: 'Buscar ofertas' })).toBeEditable();
+  },
+  // Each opening loads the offers again.
+  again: reopens(abreOfertas),
+  accepted: async (c) => expect(ofertas(c).first()).toBeVisible(),
+  acceptedToasts: [],
+  outcomes: SILENT_LOAD,
+});
+
+const OFERTA = 9;
+const tarjetas = (c: FaultCase) => c.app.screen().locator('aviso-desplegable');
+
+faultMatrix('the offer notices of the offer list when the backend fails', {
+  request: { method: 'GET', path: /^\/avisos$/, query: { tipo: String(OFERTA) } },
+  overlay: true,
+  async prepare(c) {
+    await c.app.signIn('vecina');
+    // On a device, an offer notice announced by push waits on the list as a card; a plain browser has no push.
+    if (c.runMode !== 'simulated') return;
+    const [aviso] = await avisosVistos(await apiToken(demoUsers.vecina.email, demoPassword), OFERTA);
+    const usuario = JSON.parse(String((await c.app.stored())['_user'])).id;
+    await sendPush({ tipo: OFERTA, id: aviso.id, usuario });
+    await expect(c.page.getByRole('button', { name: 'Ofertas: 1 aviso pendiente' })).toBeVisible();
+  },
+  send: abreOfertas,
+  // The offers come all the same.
+  async kept(c) {
+    await expect(ofertas(c).first()).toBeVisible();
+    await expect(tarjetas(c)).toHaveCount(0);
+  },
+  again: reopens(abreOfertas),
+  async accepted(c) {
+    await expect(ofertas(c).first()).toBeVisible();
+    await expect(tarjetas(c)).toHaveCount(c.runMode === 'simulated' ? 1 : 0);
+  },
+  acceptedToasts: [],
+  outcomes: SILENT_LOAD,
+});
+
+async function abreAnunciantes({ page, app }: FaultCase): Promise<void> {
+  await page.getByRole('button', { name: 'ASISTENCIA' }).click();
+  await app.expectScreen('Anunciantes');
+}
+
+faultMatrix('the advertiser list when the backend fails', {
+  request: { method: 'GET', path: /^\/anunciantes$/ },
+  overlay: false,
+  prepare: async ({ app }) => app.signIn('vecina'),
+  send: abreAnunciantes,
+  kept: async ({ page }) => expect(panelTitles(page, 'page-listado-anunciantes')).toHaveCount(0),
+  // The advertisers are loaded once a run: the next run of the app loads them again.
+  async again(c) {
+    await c.app.open();
+    await c.app.expectHome();
+    await abreAnunciantes(c);
+  },
+  accepted: async ({ page }) => expect(panelTitles(page, 'page-listado-anunciantes').first()).toBeVisible(),
+  acceptedToasts: [],
+  outcomes: SILENT_LOAD,
+});
