@@ -59,15 +59,20 @@ export class ListaComercios<T extends Comercio> {
     return this.ultimaCarga;
   }
 
-  /** Shows the records whose searched members hold the text, ignoring case; accents must match. */
+  /**
+   * Shows the records whose searched members hold the text, ignoring case; accents must match. A result equal to
+   * the list on show leaves it as it is, so that nothing is drawn again (the search bar reports its emptied text
+   * a moment after "Cancelar" has already shown every record).
+   */
   filtra(texto: unknown): void {
     try {
       const buscado = comoTexto(texto).toLowerCase();
-      this.buscados.set(
-        this.todos().filter((registro) =>
-          CAMPOS_BUSCADOS.some((campo) => comoTexto(registro[campo]).toLowerCase().includes(buscado)),
-        ),
+      const encontrados = this.todos().filter((registro) =>
+        CAMPOS_BUSCADOS.some((campo) => comoTexto(registro[campo]).toLowerCase().includes(buscado)),
       );
+      const mostrados = this.buscados();
+      if (encontrados.length === mostrados.length && encontrados.every((registro, i) => registro === mostrados[i])) return;
+      this.buscados.set(encontrados);
     } catch (failure) {
       this.deps.log.warn(`No se pudo filtrar la lista de ${this.miembro}`, failure);
     }

@@ -190,6 +190,18 @@ describe('OfertasProvider searches', () => {
     await provider.sinFiltro();
     expect(titulos(provider.ofertas_buscadas())).toEqual(titulos(registros));
   });
+
+  it('a search whose result is the list on show leaves the list as it is, so nothing is drawn again', async () => {
+    const { provider } = await cargadas(registros);
+    await provider.filtraOfertas('pan');
+    const mostrada = provider.ofertas_buscadas();
+    await provider.filtraOfertas('pa');
+    expect(provider.ofertas_buscadas()).toBe(mostrada);
+    await provider.sinFiltro();
+    const todas = provider.ofertas_buscadas();
+    await provider.filtraOfertas('');
+    expect(provider.ofertas_buscadas()).toBe(todas);
+  });
 });
 
 describe('AnunciantesProvider', () => {
