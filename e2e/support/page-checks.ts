@@ -7,8 +7,13 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(grave, grave.join('\n')).toEqual([]);
 }
 
-/** The serious and critical accessibility violations on what the page shows now, one line each. */
+/**
+ * The serious and critical accessibility violations on what the page shows once it stops moving, one line each
+ * (a card or button half faded in would read as low contrast).
+ */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
