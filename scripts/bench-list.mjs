@@ -6,7 +6,7 @@
 // A measurement, not a test: it fails only when it cannot measure.
 // Settings: BENCH_AVISOS (1000), BENCH_CPU (4, the slow-down factor), BENCH_API_PORT / BENCH_APP_PORT (12031, 12131).
 import { chromium } from '@playwright/test';
-import { chromiumPath, signIn, startApp, startBackend } from './bench-support.mjs';
+import { browserSession, chromiumPath, signIn, startApp, startBackend } from './bench-support.mjs';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 12031);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 12131);
@@ -31,7 +31,7 @@ try {
   await page.goto(`${app.url}/assets/img/custom/favicon.svg`);
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storedSession(sesion));
+  }, browserSession(sesion));
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
@@ -183,15 +183,4 @@ async function usedHeap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
-}
-
-/** The keys a plain browser keeps for a signed-in user. */
-function storedSession(sesion) {
-  return {
-    token: sesion.token,
-    id_usuario: String(sesion.user.id),
-    rol_usuario: sesion.rol,
-    _user: JSON.stringify(sesion.user),
-    _perfil: JSON.stringify(sesion.perfil),
-  };
 }

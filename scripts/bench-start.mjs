@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { chromiumPath, median, signIn, startApp, startBackend } from './bench-support.mjs';
+import { browserSession, chromiumPath, median, signIn, startApp, startBackend } from './bench-support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // Clear of the end-to-end runs, whose workers take ports from 8010 up, a thousand apart.
@@ -20,7 +20,7 @@ try {
   const sesion = await signIn(backend.url, 'propietario@portavel.test');
   const screens = [
     { screen: 'welcome', path: '/', storage: {} },
-    { screen: 'dashboard', path: '/', storage: sessionStorage(sesion) },
+    { screen: 'dashboard', path: '/', storage: browserSession(sesion) },
   ];
   for (const { screen, path, storage } of screens) {
     const js = await firstLoadJs(app.dir, `${app.url}${path}`, app.url, storage);
@@ -95,16 +95,6 @@ function browserFlags() {
   return flags;
 }
 
-/** The keys a plain browser keeps for a signed-in user. */
-function sessionStorage(sesion) {
-  return {
-    token: sesion.token,
-    id_usuario: String(sesion.user.id),
-    rol_usuario: sesion.rol,
-    _user: JSON.stringify(sesion.user),
-    _perfil: JSON.stringify(sesion.perfil),
-  };
-}
 
 /** One Lighthouse run in a fresh browser profile (a cold cache), with `storage` put in local storage first. */
 async function audit(url, origin, storage) {

@@ -55,6 +55,17 @@ export async function signIn(apiUrl, email, password = process.env.PORTAVEL_DEMO
   return answer.json();
 }
 
+/** The keys a plain browser keeps for a signed-in user, from the answer of `signIn`. */
+export function browserSession(sesion) {
+  return {
+    token: sesion.token,
+    id_usuario: String(sesion.user.id),
+    rol_usuario: sesion.rol,
+    _user: JSON.stringify(sesion.user),
+    _perfil: JSON.stringify(sesion.perfil),
+  };
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
