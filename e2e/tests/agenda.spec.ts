@@ -91,6 +91,13 @@ test.describe('the agenda of an administrating account', () => {
     expect(agendas).toHaveLength(2);
     expect(agendas[0]).not.toBe(agendas[1]);
     await expectAccessible(page);
+
+    // The community already chosen, tapped again, closes the list and asks for nothing.
+    await abreSelector(page);
+    await selector.getByRole('radio', { name: 'C.P. Plaza de Cervantes 3' }).click();
+    await expect(selector).toBeHidden();
+    await expect(nombres(page)).toContainText(['Jardinería El Val']);
+    expect(agendas).toHaveLength(2);
   });
 
   test('the picker offers the communities of the account signed in now, not those of the one before', async ({ page, app }) => {

@@ -70,6 +70,11 @@ export class SelectorBuscableComponent<T extends OpcionSelector> {
     this.abierto.set(false);
   }
 
+  /** The option already chosen reports no change when tapped again; the tap still means "this one", so the list closes. */
+  protected eligeOtraVez(id: unknown): void {
+    if (id === this.elegida()?.id) this.cierra();
+  }
+
   protected elige(id: unknown): void {
     const opcion = this.opciones().find((o) => o.id === id);
     if (opcion && opcion.id !== this.elegida()?.id) this.elegida.set(opcion);
