@@ -1,3 +1,4 @@
+import { tarjetasDe } from './avisos';
 import { DemoUser, RunMode, expect } from './fixtures';
 import { POSICION, buscados, delBackend, panelTitles } from './ofertas';
 import { expectNoOverlay, settleAnimations } from './page-checks';
@@ -17,7 +18,6 @@ import {
   openSelect,
   publishAsOwner,
   savesUnchanged,
-  tarjetas,
   toast,
   toggleTwice,
   unfoldAnnouncedOffer,
@@ -108,7 +108,7 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
         const obras = (await avisosDe('propietario', 3)).map((a) => a.titulo);
         await avisos(page).locator('ion-select').click();
         await page.getByRole('radio', { name: 'Obras', exact: true }).click();
-        await expect(tarjetas(avisos(page)).locator('.titulo')).toHaveText(obras);
+        await expect(tarjetasDe(avisos(page)).locator('.titulo')).toHaveText(obras);
       },
     },
     {

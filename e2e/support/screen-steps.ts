@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { despliega, tarjetaDe, tarjetasDe } from './avisos';
 import { apiToken, avisosVistos, sendPush } from './backend';
 import { AppHelpers, DemoUser, RunMode, demoUsers, expect } from './fixtures';
 import { POSICION, abreTarjeta, delBackend, expectMap, panelTitles } from './ofertas';
@@ -56,7 +57,6 @@ export async function openCard(visit: Visit, titulo = 'Menú del día 12 €'): 
 /** A list screen on top of the stack (a lower one stays in the page, hidden), and its notice cards. */
 export const onTop = (page: Page, screen: 'page-avisos' | 'page-listado-ofertas') => page.locator(`ion-nav#main > ${screen}:not(.ion-page-hidden)`);
 export const avisos = (page: Page) => onTop(page, 'page-avisos');
-export const tarjetas = (list: Locator) => list.locator('aviso-desplegable');
 
 /** The notices of `tipo` (0: every type) that `user` sees, as the backend sends them. */
 export async function avisosDe(user: DemoUser, tipo: number) {
@@ -65,12 +65,12 @@ export async function avisosDe(user: DemoUser, tipo: number) {
 
 export async function openNotices(visit: Visit): Promise<void> {
   await byAddress(visit, 'avisos', 'Avisos');
-  await expect(tarjetas(avisos(visit.page)).first()).toBeVisible();
+  await expect(tarjetasDe(avisos(visit.page)).first()).toBeVisible();
 }
 
 /** Unfolds the card of the notice titled `titulo` in `list`, scrolling down the list until it has come in. */
 export async function unfold(page: Page, list: Locator, titulo: string): Promise<void> {
-  const tarjeta = tarjetas(list).filter({ has: page.locator('.titulo', { hasText: titulo }) });
+  const tarjeta = tarjetaDe(list, titulo);
   await expect
     .poll(async () => {
       if ((await tarjeta.count()) > 0) return true;
@@ -78,8 +78,7 @@ export async function unfold(page: Page, list: Locator, titulo: string): Promise
       return false;
     })
     .toBe(true);
-  await tarjeta.getByRole('button', { expanded: false }).click();
-  await expect(tarjeta.locator('.cuerpo')).toHaveCSS('opacity', '1');
+  await despliega(tarjeta);
   await tarjeta.scrollIntoViewIfNeeded();
   await settleAnimations(page);
 }

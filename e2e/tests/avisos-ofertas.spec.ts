@@ -4,11 +4,12 @@ import { AvisoVisto, apiToken, avisosVistos, sendPush } from '../support/backend
 import { delBackend, openOffers, panelTitles } from '../support/ofertas';
 import { expectAccessible, overlaysShown, pressBack, recordOverlays, watchCrashes } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
+import { despliega, tarjetaDe, tarjetasDe } from '../support/avisos';
 
 /** The offer list on top of the stack (a lower one stays in the page, hidden). */
 const lista = (page: Page) => page.locator('page-listado-ofertas:not(.ion-page-hidden)');
-const tarjetas = (page: Page) => lista(page).locator('aviso-desplegable');
-const tarjeta = (page: Page, titulo: string) => tarjetas(page).filter({ has: page.locator('.titulo', { hasText: titulo }) });
+const tarjetas = (page: Page) => tarjetasDe(lista(page));
+const tarjeta = (page: Page, titulo: string) => tarjetaDe(lista(page), titulo);
 const ofertasTile = (page: Page) => page.locator('page-dashboard').getByLabel(/^Ofertas(:|$)/);
 
 /** Every GET of the notice list the app sends, as `avisos?tipo=..&page=..`. */
@@ -32,12 +33,6 @@ async function anuncia(page: Page, app: { stored(): Promise<Record<string, unkno
   const usuario = JSON.parse(String((await app.stored())['_user'])).id;
   await sendPush({ tipo: 9, id: aviso.id, usuario });
   await expect(ofertasTile(page)).toHaveAccessibleName('Ofertas: 1 aviso pendiente');
-}
-
-async function despliega(page: Page, titulo: string): Promise<void> {
-  await tarjeta(page, titulo).locator('.cabecera button').click();
-  // Unfolded once it has faded in completely.
-  await expect(tarjeta(page, titulo).locator('.cuerpo')).toHaveCSS('opacity', '1');
 }
 
 test.describe('offer notices on the offer list', () => {
@@ -97,7 +92,7 @@ test.describe('pending offer notices in the simulated device', () => {
     const cardBottom = (await card.boundingBox())!.y + (await card.boundingBox())!.height;
     expect(cardBottom).toBeLessThanOrEqual((await lista(page).locator('panel-oferta').first().boundingBox())!.y);
 
-    await despliega(page, aviso.titulo);
+    await despliega(tarjeta(page, aviso.titulo));
     await expect(card.locator('.texto-aviso')).toHaveText(aviso.texto.replace(/<[^>]+>/g, ''));
     const verOferta = card.getByRole('button', { name: 'Ver Oferta' });
     await expect(verOferta).toBeVisible();

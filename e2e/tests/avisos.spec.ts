@@ -3,12 +3,13 @@ import { expect, test, demoUsers } from '../support/fixtures';
 import { apiToken, avisosVistos, sendPush } from '../support/backend';
 import { expectAccessible, pressBack, watchCrashes } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
+import { despliega, tarjetaDe, tarjetasDe } from '../support/avisos';
 
 /** The notice list on top of the stack (a lower one stays in the page, hidden). */
 const lista = (page: Page) => page.locator('page-avisos:not(.ion-page-hidden)');
-const tarjetas = (page: Page) => lista(page).locator('aviso-desplegable');
+const tarjetas = (page: Page) => tarjetasDe(lista(page));
 const titulos = (page: Page) => lista(page).locator('aviso-desplegable .titulo');
-const tarjeta = (page: Page, titulo: string) => tarjetas(page).filter({ has: page.locator('.titulo', { hasText: titulo }) });
+const tarjeta = (page: Page, titulo: string) => tarjetaDe(lista(page), titulo);
 const tile = (page: Page, nombre: string) => page.locator('page-dashboard').getByLabel(new RegExp(`^${nombre}(:|$)`));
 /** The option the select shows (its text also holds every option). */
 const tipoMostrado = (page: Page) => lista(page).locator('ion-select .select-text');
@@ -43,12 +44,6 @@ async function eligeTipo(page: Page, texto: string): Promise<void> {
 
 async function alFinal(page: Page): Promise<void> {
   await lista(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-}
-
-async function despliega(page: Page, titulo: string): Promise<void> {
-  await tarjeta(page, titulo).locator('.cabecera button').click();
-  // Unfolded once it has faded in completely.
-  await expect(tarjeta(page, titulo).locator('.cuerpo')).toHaveCSS('opacity', '1');
 }
 
 test.describe('the notice list', () => {
@@ -150,7 +145,7 @@ test.describe('the notice card', () => {
     await tile(page, 'Limpieza').click();
     await app.expectScreen('Avisos');
     const primero = (await titulos(page).first().textContent())!.trim();
-    await despliega(page, primero);
+    await despliega(tarjeta(page, primero));
     await expect(tarjeta(page, primero).locator('.texto-aviso')).not.toBeEmpty();
     await expect(estado(page)).toHaveCount(0);
     await expect(lista(page).locator('.remitente')).toHaveCount(0);
@@ -167,7 +162,7 @@ test.describe('the notice card', () => {
     await tile(page, 'Limpieza').click();
     await app.expectScreen('Avisos');
     await expect(tarjeta(page, aviso.titulo).locator('.remitente')).not.toBeEmpty();
-    await despliega(page, aviso.titulo);
+    await despliega(tarjeta(page, aviso.titulo));
     await expectAccessible(page);
     await estado(page).click();
     await expect(lista(page).locator('estado-aviso ion-button')).toHaveText('Desactivado');
@@ -183,7 +178,7 @@ test.describe('the notice card', () => {
     await abreTipoDesdeMenu(page);
     await app.expectScreen('Avisos');
     while ((await tarjeta(page, oferta.titulo).count()) === 0) await alFinal(page);
-    await despliega(page, oferta.titulo);
+    await despliega(tarjeta(page, oferta.titulo));
     await expect(lista(page).getByRole('button', { name: 'Ver Oferta' })).toHaveCount(1);
     await tarjeta(page, oferta.titulo).getByRole('button', { name: 'Ver Oferta' }).click();
     await app.expectScreen('Ofertas');
@@ -205,7 +200,7 @@ test.describe('the notice card', () => {
     await tile(page, 'Limpieza').click();
     await app.expectScreen('Avisos');
     const primero = (await titulos(page).first().textContent())!.trim();
-    await despliega(page, primero);
+    await despliega(tarjeta(page, primero));
     const texto = tarjeta(page, primero).locator('.texto-aviso');
     await expect(texto.getByText('Texto del aviso')).toBeVisible();
     // Once the broken picture has failed to load, an error handler would have run.
@@ -241,7 +236,7 @@ test.describe('pending notices in the simulated device', () => {
     await app.expectScreen('Avisos');
     await expect(tarjeta(page, aviso.titulo).getByRole('img', { name: 'Sin leer' })).toBeVisible();
     await expect(tarjetas(page).getByRole('img', { name: 'Sin leer' })).toHaveCount(1);
-    await despliega(page, aviso.titulo);
+    await despliega(tarjeta(page, aviso.titulo));
     await expect(tarjeta(page, aviso.titulo).getByRole('img', { name: 'Sin leer' })).toBeVisible();
 
     await pressBack(page);
@@ -260,7 +255,7 @@ test.describe('pending notices in the simulated device', () => {
     await tile(page, 'Alertas').click();
     await app.expectScreen('Avisos');
     await expect(tarjeta(page, aviso.titulo).getByRole('img', { name: 'Sin leer' })).toBeVisible();
-    await despliega(page, aviso.titulo);
+    await despliega(tarjeta(page, aviso.titulo));
 
     await pressBack(page);
     await app.expectHome();

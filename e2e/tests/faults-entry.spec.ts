@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { ACCEPTED, FaultCase, faultMatrix } from '../support/fault-matrix';
 import { expect } from '../support/fixtures';
+import { solicitudAlta } from '../support/registro';
 import { demoPassword } from '../support/settings';
 
 const LOGIN_FAILED = 'No se ha podido iniciar sesión. Compruebe que los datos son correctos';
@@ -75,22 +76,7 @@ faultMatrix('password recovery when the backend fails', {
 });
 
 /** An application of someone of its own for each case, so that every case can be received. */
-function application({ fault, runMode }: FaultCase): Record<string, string> {
-  const who = `${fault.replace(/\W+/g, '-')}.${runMode}`;
-  return {
-    Nombre: 'Lucía Prieto Sanz',
-    'E-Mail': `lucia.${who}@example.es`,
-    'Nombre de Usuario': `lucia.${who}`,
-    Contraseña: 'clave-de-lucia',
-    'Repetir Contraseña': 'clave-de-lucia',
-    Dirección: 'Calle de los Libreros 7, 1º B',
-    Municipio: 'Alcalá de Henares',
-    CP: '28801',
-    Provincia: 'Madrid',
-    Teléfono: '918 801 234',
-    Móvil: '611 223 344',
-  };
-}
+const application = ({ fault, runMode }: FaultCase) => solicitudAlta(`${fault.replace(/\W+/g, '-')}.${runMode}`);
 
 const consent = (page: Page) => page.getByRole('checkbox', { name: /Acepto la Política de Privacidad/ });
 const shownErrors = (page: Page) => page.locator('page-registro .error-linea:not([hidden])');

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { AppHelpers, expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/page-checks';
+import { solicitudAlta } from '../support/registro';
 import { apiUrl } from '../support/settings';
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
@@ -10,23 +11,6 @@ async function openFromWelcome(page: Page, app: AppHelpers) {
   await app.expectScreen('Bienvenido a Portavel');
   await page.getByRole('button', { name: 'Registrarse' }).click();
   await app.expectScreen('Introduzca sus datos');
-}
-
-/** A sound application of someone whose names are the run mode's own, so both runs can apply. */
-function solicitud(runMode: string): Record<string, string> {
-  return {
-    Nombre: 'Elena Ruiz Gómez',
-    'E-Mail': `elena.${runMode}@example.es`,
-    'Nombre de Usuario': `elena.${runMode}`,
-    Contraseña: 'clave-de-elena',
-    'Repetir Contraseña': 'clave-de-elena',
-    Dirección: 'Calle Mayor 12, 2º A',
-    Municipio: 'Alcalá de Henares',
-    CP: '28801',
-    Provincia: 'Madrid',
-    Teléfono: '918812345',
-    Móvil: '612345678',
-  };
 }
 
 test.describe('registration', () => {
@@ -70,7 +54,7 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: 'Aceptar' }).click();
 
     // Everything right but a postal code of four digits: only that field stays in error.
-    const datos = solicitud(runMode);
+    const datos = solicitudAlta(runMode);
     for (const [label, value] of Object.entries(datos)) await field(label).fill(value);
     await field('CP').fill('2880');
     await screen.getByRole('button', { name: 'Enviar' }).click();

@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { PUSH_SERVICE } from '../platform/push/push.port';
@@ -30,6 +31,22 @@ export function sessionProviders(options: {
     { provide: DEVICE_STORE, useValue: options.store },
     { provide: PUSH_SERVICE, useValue: options.push ?? new FakePush() },
     { provide: BROWSER_STORAGE, useValue: options.local },
+  ];
+}
+
+/**
+ * What a screen or a card needs in a unit test: the framework, Angular's HTTP testing backend (without the session's
+ * interceptor) and fake device ports, as a device app or a plain browser.
+ */
+export function screenProviders(options: { deviceApp: boolean; store?: FakeStore }): Array<Provider | EnvironmentProviders> {
+  return [
+    provideIonicAngular(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: TEST_API } },
+    { provide: DEVICE_PLATFORM, useValue: new FakePlatform(options.deviceApp) },
+    { provide: DEVICE_STORE, useValue: options.store ?? new FakeStore() },
+    { provide: PUSH_SERVICE, useValue: new FakePush() },
   ];
 }
 

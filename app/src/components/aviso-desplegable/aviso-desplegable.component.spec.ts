@@ -1,19 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { APP_CONFIG, appConfig } from '../../config/build-settings';
-import { DEVICE_PLATFORM } from '../../platform/platform/platform.port';
-import { PUSH_SERVICE } from '../../platform/push/push.port';
-import { DEVICE_STORE } from '../../platform/store/store.port';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
 import { AVISOS_PENDIENTES_KEY, AvisosPendientes, PushProvider, registroCero } from '../../services/push.provider';
-import { FakePlatform, FakePush, FakeStore, settle } from '../../testing/fakes';
+import { FakeStore, settle } from '../../testing/fakes';
+import { TEST_API, screenProviders } from '../../testing/session-testbed';
 import { AvisoDesplegableComponent, PENDIENTE_TRAS_LEER_MS } from './aviso-desplegable.component';
 
-const BASE = 'http://api.test';
+const BASE = TEST_API;
 
 function aviso(cambios: Partial<Aviso> = {}): Aviso {
   return {
@@ -54,13 +49,7 @@ async function setup(options: Options = {}) {
   if (options.pendientes) store.values.set(AVISOS_PENDIENTES_KEY, JSON.stringify(options.pendientes));
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
-      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(true) },
-      { provide: DEVICE_STORE, useValue: store },
-      { provide: PUSH_SERVICE, useValue: new FakePush() },
+      ...screenProviders({ deviceApp: true, store }),
       { provide: AuthProvider, useValue: { rol_usuario: signal(options.rol ?? 'propietario') } },
     ],
   });

@@ -1,23 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavigationService } from '../../app/navigation.service';
 import { PAGE_EXISTS } from '../../app/page-registry';
-import { APP_CONFIG, appConfig } from '../../config/build-settings';
-import { DEVICE_PLATFORM } from '../../platform/platform/platform.port';
-import { PUSH_SERVICE } from '../../platform/push/push.port';
-import { DEVICE_STORE } from '../../platform/store/store.port';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
 import { AvisosProvider } from '../../services/avisos.provider';
 import { CargaProvider } from '../../services/carga.provider';
-import { FakePlatform, FakePush, FakeStore, settle } from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { TEST_API, screenProviders } from '../../testing/session-testbed';
 import { AVISOS_POR_FOTOGRAMA, AvisosPage } from './avisos.page';
 import { agrupa } from './avisos-grupo.component';
 
-const BASE = 'http://api.test';
+const BASE = TEST_API;
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
@@ -41,13 +36,7 @@ async function setup(options: { failOverlay?: boolean } = {}) {
   carga.fails = options.failOverlay ?? false;
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
-      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(false) },
-      { provide: DEVICE_STORE, useValue: new FakeStore() },
-      { provide: PUSH_SERVICE, useValue: new FakePush() },
+      ...screenProviders({ deviceApp: false }),
       { provide: CargaProvider, useValue: carga },
       { provide: NavigationService, useValue: { push: async () => undefined } },
       { provide: PAGE_EXISTS, useValue: () => false },

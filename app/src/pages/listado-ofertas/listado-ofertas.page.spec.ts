@@ -1,14 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavigationService } from '../../app/navigation.service';
-import { APP_CONFIG, appConfig } from '../../config/build-settings';
 import { DEVICE_GEOLOCATION } from '../../platform/geolocation/geolocation.port';
-import { DEVICE_PLATFORM } from '../../platform/platform/platform.port';
-import { PUSH_SERVICE } from '../../platform/push/push.port';
-import { DEVICE_STORE } from '../../platform/store/store.port';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
 import { AvisosProvider } from '../../services/avisos.provider';
@@ -16,10 +10,11 @@ import { CargaProvider } from '../../services/carga.provider';
 import { LogService } from '../../services/log.service';
 import { Oferta } from '../../services/ofertas.model';
 import { AVISOS_PENDIENTES_KEY, ParAviso, registroCero } from '../../services/push.provider';
-import { FakeCarga, FakeGeolocation, FakePlatform, FakePush, FakeStore, settle } from '../../testing/fakes';
+import { FakeCarga, FakeGeolocation, FakeStore, settle } from '../../testing/fakes';
+import { TEST_API, screenProviders } from '../../testing/session-testbed';
 import { ListadoOfertasPage } from './listado-ofertas.page';
 
-const BASE = 'http://api.test';
+const BASE = TEST_API;
 const AVISOS_9 = `${BASE}/avisos?tipo=9&page=1`;
 
 function aviso(id: number, tipo: number | string = 9): Aviso {
@@ -62,13 +57,7 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
   geolocation.answer = { code: 1, message: 'denegado' };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
-      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(dispositivo) },
-      { provide: DEVICE_STORE, useValue: store },
-      { provide: PUSH_SERVICE, useValue: new FakePush() },
+      ...screenProviders({ deviceApp: dispositivo, store }),
       { provide: DEVICE_GEOLOCATION, useValue: geolocation },
       { provide: CargaProvider, useValue: carga },
       { provide: NavigationService, useValue: { push: async () => undefined } },
