@@ -35,7 +35,7 @@ export async function startBackend({ port, origins, env = {} }) {
     await stopped();
     throw failure;
   }
-  return { url, dir, stop: stopped };
+  return { url, dir, pid: child.pid, stop: stopped };
 }
 
 /** Builds the app against `apiUrl` and serves it; resolves with its address and folder. */
