@@ -7,6 +7,8 @@ import { handleErrors } from './http/errors.js';
 import { readJsonBodies } from './http/json-body.js';
 import './http/fastify-types.js';
 import { loggerOptions } from './http/logging.js';
+import { secureAnswers } from './http/security-headers.js';
+import { limitAbuse } from './limits/index.js';
 import { ensurePushKey } from './push/key.js';
 import { PushHub } from './push/hub.js';
 import agenda from './routes/agenda.js';
@@ -33,11 +35,19 @@ export const JSON_BODY_LIMIT = 256 * 1024;
 /** The whole server, not yet listening: its database opened (and seeded on first use), its routes registered. */
 export function buildApp(settings: Settings, options: AppOptions = {}): FastifyInstance {
   const pushKey = ensurePushKey(settings);
+  const { limits } = settings;
   const app = Fastify({
     logger: options.logStream ? loggerOptions(options.logStream) : false,
     bodyLimit: JSON_BODY_LIMIT,
     // Stopping cuts every connection still open, event streams and idle keep-alive sockets alike.
     forceCloseConnections: true,
+    // A client that sends its request slowly, or holds an idle connection, does not hold it for long.
+    requestTimeout: limits.requestTimeout * 1000,
+    keepAliveTimeout: limits.keepAliveTimeout * 1000,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeout, limits.requestTimeout) * 1000,
+      connectionsCheckingInterval: Math.min(limits.requestTimeout * 250, 30_000),
+    },
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'Petición no válida' });
     },
@@ -47,14 +57,22 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   if (seeded) app.log.info('base de datos nueva, con los datos de demostración');
   app.decorate('settings', settings);
   app.decorate('db', createDataLayer(sqlite));
-  app.decorate('push', new PushHub(app.db.pushDispositivos, app.log));
+  app.decorate(
+    'push',
+    new PushHub(app.db.pushDispositivos, app.log, {
+      streamsPerAddress: limits.pushStreamsPerAddress,
+      vigencia: { ttl: limits.sessionTtl, maxAge: limits.sessionMaxAge },
+    }),
+  );
   app.addHook('preClose', async () => app.push.cerrar());
   app.addHook('onClose', async () => sqlite.close());
 
   handleErrors(app);
   readJsonBodies(app);
   allowAppOrigins(app, settings.origins);
+  secureAnswers(app);
   requireSessions(app);
+  limitAbuse(app, limits);
 
   app.register(salud);
   app.register(sesion);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadLimits, type Limits } from './limits/settings.js';
 
 /** The folder of the server workspace; relative database paths are taken from here, whatever the working directory. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +26,7 @@ export interface Settings {
   pushKey: string | undefined;
   /** Address at which the app reaches this server, without a trailing slash. */
   publicUrl: string;
+  limits: Limits;
 }
 
 /** A server ready to start: the push key is known. */
@@ -41,6 +43,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     origins: parseList(env.PORTAVEL_ORIGINS) ?? DEFAULT_ORIGINS,
     pushKey: nonEmpty(env.PORTAVEL_PUSH_KEY),
     publicUrl: (nonEmpty(env.PORTAVEL_PUBLIC_URL) ?? `http://${hostForUrl(host)}:${port}`).replace(/\/+$/, ''),
+    limits: loadLimits(env),
   };
 }
 

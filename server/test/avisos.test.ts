@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVISOS_POR_PAGINA } from '../src/db/avisos.js';
-import { baseUrl, bearer, signIn, startTestServer, type TestServer } from './helpers.js';
+import { baseUrl, bearer, ONE_ADDRESS_LIMITS, signIn, startTestServer, type TestServer } from './helpers.js';
 import { openEventStream } from './sse-client.js';
 
 interface Aviso {
@@ -32,7 +32,9 @@ const GUADALAJARA = 'C.P. Avenida de Guadalajara 45';
 let server: TestServer;
 const tokens = {} as Record<User, string>;
 beforeAll(async () => {
-  server = await startTestServer({ publicUrl: 'http://192.0.2.1:8000' }, { listen: true });
+  // These tests send many notices; the daily limits have tests of their own.
+  const limits = { ...ONE_ADDRESS_LIMITS, avisosPerDay: 10_000, fotosPerDay: 10_000 };
+  server = await startTestServer({ publicUrl: 'http://192.0.2.1:8000', limits }, { listen: true });
   for (const user of USERS) tokens[user] = await signIn(server.app, user);
 });
 afterAll(() => server.close());
@@ -96,6 +98,7 @@ async function listeningDevice(user: User) {
   const { id } = (await server.app.inject({ method: 'POST', url: '/push/dispositivos', payload: {} })).json();
   await server.app.inject({
     method: 'PUT', url: `/push/dispositivos/${id}/etiquetas`, payload: { etiquetas: { id_usuario: userId(user) } },
+    headers: bearer(tokens[user]),
   });
   return openEventStream(`${baseUrl(server.app)}/push/dispositivos/${id}/eventos`);
 }

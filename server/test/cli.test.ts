@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushKeyPath } from '../src/push/key.js';
 import { SERVER_DIR } from '../src/settings.js';
-import { baseUrl, startTestServer, testSettings, type TestServer } from './helpers.js';
+import { baseUrl, pushDevice, signInAs, startTestServer, testSettings, type TestServer } from './helpers.js';
 import { openEventStream } from './sse-client.js';
 
 const run = promisify(execFile);
@@ -35,23 +35,17 @@ describe('npm run push', () => {
   });
   afterAll(() => server.close());
 
-  async function listeningDevice(usuario: number) {
-    const { id } = (await server.app.inject({ method: 'POST', url: '/push/dispositivos', payload: {} })).json();
-    await server.app.inject({
-      method: 'PUT', url: `/push/dispositivos/${id}/etiquetas`, payload: { etiquetas: { id_usuario: usuario } },
-    });
-    return openEventStream(`${baseUrl(server.app)}/push/dispositivos/${id}/eventos`);
-  }
-
   it('sends a notification with the key from the key file and says how many devices got it', async () => {
-    const stream = await listeningDevice(7);
+    const owner = await signInAs(server.app, 'propietario@portavel.test');
+    const device = await pushDevice(server.app, owner);
+    const stream = await openEventStream(`${baseUrl(server.app)}/push/dispositivos/${device}/eventos`);
     try {
-      const result = await command('push', ['--tipo', '3', '--id', '17', '--titulo', 'Obras', '--usuario', '7'], env);
+      const result = await command('push', ['--tipo', '3', '--id', '17', '--titulo', 'Obras', '--usuario', String(owner.id)], env);
       expect(result).toMatchObject({ code: 0, stdout: 'Notificación enviada a 1 dispositivo\n' });
       expect(JSON.parse((await stream.next()).data)).toEqual({
         titulo: 'Obras', texto: 'Tiene un aviso nuevo', datos: { id: 17, tipo: 3 },
       });
-      const nobody = await command('push', ['--tipo', '3', '--id', '17', '--usuario', '8'], env);
+      const nobody = await command('push', ['--tipo', '3', '--id', '17', '--usuario', String(owner.id + 1000)], env);
       expect(nobody.stdout).toBe('Notificación enviada a 0 dispositivos\n');
     } finally {
       stream.close();

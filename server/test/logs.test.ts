@@ -39,7 +39,7 @@ describe('the log', () => {
     await post('/password/email', { email: 'vecina@portavel.test' });
 
     const { id } = (await (await post('/push/dispositivos', { app: 'portavel' })).json()) as { id: string };
-    await post(`/push/dispositivos/${id}/etiquetas`, { etiquetas: { id_usuario: signedIn.user.id, rol_usuario: 'propietario' } });
+    await post(`/push/dispositivos/${id}/etiquetas`, { etiquetas: { id_usuario: signedIn.user.id, rol_usuario: 'propietario' } }, bearer(token));
     const stream = await openEventStream(`${base}/push/dispositivos/${id}/eventos`);
     await post('/push/enviar', { datos: { id: 3, tipo: 1 }, usuario: signedIn.user.id }, { 'x-push-key': PUSH_KEY });
     await post('/push/enviar', { datos: { id: 3, tipo: 1 } }, { 'x-push-key': `${PUSH_KEY}-mal` });

@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { baseUrl, PUSH_KEY, startTestServer, type TestServer } from './helpers.js';
+import { baseUrl, bearer, pushDevice, PUSH_KEY, signInAs, startTestServer, type SignedIn, type TestServer } from './helpers.js';
 import { openEventStream } from './sse-client.js';
 
 let server: TestServer;
 let base: string;
+let ana: SignedIn;
+let luis: SignedIn;
 beforeAll(async () => {
   server = await startTestServer({}, { listen: true });
   base = baseUrl(server.app);
+  ana = await signInAs(server.app, 'propietario@portavel.test');
+  luis = await signInAs(server.app, 'vecina@portavel.test');
 });
 afterAll(() => server.close());
 
@@ -18,8 +22,13 @@ async function registerDevice(etiquetas?: Record<string, string | number>): Prom
   return id;
 }
 
-const tag = (id: string, etiquetas: Record<string, unknown>) =>
-  server.app.inject({ method: 'PUT', url: `/push/dispositivos/${id}/etiquetas`, payload: { etiquetas } });
+const tag = (id: string, etiquetas: Record<string, unknown>, token?: string) =>
+  server.app.inject({
+    method: 'PUT',
+    url: `/push/dispositivos/${id}/etiquetas`,
+    payload: { etiquetas },
+    headers: token === undefined ? {} : bearer(token),
+  });
 
 const send = (payload: object, key = PUSH_KEY) =>
   server.app.inject({ method: 'POST', url: '/push/enviar', payload, headers: { 'x-push-key': key } });
@@ -43,9 +52,11 @@ describe('devices and tags', () => {
 
   it('merges tag updates: numbers kept as text, new values replace old, an empty value removes a tag', async () => {
     const id = await registerDevice();
-    expect((await tag(id, { id_usuario: 7, rol_usuario: 'master' })).statusCode).toBe(204);
-    expect((await tag(id, { rol_usuario: '', id_usuario: '8' })).statusCode).toBe(204);
-    expect((await devices()).find((d) => d.id === id)?.etiquetas).toEqual({ app: 'portavel', id_usuario: '8' });
+    expect((await tag(id, { id_usuario: ana.id, rol_usuario: 'master', zona: 3 }, ana.token)).statusCode).toBe(204);
+    expect((await tag(id, { rol_usuario: '', zona: 'norte' })).statusCode).toBe(204);
+    expect((await devices()).find((d) => d.id === id)?.etiquetas).toEqual({
+      app: 'portavel', id_usuario: String(ana.id), zona: 'norte',
+    });
   });
 
   it.each([
@@ -109,12 +120,12 @@ describe('notifications over server-sent events', () => {
   });
 
   it('sends only to the devices of the user named, with the data as numbers and default texts', async () => {
-    const ana = await registerDevice({ id_usuario: 201 });
-    const anaTablet = await registerDevice({ id_usuario: '201' });
-    const luis = await registerDevice({ id_usuario: 202 });
-    const [a, t, l] = [await listen(ana), await listen(anaTablet), await listen(luis)];
+    const anaPhone = await pushDevice(server.app, ana);
+    const anaTablet = await pushDevice(server.app, await signInAs(server.app, 'propietario@portavel.test'));
+    const luisPhone = await pushDevice(server.app, luis);
+    const [a, t, l] = [await listen(anaPhone), await listen(anaTablet), await listen(luisPhone)];
     try {
-      const answer = await send({ datos: { id: '18', tipo: '5' }, usuario: 201 });
+      const answer = await send({ datos: { id: '18', tipo: '5' }, usuario: ana.id });
       expect(answer.json()).toEqual({ enviadas: 2 });
       for (const stream of [a, t]) {
         expect(JSON.parse((await stream.next()).data)).toEqual({
@@ -128,11 +139,10 @@ describe('notifications over server-sent events', () => {
   });
 
   it('lets the server push to the devices of the users a notice concerns', async () => {
-    const ana = await registerDevice({ id_usuario: 301 });
-    const stream = await listen(ana);
+    const stream = await listen(await pushDevice(server.app, luis));
     try {
       const notificacion = { titulo: 'Obras', texto: 'Portal cerrado el lunes', datos: { id: 40, tipo: 3 } };
-      expect(server.app.push.notificarUsuarios([301, 302], notificacion)).toBe(1);
+      expect(server.app.push.notificarUsuarios([luis.id, 999], notificacion)).toBe(1);
       expect(JSON.parse((await stream.next()).data)).toEqual(notificacion);
       expect(server.app.push.notificarUsuarios([], notificacion)).toBe(0);
     } finally {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ensurePushKey, pushKeyPath, readPushKey } from '../src/push/key.js';
+import { DEFAULT_LIMITS } from '../src/limits/settings.js';
 import { DEFAULT_ORIGINS, loadSettings, localBaseUrl, SERVER_DIR } from '../src/settings.js';
 
 describe('loadSettings', () => {
@@ -15,6 +16,7 @@ describe('loadSettings', () => {
       origins: DEFAULT_ORIGINS,
       pushKey: undefined,
       publicUrl: 'http://127.0.0.1:8000',
+      limits: DEFAULT_LIMITS,
     });
     expect(DEFAULT_ORIGINS).toEqual([
       'http://127.0.0.1:8100', 'http://localhost:8100', 'capacitor://localhost', 'http://localhost', 'https://localhost',
@@ -30,6 +32,8 @@ describe('loadSettings', () => {
       PORTAVEL_ORIGINS: ' http://a.test , https://b.test,, ',
       PORTAVEL_PUSH_KEY: 'k',
       PORTAVEL_PUBLIC_URL: 'http://192.0.2.10:9001/',
+      PORTAVEL_SESSION_TTL: '3600',
+      PORTAVEL_SIGN_IN_FAILURES_PER_ACCOUNT: ' 5 ',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -39,6 +43,7 @@ describe('loadSettings', () => {
       origins: ['http://a.test', 'https://b.test'],
       pushKey: 'k',
       publicUrl: 'http://192.0.2.10:9001',
+      limits: { ...DEFAULT_LIMITS, sessionTtl: 3600, signInFailuresPerAccount: 5 },
     });
     expect(localBaseUrl(settings)).toBe('http://127.0.0.1:9001');
   });
@@ -55,6 +60,10 @@ describe('loadSettings', () => {
 
   it.each(['ocho', '-1', '70000', '80.5'])('refuses the port %s', (port) => {
     expect(() => loadSettings({ PORT: port })).toThrow('PORT');
+  });
+
+  it.each(['0', '-5', '2.5', 'mucho'])('refuses the limit %s', (value) => {
+    expect(() => loadSettings({ PORTAVEL_AVISOS_PER_DAY: value })).toThrow('PORTAVEL_AVISOS_PER_DAY');
   });
 });
 

@@ -4,6 +4,7 @@ import { comerciosData } from './comercios.js';
 import { comunicadosData } from './comunicados.js';
 import { comunidadesData } from './comunidades.js';
 import { contactosData } from './contactos.js';
+import { cuotasData } from './cuotas.js';
 import { imagenesData } from './imagenes.js';
 import { passwordResetsData } from './password-resets.js';
 import { pushDispositivosData } from './push-dispositivos.js';
@@ -27,6 +28,7 @@ export function createDataLayer(sqlite: Database) {
     imagenes,
     avisos: avisosData(sqlite, comunidades, imagenes),
     pushDispositivos: pushDispositivosData(sqlite),
+    cuotas: cuotasData(sqlite),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { randomHexId } from '../secrets.js';
+import type { Vigencia } from './sesiones.js';
 
 export type Etiquetas = Record<string, string>;
 
@@ -26,16 +27,23 @@ export function pushDispositivosData(db: Database) {
   const allTags = db.prepare<[], { dispositivo_id: string; clave: string; valor: string }>(
     'SELECT dispositivo_id, clave, valor FROM push_etiquetas ORDER BY dispositivo_id, clave',
   );
-  const devicesOfUsers = db.prepare<[string], { dispositivo_id: string }>(
-    `SELECT dispositivo_id FROM push_etiquetas
-     WHERE clave = 'id_usuario' AND valor IN (SELECT CAST(value AS TEXT) FROM json_each(?))`,
+  // Only a device whose user tag was set by a session of that user still open: a device stops receiving once the
+  // session ends (sign-out, expiry, password change).
+  const devicesOfUsers = db.prepare<[string, string, string], { dispositivo_id: string }>(
+    `SELECT e.dispositivo_id FROM push_etiquetas e
+     JOIN push_dispositivos d ON d.id = e.dispositivo_id
+     JOIN sesiones s ON s.id = d.sesion_id AND s.usuario_id = CAST(e.valor AS INTEGER)
+     WHERE e.clave = 'id_usuario' AND e.valor IN (SELECT CAST(value AS TEXT) FROM json_each(?))
+       AND s.used_at > ? AND s.created_at > ?`,
   );
+  const bindSession = db.prepare<[number | null, string]>('UPDATE push_dispositivos SET sesion_id = ? WHERE id = ?');
 
-  const tag = db.transaction((id: string, etiquetas: Etiquetas) => {
+  const tag = db.transaction((id: string, etiquetas: Etiquetas, sesionId?: number) => {
     for (const [clave, valor] of Object.entries(etiquetas)) {
       if (valor === '') deleteTag.run(id, clave);
       else upsertTag.run(id, clave, valor);
     }
+    if (etiquetas.id_usuario !== undefined) bindSession.run(etiquetas.id_usuario === '' ? null : sesionId ?? null, id);
     touchDevice.run(id);
   });
   const register = db.transaction((id: string, etiquetas: Etiquetas) => {
@@ -53,10 +61,13 @@ export function pushDispositivosData(db: Database) {
 
     existe,
 
-    /** Merges the tags into the device's: a given tag replaces its old value, an empty value removes it. */
-    etiquetar(id: string, etiquetas: Etiquetas): boolean {
+    /**
+     * Merges the tags into the device's: a given tag replaces its old value, an empty value removes it. A user tag
+     * is bound to the session that sets it.
+     */
+    etiquetar(id: string, etiquetas: Etiquetas, sesionId?: number): boolean {
       if (!existe(id)) return false;
-      tag(id, etiquetas);
+      tag(id, etiquetas, sesionId);
       return true;
     },
 
@@ -70,9 +81,12 @@ export function pushDispositivosData(db: Database) {
       return [...devices.values()];
     },
 
-    /** The devices tagged with one of these users' ids. */
-    deUsuarios(usuarioIds: readonly number[]): string[] {
-      return devicesOfUsers.all(JSON.stringify(usuarioIds)).map((row) => row.dispositivo_id);
+    /** The devices tagged with one of these users' ids by one of their open sessions. */
+    deUsuarios(usuarioIds: readonly number[], vigencia: Vigencia): string[] {
+      const ago = (seconds: number) => new Date(Date.now() - seconds * 1000).toISOString();
+      return devicesOfUsers
+        .all(JSON.stringify(usuarioIds), ago(vigencia.ttl), ago(vigencia.maxAge))
+        .map((row) => row.dispositivo_id);
     },
   };
 }

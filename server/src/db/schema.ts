@@ -68,6 +68,8 @@ CREATE TABLE IF NOT EXISTS avisos (
   created_at    TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ')),
   updated_at    TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ'))
 );
+-- What a user sent in the last day, for its daily limits.
+CREATE INDEX IF NOT EXISTS avisos_por_remitente ON avisos (remitente_id, created_at);
 
 -- The communities a notice concerns, with copies of what the paged list filters and sorts on (the notice's tipo,
 -- updated_at, activo and remitente_id, and how many communities it concerns), so that the list reads its index
@@ -156,7 +158,8 @@ CREATE TABLE IF NOT EXISTS sesiones (
   id           INTEGER PRIMARY KEY,
   usuario_id   INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
   token_hash   TEXT NOT NULL UNIQUE,
-  created_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ'))
+  created_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ')),
+  used_at      TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ'))
 );
 CREATE INDEX IF NOT EXISTS sesiones_por_usuario ON sesiones (usuario_id);
 
@@ -172,6 +175,7 @@ CREATE INDEX IF NOT EXISTS password_resets_por_usuario ON password_resets (usuar
 -- Devices registered with the push channel; the id is the device's only credential.
 CREATE TABLE IF NOT EXISTS push_dispositivos (
   id           TEXT PRIMARY KEY CHECK (length(id) = 32),
+  sesion_id    INTEGER REFERENCES sesiones (id) ON DELETE SET NULL,
   created_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ')),
   updated_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ'))
 );
@@ -235,10 +239,25 @@ function copyListColumns(db: Database): void {
   `);
 }
 
+/**
+ * A database made before sessions ended gets their time of last use (its sessions count as used when opened), and
+ * its push devices the session that tagged them with a user.
+ */
+function addSessionColumns(db: Database): void {
+  const columns = (table: string) => db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all();
+  if (!columns('sesiones').includes('used_at')) {
+    db.exec(`ALTER TABLE sesiones ADD COLUMN used_at TEXT NOT NULL DEFAULT ''; UPDATE sesiones SET used_at = created_at;`);
+  }
+  if (!columns('push_dispositivos').includes('sesion_id')) {
+    db.exec('ALTER TABLE push_dispositivos ADD COLUMN sesion_id INTEGER REFERENCES sesiones (id) ON DELETE SET NULL');
+  }
+}
+
 export function createSchema(db: Database): void {
   db.transaction(() => {
     db.exec(TABLES);
     db.exec(TRIGGERS);
+    addSessionColumns(db);
     copyListColumns(db);
     db.exec(LISTA_AVISOS);
   })();

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { LimitExceeded } from '../limits/limit-exceeded.js';
 import { validationMessage } from './validation-messages.js';
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -15,6 +16,9 @@ const CLIENT_ERRORS: Record<string, string> = {
  */
 export function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof LimitExceeded) {
+      return reply.code(429).header('retry-after', String(error.retryAfter)).send({ message: error.message });
+    }
     if (error.validation) {
       return reply.code(400).send({ message: validationMessage(error.validation, error.validationContext ?? 'body') });
     }

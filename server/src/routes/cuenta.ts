@@ -36,8 +36,11 @@ export default async function cuenta(app: FastifyInstance) {
       app.db.usuarios.ocupadosPorOtro(request.user, email, username),
     );
     if ('campos' in checked) return refused(reply, checked.campos);
-    const hash = checked.password === undefined ? undefined : await hashPassword(checked.password);
+    const { password } = checked;
+    const hash = password === undefined ? undefined : await app.hashes.run(request.ip, () => hashPassword(password));
     const result = app.db.usuarios.actualizarAcceso(request.user, checked.datos, hash);
+    // A new password ends every other session: whoever knew the old one is signed out.
+    if ('id' in result && hash !== undefined) app.db.sesiones.cerrarOtras(request.user.id, request.sesionId);
     if ('id' in result) return { usuario: result };
     const campos: CamposConError = {};
     if (result.email) campos.email = [MENSAJES.emailOcupado];

@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Etiquetas } from '../db/push-dispositivos.js';
+import { sessionOf } from '../http/authentication.js';
 import type { Notificacion } from '../push/hub.js';
 import { sameSecret } from '../secrets.js';
 import { PATRON_TEXTO_ADMISIBLE } from '../validacion/texto.js';
@@ -99,9 +100,20 @@ export default async function push(app: FastifyInstance, { pushKey }: PushRoutes
 
   app.put<{ Params: { id: string }; Body: { etiquetas: Record<string, string | number> } }>(
     '/push/dispositivos/:id/etiquetas',
-    { schema: { params: DeviceParams, body: TagsBody, response: { 404: MessageAnswer } } },
+    { schema: { params: DeviceParams, body: TagsBody, response: { 401: MessageAnswer, 403: MessageAnswer, 404: MessageAnswer } } },
     async (request, reply) => {
-      if (!app.db.pushDispositivos.etiquetar(request.params.id, asTags(request.body.etiquetas))) {
+      const etiquetas = asTags(request.body.etiquetas);
+      // Anyone holding the device id may remove its user tag; only that user's session may set it.
+      let sesionId: number | undefined;
+      if (etiquetas.id_usuario) {
+        const session = sessionOf(app, request);
+        if (!session) return reply.code(401).send({ message: 'Inicie sesión para recibir sus avisos en este dispositivo' });
+        if (String(session.user.id) !== etiquetas.id_usuario) {
+          return reply.code(403).send({ message: 'Solo puede recibir en este dispositivo los avisos de su propia cuenta' });
+        }
+        sesionId = session.sesionId;
+      }
+      if (!app.db.pushDispositivos.etiquetar(request.params.id, etiquetas, sesionId)) {
         return reply.code(404).send(UNKNOWN_DEVICE);
       }
       return reply.code(204).send();
@@ -116,10 +128,10 @@ export default async function push(app: FastifyInstance, { pushKey }: PushRoutes
       const { id } = request.params;
       if (!app.db.pushDispositivos.existe(id)) return reply.code(404).send(UNKNOWN_DEVICE);
       const stream = new PassThrough();
-      app.push.conectar(id, stream);
+      app.push.conectar(id, stream, request.ip);
       return reply
         .type('text/event-stream; charset=utf-8')
-        .header('cache-control', 'no-cache')
+        .header('cache-control', 'no-store')
         .header('x-accel-buffering', 'no')
         .send(stream);
     },

@@ -16,7 +16,7 @@ export default async function registro(app: FastifyInstance) {
       const checked = validarSolicitud(request.body, app.db.solicitudes.ocupados);
       if ('campos' in checked) return reply.code(422).send(refused(checked.campos));
       const { password, ...solicitud } = checked.solicitud;
-      const taken = app.db.solicitudes.crear(solicitud, await hashPassword(password));
+      const taken = app.db.solicitudes.crear(solicitud, await app.hashes.run(request.ip, () => hashPassword(password)));
       if (taken) {
         const campos: CamposConError = {};
         if (taken.email) campos.email = [MENSAJES.emailOcupado];

@@ -187,7 +187,7 @@ export const INPUT_TABLE: Record<string, InputEntry> = {
     },
   },
   'PUT /push/dispositivos/:id/etiquetas': {
-    valid: (server) => ({ params: { id: server.device }, body: { etiquetas: { id_usuario: 7, rol_usuario: 'propietario' } } }),
+    valid: (server) => ({ params: { id: server.device }, body: { etiquetas: { zona: 7, rol_usuario: 'propietario' } } }),
     params: { id: 'key' },
     body: {
       limit: JSON_BODY_LIMIT,
