@@ -79,6 +79,88 @@ describe('devices and tags', () => {
   });
 });
 
+describe('a device tagged with a user', () => {
+  it.each([
+    ['no token', () => undefined, 401, 'Inicie sesión para recibir sus avisos en este dispositivo'],
+    ['a token that is no session', () => 'no-es-un-token', 401, 'Inicie sesión para recibir sus avisos en este dispositivo'],
+    ['another user\'s token', () => luis.token, 403, 'Solo puede recibir en este dispositivo los avisos de su propia cuenta'],
+    ['the user\'s own token', () => ana.token, 204, undefined],
+  ])('with %s answers %i', async (_, token, status, message) => {
+    const id = await registerDevice();
+    const response = await tag(id, { id_usuario: ana.id, rol_usuario: 'propietario' }, token());
+    expect(response.statusCode).toBe(status);
+    if (message) expect(response.json()).toEqual({ message });
+    const stream = await listen(id);
+    try {
+      expect((await send({ datos: { id: 5, tipo: 1 }, usuario: ana.id })).json().enviadas).toBe(status === 204 ? 1 : 0);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('loses the user\'s notifications once its user tag is removed, with the device id alone', async () => {
+    const id = await pushDevice(server.app, ana);
+    expect((await tag(id, { id_usuario: '', rol_usuario: '' })).statusCode).toBe(204);
+    const stream = await listen(id);
+    try {
+      expect((await send({ datos: { id: 5, tipo: 1 }, usuario: ana.id })).json()).toEqual({ enviadas: 0 });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('stops receiving when the session that tagged it ends', async () => {
+    const session = await signInAs(server.app, 'master@portavel.test');
+    const stream = await listen(await pushDevice(server.app, session));
+    try {
+      expect((await send({ datos: { id: 5, tipo: 1 }, usuario: session.id })).json()).toEqual({ enviadas: 1 });
+      server.app.db.sesiones.cerrarOtras(session.id, 0);
+      expect((await send({ datos: { id: 5, tipo: 1 }, usuario: session.id })).json()).toEqual({ enviadas: 0 });
+    } finally {
+      stream.close();
+    }
+  });
+});
+
+describe('event streams', () => {
+  it('a device has one stream: a new one ends the old', async () => {
+    const id = await pushDevice(server.app, ana);
+    const first = await listen(id);
+    const second = await listen(id);
+    try {
+      await expect(first.next()).rejects.toThrow('the stream ended');
+      expect((await send({ datos: { id: 6, tipo: 1 }, usuario: ana.id })).json()).toEqual({ enviadas: 1 });
+      expect(JSON.parse((await second.next()).data).datos).toEqual({ id: 6, tipo: 1 });
+    } finally {
+      second.close();
+    }
+  });
+
+  it('one client address holds only so many open, and may open another once one closes', async () => {
+    const limited = await startTestServer({ limits: { ...server.settings.limits, pushStreamsPerAddress: 2 } }, { listen: true });
+    try {
+      const url = async () => {
+        const { id } = (await limited.app.inject({ method: 'POST', url: '/push/dispositivos', payload: {} })).json();
+        return `${baseUrl(limited.app)}/push/dispositivos/${id}/eventos`;
+      };
+      const open = [await openEventStream(await url()), await openEventStream(await url())];
+      const refused = await fetch(await url());
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(((await refused.json()) as { message: string }).message).toMatch(/^Hay demasiadas conexiones abiertas desde esta dirección/);
+      open[0]!.close();
+      await vi.waitFor(async () => {
+        const again = await fetch(await url());
+        expect(again.status).toBe(200);
+        await again.body?.cancel();
+      });
+      open[1]!.close();
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('the push key guard', () => {
   it.each([
     ['no key', undefined],
