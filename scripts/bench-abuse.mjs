@@ -71,7 +71,7 @@ async function timedSignIn(url) {
 }
 
 async function uploadBurst({ url, dir, pid }) {
-  const { token } = await signIn(url, 'propietario@portavel.test');
+  const { token } = await signIn(url, 'ramon@portavel.test');
   const comunidades = await (await fetch(`${url}/comunidades`, { headers: { Authorization: `Bearer ${token}` } })).json();
   const comunidad = comunidades.comunidades?.[0]?.id ?? comunidades[0]?.id;
   // A JPEG of exactly 5 MB: the largest photo the form accepts.

@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './ionic.providers';
 import { authInterceptor } from '../services/auth.interceptor';
+import { sessionExpiryInterceptor } from '../services/session-expiry.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
       backButtonText: 'Atrás',
       scrollPadding: false,
     }),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    // The expiry check comes after the token is added, so it sees the request as it leaves.
+    provideHttpClient(withInterceptors([authInterceptor, sessionExpiryInterceptor])),
   ],
 };

@@ -54,6 +54,7 @@ describe('AuthProvider sign-in', () => {
     expect(store.values.get('id_usuario')).toBe(42);
     expect(JSON.parse(String(store.values.get('_user')))).toEqual(user);
     expect(push.tags).toEqual({ id_usuario: '42', rol_usuario: 'propietario', app: appConfig.pushAppName });
+    expect(push.tagsToken).toBe('tok');
     expect(store.values.get(AVISOS_PENDIENTES_KEY)).toBe('{"1":0,"2":0,"3":0,"4":0,"5":0,"6":0,"7":0,"8":0,"9":0,"ids":[]}');
     expect(auth.isLoged()).toBe(true);
     expect(auth.token()).toBe('tok');

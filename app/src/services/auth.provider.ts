@@ -111,7 +111,7 @@ export class AuthProvider {
       .catch((failure) => this.log.error('No se pudo guardar el perfil en el dispositivo', failure));
     this.isLoged.set(true);
     await this.push.altaPush();
-    this.push.mandaEtiquetas(user.id, rol);
+    this.push.mandaEtiquetas(user.id, rol, token);
     this.push.iniBadges().catch((failure) => this.log.warn('No se pudieron poner a cero los avisos pendientes', failure));
   }
 

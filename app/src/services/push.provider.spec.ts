@@ -43,10 +43,11 @@ describe('PushProvider on a device', () => {
     expect(provider.avisosPendientes()).toEqual(record({ '3': 1 }, [[17, 3]]));
   });
 
-  it('tags the device with the user, the role and the app', () => {
+  it('tags the device with the user, the role and the app, on the authority of the session token', () => {
     const { provider, push } = setup(true);
-    provider.mandaEtiquetas(42, 'master');
+    provider.mandaEtiquetas(42, 'master', 'token-de-sesion');
     expect(push.tags).toEqual({ id_usuario: '42', rol_usuario: 'master', app: 'portavel' });
+    expect(push.tagsToken).toBe('token-de-sesion');
   });
 
   it('writes the zero record with its members in order', async () => {

@@ -77,9 +77,10 @@ export class PushProvider {
     await this.push.endSetup();
   }
 
-  mandaEtiquetas(id: Identificador, rol: string): void {
+  /** Tags the device with the user, on the authority of the user's session token. */
+  mandaEtiquetas(id: Identificador, rol: string, token: string): void {
     const etiquetas = { id_usuario: String(id), rol_usuario: String(rol), app: this.pushAppName };
-    this.push.sendTags(etiquetas).catch((failure) => this.log.warn('No se pudieron enviar las etiquetas', failure));
+    this.push.sendTags(etiquetas, token).catch((failure) => this.log.warn('No se pudieron enviar las etiquetas', failure));
   }
 
   quitaNotificaciones(): void {

@@ -76,6 +76,7 @@ export class FakeStore implements DeviceStore {
 export class FakePush implements PushService {
   readonly calls: string[] = [];
   tags?: Record<string, string>;
+  tagsToken?: string;
   handler?: (notification: ReceivedPush) => void;
   beginSetup(appId: string, googleProjectId: string): void {
     this.calls.push(`begin ${appId} ${googleProjectId}`);
@@ -93,8 +94,9 @@ export class FakePush implements PushService {
   async endSetup(): Promise<void> {
     this.calls.push('end');
   }
-  async sendTags(tags: Record<string, string>): Promise<void> {
+  async sendTags(tags: Record<string, string>, token?: string): Promise<void> {
     this.tags = tags;
+    this.tagsToken = token;
     this.calls.push('tags');
   }
   async clearNotifications(): Promise<void> {

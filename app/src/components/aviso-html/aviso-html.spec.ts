@@ -1,9 +1,11 @@
 import { htmlAvisoSeguro } from './aviso-html';
 
+const BACKEND = 'https://api.example';
+
 /** Parses the purified HTML the way `[innerHTML]` will, so the checks read elements, not strings. */
 function shown(html: string): HTMLElement {
   const box = document.createElement('div');
-  box.innerHTML = htmlAvisoSeguro(html);
+  box.innerHTML = htmlAvisoSeguro(html, BACKEND);
   return box;
 }
 
@@ -79,6 +81,56 @@ describe('htmlAvisoSeguro on hostile notice bodies', () => {
   it('keeps inline pictures, which cannot run anything', () => {
     const src = 'data:image/png;base64,iVBORw0KGgo=';
     expect(shown(`<img src="${src}">`).querySelector('img')?.getAttribute('src')).toBe(src);
+  });
+
+  it.each([
+    ['a link covering the whole screen', '<a href="https://ataque.example" style="position:fixed;inset:0;z-index:99999;background:#fff">Su sesión ha caducado</a>', { 'background-color': 'rgb(255, 255, 255)' }],
+    ['an absolutely placed box over the app', '<div style="position:absolute;top:-400px;left:0;width:100vw;height:100vh;color:red">x</div>', { color: 'red' }],
+    ['a transform that moves the text out of the card', '<p style="transform:translateY(-300px);font-weight:bold">x</p>', { 'font-weight': 'bold' }],
+    ['a background picture from elsewhere, a read receipt', '<p style="background-image:url(https://espia.example/visto.gif);color:#333">x</p>', { color: 'rgb(51, 51, 51)' }],
+    ['a background shorthand with an address', '<p style="background:url(https://espia.example/v.gif) red">x</p>', {}],
+    ['a colour through a variable', '<p style="color:var(--ion-color-primary)">x</p>', {}],
+    ['a huge font', '<p style="font-size:400px;text-align:center">x</p>', { 'text-align': 'center' }],
+    ['a negative margin that pulls the text over the screen', '<p style="margin:-200px 0 0 0;padding:4px">x</p>', { 'padding-left': '4px', 'margin-left': '0px' }],
+    ['a huge margin', '<p style="margin-left:2000px">x</p>', {}],
+    ['a size beyond the card', '<p style="width:5000px;height:5000px;min-height:100vh">x</p>', {}],
+    ['an animation and a pointer trap', '<p style="animation:gira 1s infinite;pointer-events:none;cursor:none;opacity:0">x</p>', {}],
+    ['an important colour', '<p style="color:blue !important">x</p>', { color: 'blue' }],
+  ])('%s keeps only what formats text', (_, hostile, kept: Record<string, string>) => {
+    const element = shown(hostile).firstElementChild as HTMLElement;
+    for (const [name, value] of Object.entries(kept)) expect(element.style.getPropertyValue(name)).toBe(value);
+    for (const name of ['position', 'inset', 'top', 'z-index', 'transform', 'width', 'height', 'min-height', 'font-size',
+      'margin-top', 'margin-left', 'background-image', 'animation-name', 'pointer-events', 'opacity', 'cursor']) {
+      if (!(name in kept)) expect(element.style.getPropertyValue(name)).toBe('');
+    }
+    expect(element.getAttribute('style') ?? '').not.toMatch(/url\(|var\(|important/);
+    expect(element.textContent?.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the text formatting a notice may carry, within its limits', () => {
+    const style =
+      'color: rgb(200, 0, 0); background-color: yellow; font-weight: 700; font-style: italic; font-size: 1.25em; ' +
+      'text-align: justify; text-decoration: underline; margin-top: 8px; padding-left: 1em; list-style-type: square';
+    const kept = shown(`<p style="${style}">x</p>`).querySelector('p')!;
+    for (const declaration of style.split('; ')) {
+      const [name, value] = declaration.split(': ') as [string, string];
+      expect(kept.style.getPropertyValue(name)).toBe(value);
+    }
+  });
+
+  it.each([
+    ['a picture from another host, which would tell it who reads', '<p>Hola</p><img src="https://espia.example/pixel.gif" alt="x">', 0],
+    ['a picture from another port of the backend\'s host', '<p>Hola</p><img src="https://api.example:8443/imagenes/a">', 0],
+    ['a picture with a relative address', '<p>Hola</p><img src="/imagenes/a">', 0],
+    ['a picture set from elsewhere', '<p>Hola</p><img src="https://api.example/imagenes/a" srcset="https://espia.example/x.gif 2x">', 1],
+    ['a table background from elsewhere', '<p>Hola</p><table background="https://espia.example/x.gif"><tr><td>x</td></tr></table>', 0],
+  ])('%s is not fetched', (_, hostile, pictures) => {
+    const box = shown(hostile);
+    expect(box.querySelectorAll('img')).toHaveLength(pictures);
+    for (const element of Array.from(box.querySelectorAll('*'))) {
+      for (const { value } of Array.from(element.attributes)) expect(value).not.toContain('espia.example');
+    }
+    expect(box.querySelector('p')?.textContent).toBe('Hola');
   });
 
   it.each([[''], [null], [undefined]])('an empty body (%s) shows nothing', (empty) => {

@@ -18,6 +18,7 @@ import { Carga, CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { LogService } from '../../services/log.service';
 import { ToastProvider } from '../../services/toast.provider';
+import { mensajeDeLimite } from '../../services/limite';
 import { TIPOS_NUEVO_AVISO, cuerpoAviso, nuevoFormulario } from './nuevo-aviso.form';
 
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
@@ -120,7 +121,7 @@ export class NuevoAvisoPage {
     } catch (failure) {
       this.log.warn('No se pudo publicar el aviso', failure);
       await overlay.quita();
-      return 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
+      return mensajeDeLimite(failure) ?? 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
     }
     await overlay.quita();
     await this.navigation.push('ModalMensajeAvisoPage', { oficina: respuesta?.oficina });

@@ -10,11 +10,11 @@ import { arrowBack } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { AuthProvider } from '../../services/auth.provider';
 import { ToastProvider } from '../../services/toast.provider';
+import { mensajeDeLimite } from '../../services/limite';
 
 export const MENSAJE_ENVIADO =
   'Si el email pertenece a una cuenta, te mandaremos un email con instrucciones.Por favor, revisa tu bandeja de entrada';
 export const MENSAJE_SIN_CONEXION = 'No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde';
-
 @Component({
   selector: 'page-recuperar-password',
   templateUrl: './recuperar-password.page.html',
@@ -43,6 +43,7 @@ export class RecuperarPasswordPage {
       const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
       if (status === 422) this.error.set({ mensaje: comoTexto((failure as HttpErrorResponse).error?.email) });
       else if (status === 0) await this.toast.muestra(MENSAJE_SIN_CONEXION, 'error', 5000);
+      else if (status === 429) await this.toast.muestra(mensajeDeLimite(failure) ?? MENSAJE_SIN_CONEXION, 'error', 5000);
     }
   }
 

@@ -14,6 +14,7 @@ import { LogService } from '../../services/log.service';
 import { SolicitudAlta } from '../../services/session.model';
 import { ToastProvider } from '../../services/toast.provider';
 import { UsuarioProvider } from '../../services/usuario.provider';
+import { mensajeDeLimite } from '../../services/limite';
 import { CAMPOS_REGISTRO, ErroresCampos, camposDelFallo, nuevaSolicitud, textoError } from './registro.campos';
 
 export const MENSAJE_RECIBIDO = 'Hemos recibido sus datos. En breve recibirá información vía e-mail';
@@ -68,6 +69,7 @@ export class RegistroPage {
     if (!this.aceptado || this.enviando) return;
     this.enviando = true;
     let recibido = false;
+    let limite: string | undefined;
     try {
       const carga = await this.carga.muestraLoad();
       try {
@@ -76,6 +78,7 @@ export class RegistroPage {
         recibido = true;
       } catch (failure) {
         this.trataErrores(failure);
+        limite = mensajeDeLimite(failure);
       }
       await carga.quita();
     } catch (failure) {
@@ -85,7 +88,7 @@ export class RegistroPage {
       this.enviando = false;
     }
     await this.toast
-      .muestra(recibido ? MENSAJE_RECIBIDO : MENSAJE_REVISAR, recibido ? 'success' : 'error', DURACION_TOAST)
+      .muestra(recibido ? MENSAJE_RECIBIDO : limite ?? MENSAJE_REVISAR, recibido ? 'success' : 'error', DURACION_TOAST)
       .catch((failure) => this.log.warn('No se pudo mostrar el aviso de la solicitud de alta', failure));
   }
 

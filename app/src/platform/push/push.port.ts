@@ -23,7 +23,11 @@ export interface PushService {
   setIosSettings(settings: IosPushSettings): void;
   onNotificationReceived(handler: (notification: ReceivedPush) => void): void;
   endSetup(): Promise<void>;
-  sendTags(tags: Record<string, string>): Promise<void>;
+  /**
+   * `token` is the signed-in user's bearer token: a channel that checks who may be targeted asks for it before it
+   * tags a device with a user. Removing tags needs none.
+   */
+  sendTags(tags: Record<string, string>, token?: string): Promise<void>;
   /** Removes the app's notifications from the notification area. */
   clearNotifications(): Promise<void>;
 }

@@ -45,11 +45,11 @@ export class ChannelPushService implements PushService {
     this.listen(await this.device);
   }
 
-  async sendTags(tags: Record<string, string>): Promise<void> {
+  async sendTags(tags: Record<string, string>, token?: string): Promise<void> {
     const id = await (this.device ?? this.deviceId());
     const answer = await fetch(`${this.base}/dispositivos/${id}/etiquetas`, {
       method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify({ etiquetas: tags }),
     });
     if (!answer.ok) throw new Error(`El canal de avisos rechazó las etiquetas (${answer.status})`);
