@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import { pageSecurityHeaders } from './content-security-policy.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -69,6 +70,7 @@ export function serveApp({ dir, port, host = '127.0.0.1', replace }) {
         ETag: file.etag,
         'X-Content-Type-Options': 'nosniff',
         Vary: 'Accept-Encoding',
+        ...(path.endsWith('.html') ? pageSecurityHeaders(base, file.body, replace) : {}),
         ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
       });
       res.end(gzip ? file.gzip : file.body);

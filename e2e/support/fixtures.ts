@@ -43,6 +43,15 @@ export const test = base.extend<RunModeOptions & { app: AppHelpers }, { servers:
     { scope: 'worker', auto: true },
   ],
   baseURL: async ({}, use) => use(appUrl),
+  // Whatever a test does, on whatever screen, the page's Content-Security-Policy is never broken.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   app: async ({ page, runMode }, use) => {
     await use(helpers(page, runMode));
   },

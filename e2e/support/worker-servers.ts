@@ -20,6 +20,15 @@ export async function startWorkerServers(): Promise<() => Promise<void>> {
       PORTAVEL_PUSH_KEY: pushKey,
       PORTAVEL_DEMO_PASSWORD: demoPassword,
       PORTAVEL_ORIGINS: appUrl,
+      // Every test browser comes from this one address and many tests send notices: only the bounds per account
+      // keep their defaults here.
+      PORTAVEL_SIGN_IN_FAILURES_PER_ADDRESS: '100000',
+      PORTAVEL_REGISTRATIONS_PER_HOUR: '100000',
+      PORTAVEL_RECOVERIES_PER_HOUR: '100000',
+      PORTAVEL_PUSH_DEVICES_PER_HOUR: '100000',
+      PORTAVEL_PUSH_STREAMS_PER_ADDRESS: '100000',
+      PORTAVEL_AVISOS_PER_DAY: '100000',
+      PORTAVEL_FOTOS_PER_DAY: '100000',
     },
   });
   await waitFor(`${apiUrl}/salud`, backend);

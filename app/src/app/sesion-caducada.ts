@@ -36,6 +36,8 @@ export class SesionCaducada {
       this.auth.logout();
       this.terminando = false;
     }
+    // What the closed screens were saying no longer applies.
+    for (const toast of Array.from(document.querySelectorAll('ion-toast'))) void toast.dismiss();
     await this.toast.muestraTotast(MENSAJE_SESION_CADUCADA, 'error');
   }
 }

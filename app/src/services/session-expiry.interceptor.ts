@@ -5,6 +5,11 @@ import { SesionCaducada } from '../app/sesion-caducada';
 
 const BEARER = /^Bearer (\S+)$/;
 
+/** Whether a request failed because the session ended: the app says so itself, the screen need not. */
+export function sesionTerminada(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status === 401;
+}
+
 /** A request that carried a session token and is answered 401 means the session has ended on the server. */
 export const sessionExpiryInterceptor: HttpInterceptorFn = (request, next) => {
   const token = BEARER.exec(request.headers.get('Authorization') ?? '')?.[1];
@@ -13,7 +18,7 @@ export const sessionExpiryInterceptor: HttpInterceptorFn = (request, next) => {
   return next(request).pipe(
     tap({
       error: (failure: unknown) => {
-        if (failure instanceof HttpErrorResponse && failure.status === 401) void sesion.termina(token);
+        if (sesionTerminada(failure)) void sesion.termina(token);
       },
     }),
   );

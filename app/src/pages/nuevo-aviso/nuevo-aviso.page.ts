@@ -19,6 +19,7 @@ import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { LogService } from '../../services/log.service';
 import { ToastProvider } from '../../services/toast.provider';
 import { mensajeDeLimite } from '../../services/limite';
+import { sesionTerminada } from '../../services/session-expiry.interceptor';
 import { TIPOS_NUEVO_AVISO, cuerpoAviso, nuevoFormulario } from './nuevo-aviso.form';
 
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
@@ -121,6 +122,7 @@ export class NuevoAvisoPage {
     } catch (failure) {
       this.log.warn('No se pudo publicar el aviso', failure);
       await overlay.quita();
+      if (sesionTerminada(failure)) return undefined;
       return mensajeDeLimite(failure) ?? 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
     }
     await overlay.quita();
