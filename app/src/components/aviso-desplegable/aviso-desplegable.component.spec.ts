@@ -108,7 +108,7 @@ describe('aviso-desplegable folding', () => {
     const texto = root.querySelector('.texto-aviso')!;
     expect(texto.querySelector('p')?.textContent).toBe('Hola');
     expect(texto.querySelector('script')).toBeNull();
-    expect(texto.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(texto.querySelector('img')).toBeNull(); // from an address other than the backend's, handler and all
   });
 
   it('leaves the picture out of a notice that has none', async () => {

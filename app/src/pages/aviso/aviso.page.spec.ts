@@ -50,7 +50,8 @@ describe('AvisoPage', () => {
     expect(root.querySelector('.miniatura')?.getAttribute('src')).toBe('https://api.test/imagenes/agua');
     expect(root.querySelector('.foto')?.getAttribute('src')).toBe('https://api.test/imagenes/agua');
     expect(root.querySelector('.texto-aviso em')?.textContent).toBe('de 9 a 13');
-    expect(root.querySelector('.texto-aviso img')?.hasAttribute('onerror')).toBe(false);
+    // A picture from an address other than the backend's is dropped with its handler.
+    expect(root.querySelector('.texto-aviso img')).toBeNull();
     expect(root.querySelector('.comunidad')?.textContent).toBe('C.P. Calle Libreros 7');
   });
 
