@@ -24,7 +24,7 @@ export interface Limits {
   /** Per user and day (the last 24 hours). */
   avisosPerDay: number;
   fotosPerDay: number;
-  /** Notices with a photo being received at once, in all and per user. */
+  /** New notices (which may carry a photo) being received at once, in all and per user. */
   uploadsAtOnce: number;
   uploadsPerUser: number;
   /** Seconds for a whole request to arrive, for its headers to arrive, and for an idle kept-alive connection. */
@@ -52,7 +52,7 @@ export const DEFAULT_LIMITS: Limits = {
   fotosPerDay: 10,
   uploadsAtOnce: 4,
   uploadsPerUser: 2,
-  requestTimeout: 30,
+  requestTimeout: 60,
   headersTimeout: 10,
   keepAliveTimeout: 5,
 };
