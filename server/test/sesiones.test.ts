@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSchema } from '../src/db/schema.js';
 import { tokenHash } from '../src/secrets.js';
 import { bearer, ONE_ADDRESS_LIMITS, signInAs, startTestServer, type TestServer } from './helpers.js';
 
@@ -76,5 +77,27 @@ describe('sessions that end', () => {
     });
     expect(renamed.statusCode).toBe(200);
     expect((await whoAmI(tablet.token)).statusCode).toBe(200);
+  });
+});
+
+describe('a database from before sessions ended', () => {
+  it('gets the time of last use (its sessions count as used when opened) and the session of each push device', () => {
+    const old = new Database(':memory:');
+    old.pragma('foreign_keys = ON');
+    old.exec(`
+      CREATE TABLE usuarios (id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL, username TEXT NOT NULL,
+        password_hash TEXT NOT NULL, rol TEXT NOT NULL);
+      CREATE TABLE sesiones (id INTEGER PRIMARY KEY, usuario_id INTEGER NOT NULL REFERENCES usuarios (id),
+        token_hash TEXT NOT NULL UNIQUE, created_at TEXT NOT NULL);
+      CREATE TABLE push_dispositivos (id TEXT PRIMARY KEY, created_at TEXT NOT NULL DEFAULT '', updated_at TEXT NOT NULL DEFAULT '');
+      INSERT INTO usuarios VALUES (1, 'Ana', 'ana@portavel.test', 'ana', 'x', 'propietario');
+      INSERT INTO sesiones VALUES (1, 1, 'h', '2026-01-02T03:04:05.000Z');
+      INSERT INTO push_dispositivos (id) VALUES ('${'a'.repeat(32)}');
+    `);
+    createSchema(old);
+    expect(old.prepare('SELECT used_at FROM sesiones').pluck().get()).toBe('2026-01-02T03:04:05.000Z');
+    expect(old.prepare('SELECT sesion_id FROM push_dispositivos').pluck().get()).toBeNull();
+    createSchema(old); // a second opening changes nothing
+    old.close();
   });
 });
