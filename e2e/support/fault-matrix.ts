@@ -13,6 +13,15 @@ export interface FaultCase {
 /** The request went through after all: the screen goes on as after any success. */
 export const ACCEPTED = 'accepted';
 
+/**
+ * The server no longer accepts the session the request carried: the app ends it, opens the sign-in screen and says
+ * so, whatever screen was open.
+ */
+export const SESSION_ENDED = 'session ended';
+export const SESION_CADUCADA = 'Su sesión ha caducado. Inicie sesión de nuevo.';
+
+export type Outcome = Refused | typeof ACCEPTED | typeof SESSION_ENDED;
+
 /** What a screen shows when its request fails. */
 export interface Refused {
   /** The toasts it shows, in order; none where the screen stays silent. */
@@ -22,9 +31,9 @@ export interface Refused {
 }
 
 /** The outcomes of a load that fails silently: the screen shows what it has, and a slow answer still arrives. */
-export const SILENT_LOAD: Record<Fault, Refused | typeof ACCEPTED> = {
+export const SILENT_LOAD: Record<Fault, Outcome> = {
   'backend down': { toasts: [] },
-  '401': { toasts: [] },
+  '401': SESSION_ENDED,
   '422': { toasts: [] },
   '500': { toasts: [] },
   'slow answer': ACCEPTED,
@@ -58,7 +67,7 @@ export interface FaultScreen {
   /** The toasts of a request that went through. */
   acceptedToasts: string[];
   /** The table: for each fault, what the user sees. */
-  outcomes: Record<Fault, Refused | typeof ACCEPTED>;
+  outcomes: Record<Fault, Outcome>;
 }
 
 const toasts = (page: Page) => page.locator('ion-toast .toast-message');
@@ -72,7 +81,10 @@ export function faultMatrix(title: string, screen: FaultScreen): void {
   test.describe(title, () => {
     for (const fault of FAULTS) {
       const outcome = screen.outcomes[fault];
-      const shown = outcome === ACCEPTED ? 'goes through' : outcome.toasts.length ? outcome.toasts.join(' / ') : 'stays silent';
+      const shown =
+        outcome === ACCEPTED ? 'goes through'
+        : outcome === SESSION_ENDED ? 'the session ends'
+        : outcome.toasts.length ? outcome.toasts.join(' / ') : 'stays silent';
       test(`${fault}: ${shown}`, async ({ page, app, runMode }) => {
         if (fault === 'slow answer') test.slow();
         const c: FaultCase = { page, app, runMode, fault };
@@ -86,6 +98,14 @@ export function faultMatrix(title: string, screen: FaultScreen): void {
         await ended;
         await expect(page.locator('ion-loading')).toHaveCount(0);
 
+        if (outcome === SESSION_ENDED) {
+          await app.expectScreen('Introducir datos');
+          await expect(toasts(page)).toHaveText([SESION_CADUCADA]);
+          expect(await app.stored()).not.toHaveProperty('token');
+          expect(sent).toHaveLength(1);
+          expect(crashes).toEqual([]);
+          return;
+        }
         if (outcome === ACCEPTED) {
           await screen.accepted(c);
           expect(sent).toHaveLength(1);

@@ -203,8 +203,8 @@ test.describe('the notice card', () => {
     await despliega(tarjeta(page, primero));
     const texto = tarjeta(page, primero).locator('.texto-aviso');
     await expect(texto.getByText('Texto del aviso')).toBeVisible();
-    // Once the broken picture has failed to load, an error handler would have run.
-    await expect.poll(() => texto.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    // A picture from an address other than the backend's is not kept, so neither is its error handler.
+    await expect(texto.locator('img')).toHaveCount(0);
     const bandera = () => page.evaluate(() => (window as unknown as { __hostil?: string }).__hostil ?? 'nada');
     expect(await bandera()).toBe('nada');
     await texto.getByText('Pulse aquí').click();

@@ -1,5 +1,5 @@
 import { apiToken, avisosDelMaster, avisosVistos } from '../support/backend';
-import { ACCEPTED, FaultCase, SILENT_LOAD, faultMatrix, reopens } from '../support/fault-matrix';
+import { ACCEPTED, FaultCase, SESSION_ENDED, SILENT_LOAD, faultMatrix, reopens } from '../support/fault-matrix';
 import { expect } from '../support/fixtures';
 import { abreFormulario, anadeFoto, rellena } from '../support/nuevo-aviso';
 import { demoPassword } from '../support/settings';
@@ -37,7 +37,7 @@ faultMatrix('a new notice when the backend fails', {
   acceptedToasts: [],
   outcomes: {
     'backend down': { toasts: [NOT_PUBLISHED] },
-    '401': { toasts: [NOT_PUBLISHED] },
+    '401': SESSION_ENDED,
     '422': { toasts: [NOT_PUBLISHED] },
     '500': { toasts: [NOT_PUBLISHED] },
     'slow answer': ACCEPTED,

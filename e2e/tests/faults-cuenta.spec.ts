@@ -1,5 +1,5 @@
 import { restoreRamon } from '../support/backend';
-import { ACCEPTED, FaultCase, faultMatrix } from '../support/fault-matrix';
+import { ACCEPTED, FaultCase, SESSION_ENDED, faultMatrix } from '../support/fault-matrix';
 import { expect, test } from '../support/fixtures';
 import { expectNoOverlay } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
@@ -60,7 +60,7 @@ faultMatrix('the access data when the backend fails', {
   acceptedToasts: [SAVED],
   outcomes: {
     'backend down': { toasts: [NOT_SAVED] },
-    '401': { toasts: [NOT_SAVED] },
+    '401': SESSION_ENDED,
     '422': { toasts: [NOT_SAVED] },
     '500': { toasts: [NOT_SAVED] },
     'slow answer': ACCEPTED,
@@ -92,7 +92,7 @@ faultMatrix('the profile when the backend fails', {
   acceptedToasts: [PROFILE_SAVED],
   outcomes: {
     'backend down': { toasts: [PROFILE_NOT_SAVED] },
-    '401': { toasts: [PROFILE_NOT_SAVED] },
+    '401': SESSION_ENDED,
     '422': { toasts: [PROFILE_NOT_SAVED] },
     '500': { toasts: [PROFILE_NOT_SAVED] },
     'slow answer': ACCEPTED,

@@ -1,12 +1,12 @@
 import { Page } from '@playwright/test';
 import { apiToken } from '../support/backend';
 import { despliega, tarjetasDe } from '../support/avisos';
+import { SESION_CADUCADA } from '../support/fault-matrix';
 import { expect, test, demoUsers } from '../support/fixtures';
 import { abreFormulario, rellena } from '../support/nuevo-aviso';
 import { apiUrl, appUrl, demoPassword } from '../support/settings';
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
-const SESION_CADUCADA = 'Su sesión ha caducado. Inicie sesión de nuevo.';
 
 /** The user changes the password on another device (to the same one): every other session of the user ends. */
 async function changePasswordElsewhere(user: keyof typeof demoUsers): Promise<void> {
@@ -105,7 +105,7 @@ test('the app\'s pages carry a policy that runs only the app\'s own scripts', as
   const policy = answer.headers()['content-security-policy'] ?? '';
   const scripts = policy.split('; ').find((directive) => directive.startsWith('script-src')) ?? '';
   expect(scripts).toMatch(/^script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')+$/);
-  expect(policy).toContain(`connect-src 'self' ${apiUrl}`);
+  expect(policy).toContain(`connect-src 'self' blob: ${apiUrl}`);
   expect(policy).toContain("frame-ancestors 'none'");
   expect(answer.headers()['x-frame-options']).toBe('DENY');
 });
