@@ -93,7 +93,12 @@ export function faultMatrix(title: string, screen: FaultScreen): void {
         await screen.prepare(c);
         const before = (await toastsShown(page)).length;
         const { ended, sent } = await injectFault(page, screen.request, fault, screen.refusal);
-        await screen.send(c);
+        if (outcome === SESSION_ENDED) {
+          // The screen being opened may never show: the sign-in screen takes its place.
+          await Promise.race([screen.send(c).catch(() => undefined), app.expectScreen('Introducir datos')]);
+        } else {
+          await screen.send(c);
+        }
         if (fault === 'slow answer' && screen.overlay) await expect(page.locator('ion-loading')).toBeVisible();
         await ended;
         await expect(page.locator('ion-loading')).toHaveCount(0);

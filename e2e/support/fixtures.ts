@@ -32,6 +32,13 @@ export interface AppHelpers {
   stored(): Promise<Record<string, unknown>>;
 }
 
+/**
+ * The annotation by which a test says which policy reports it expects. Chromium reports an inline event handler as
+ * soon as markup holding one is parsed, even in a document that runs nothing (the purifier's); the test itself then
+ * proves that nothing ran.
+ */
+export const EXPECTED_CSP_REPORT = 'expected-csp-report';
+
 export const test = base.extend<RunModeOptions & { app: AppHelpers }, { servers: void }>({
   runMode: ['browser', { option: true }],
   servers: [
@@ -47,10 +54,13 @@ export const test = base.extend<RunModeOptions & { app: AppHelpers }, { servers:
   page: async ({ page }, use) => {
     const violations: string[] = [];
     page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      if (/Content Security Policy/i.test(message.text())) violations.push(`${message.text()} at ${JSON.stringify(message.location())}`);
     });
     await use(page);
-    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    // A test that shows hostile markup names the reports it expects (see EXPECTED_CSP_REPORT).
+    const expected = test.info().annotations.filter((note) => note.type === EXPECTED_CSP_REPORT).map((note) => note.description!);
+    const unexpected = violations.filter((text) => !expected.some((start) => text.startsWith(start)));
+    expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
   },
   app: async ({ page, runMode }, use) => {
     await use(helpers(page, runMode));

@@ -1,5 +1,5 @@
 import { Page, Route } from '@playwright/test';
-import { expect, test, demoUsers } from '../support/fixtures';
+import { EXPECTED_CSP_REPORT, expect, test, demoUsers } from '../support/fixtures';
 import { apiToken, avisosVistos, sendPush } from '../support/backend';
 import { expectAccessible, pressBack, watchCrashes } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
@@ -186,6 +186,7 @@ test.describe('the notice card', () => {
 
   test('a notice body with a script and an error handler runs neither, and its links leave the app', async ({ page, app }) => {
     const crashes = watchCrashes(page);
+    test.info().annotations.push({ type: EXPECTED_CSP_REPORT, description: 'Executing inline event handler' });
     const hostil =
       '<p>Texto del aviso</p><img src=x onerror="window.__hostil = \'img\'"><script>window.__hostil = \'script\'</script>' +
       '<a href="javascript:void (window.__hostil = \'enlace\')">Pulse aquí</a> <a href="https://www.ayuntamiento.example/">Ayuntamiento</a>';

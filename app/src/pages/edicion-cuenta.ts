@@ -2,6 +2,7 @@ import { Directive, OnInit, WritableSignal, inject } from '@angular/core';
 import { AuthProvider } from '../services/auth.provider';
 import { Carga, CargaProvider } from '../services/carga.provider';
 import { LogService } from '../services/log.service';
+import { sesionTerminada } from '../services/session-expiry.interceptor';
 import { ToastProvider } from '../services/toast.provider';
 import { UsuarioProvider } from '../services/usuario.provider';
 
@@ -36,6 +37,8 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
     if (this.enviando) return;
     this.enviando = true;
     let guardado: boolean;
+    // An ended session is told by the app itself, on the sign-in screen.
+    let terminada = false;
     try {
       let carga: Carga;
       try {
@@ -46,13 +49,17 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
       }
       guardado = await this.envia({ ...registro() }).then(
         () => true,
-        () => false,
+        (failure: unknown) => {
+          terminada = sesionTerminada(failure);
+          return false;
+        },
       );
       await carga.quita();
       if (guardado) registro.set(this.copia());
     } finally {
       this.enviando = false;
     }
+    if (terminada) return;
     await this.toast.muestraTotast(guardado ? this.textos.guardado : this.textos.fallo, guardado ? 'success' : 'error');
   }
 }
