@@ -2,7 +2,6 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
-import { settle } from '../testing/fakes';
 import { Aviso, PageEnvelope, TipoAviso } from './aviso.model';
 import { AvisosProvider } from './avisos.provider';
 
@@ -117,7 +116,6 @@ describe('AvisosProvider paging', () => {
     expect(avisos.avisos()).toEqual([]);
     expect(avisos.next_page()).toBe(1);
     http.match(() => true).forEach((request) => request.flush({ avisos: page(1, [], 0) }));
-    await settle();
   });
 
   it('drops a page asked for before a reset that answers after the same type was asked for again', async () => {
