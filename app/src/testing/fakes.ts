@@ -128,6 +128,15 @@ export async function settle(rounds = 20): Promise<void> {
 }
 
 /**
+ * Waits until every promise callback queued so far has run, with those they queue in turn: one turn of the event
+ * loop. Only for asserting that nothing happened after an event that leaves no trace of its own (an answer dropped);
+ * anything observable is waited for with `until`.
+ */
+export function drained(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
  * Waits until `condition` holds, letting promise callbacks and timers run; fails after a second, naming `what`. A test
  * waits for what it can observe, so that an assertion that nothing happened follows the event it is about.
  */

@@ -58,9 +58,9 @@ export function storesHolding(keys: Record<string, string | number>): { store: F
   return { store, local };
 }
 
-/** Waits for the next request to `url` that the code under test sends, and hands it to the test to answer. */
-export async function nextRequest(http: HttpTestingController, url: string): Promise<TestRequest> {
+/** Waits for the next request (to `url`, else any) that the code under test sends, and hands it to the test. */
+export async function nextRequest(http: HttpTestingController, url?: string): Promise<TestRequest> {
   let found: TestRequest | undefined;
-  await until(() => (found ??= http.match(url)[0]) !== undefined, `una petición a ${url}`);
+  await until(() => (found ??= http.match(url ?? (() => true))[0]) !== undefined, `una petición a ${url ?? 'la API'}`);
   return found!;
 }
