@@ -66,14 +66,19 @@ export async function serveApp({ dir, port, host = '127.0.0.1', replace }) {
   server.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
   server.setErrorHandler((/** @type {import('fastify').FastifyError} */ error, _request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'Dirección no válida' : 'Error interno');
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status < 500 ? 'Dirección no válida' : 'Error interno');
   });
   await server.listen({ port, host });
   return server;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { values } = parseArgs({ options: { dir: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { dir: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' } },
+  });
   if (!values.dir || !values.port) {
     console.error('Uso: node scripts/serve-app.mjs --dir <carpeta> --port <puerto> [--host <dirección>]');
     process.exit(2);

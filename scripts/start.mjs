@@ -82,5 +82,11 @@ Pulse Ctrl+C para detenerlo todo.`);
 }
 
 function defaultOrigins() {
-  return [appUrl.slice(0, -1), `http://localhost:${appPort}`, 'capacitor://localhost', 'http://localhost', 'https://localhost'].join(',');
+  return [
+    appUrl.slice(0, -1),
+    `http://localhost:${appPort}`,
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+  ].join(',');
 }

@@ -25,8 +25,11 @@ async function freePort() {
 
 function start(env) {
   return new Promise((resolve) => {
-    execFile(process.execPath, [START], { env: { PATH: process.env.PATH, HOST: '127.0.0.1', ...env }, timeout: 20_000 }, (error, stdout, stderr) =>
-      resolve({ code: error ? error.code : 0, stdout, stderr }),
+    execFile(
+      process.execPath,
+      [START],
+      { env: { PATH: process.env.PATH, HOST: '127.0.0.1', ...env }, timeout: 20_000 },
+      (error, stdout, stderr) => resolve({ code: error ? error.code : 0, stdout, stderr }),
     );
   });
 }

@@ -17,7 +17,11 @@ export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors'
 /** Failures of the HTTP parser and its timers, answered on the bare socket, as no request exists yet. */
 const CLIENT_ERRORS: Record<string, [status: number, reason: string, message: string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La petición ha tardado demasiado en llegar'],
-  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Las cabeceras o la dirección de la petición son demasiado grandes'],
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'Las cabeceras o la dirección de la petición son demasiado grandes',
+  ],
 };
 const BAD_REQUEST: [number, string, string] = [400, 'Bad Request', 'Petición no válida'];
 

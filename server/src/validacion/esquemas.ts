@@ -28,7 +28,13 @@ const defined = (entries: Record<string, string | undefined>) =>
  * characters (see texto.ts), of its format when it has one. Each failure has the field's own message; when several
  * fail, the first reported is, in this order: not a text, too long, empty, a character not allowed, the format.
  */
-export function texto({ obligatorio, max = 255, largo = MENSAJES_TEXTO.demasiadoLargo, formato, variasLineas }: TextoOptions = {}) {
+export function texto({
+  obligatorio,
+  max = 255,
+  largo = MENSAJES_TEXTO.demasiadoLargo,
+  formato,
+  variasLineas,
+}: TextoOptions = {}) {
   return Type.String({
     ...(obligatorio ? { minLength: 1 } : {}),
     maxLength: max,
