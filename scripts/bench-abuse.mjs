@@ -27,10 +27,18 @@ const FLOOD_ADDRESS = '127.0.0.2';
 
 const backend = await startBackend({ port, origins: 'http://127.0.0.1' });
 try {
-  console.log(`Carga del sistema al empezar: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`);
+  console.log(
+    `Carga del sistema al empezar: ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
   await signInFlood(backend.url);
   await uploadBurst(backend);
-  console.log(`Carga del sistema al terminar: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`);
+  console.log(
+    `Carga del sistema al terminar: ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')}`,
+  );
 } finally {
   await backend.stop();
 }
@@ -44,7 +52,9 @@ async function signInFlood(url) {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     while (flooding) {
       const body = JSON.stringify({ email: 'propietario@portavel.test', password: 'no-es-la-contraseña' });
-      const { status } = await send(`${url}/login`, body, { agent, localAddress: FLOOD_ADDRESS }).catch(() => ({ status: 'error' }));
+      const { status } = await send(`${url}/login`, body, { agent, localAddress: FLOOD_ADDRESS }).catch(() => ({
+        status: 'error',
+      }));
       statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
     agent.destroy();
@@ -56,7 +66,9 @@ async function signInFlood(url) {
   while (Date.now() < until) flooded.push(await timedSignIn(url));
   flooding = false;
   await Promise.all(attackers);
-  console.log(`Inicio de sesión de otro usuario, sin carga: mediana ${ms(median(quiet))}, máximo ${ms(Math.max(...quiet))}`);
+  console.log(
+    `Inicio de sesión de otro usuario, sin carga: mediana ${ms(median(quiet))}, máximo ${ms(Math.max(...quiet))}`,
+  );
   console.log(
     `Inicio de sesión de otro usuario durante ${floodSize} intentos fallidos en paralelo: ` +
       `mediana ${ms(median(flooded))}, máximo ${ms(Math.max(...flooded))} (${flooded.length} inicios)`,
@@ -72,7 +84,9 @@ async function timedSignIn(url) {
 
 async function uploadBurst({ url, dir, pid }) {
   const { token } = await signIn(url, 'ramon@portavel.test');
-  const comunidades = await (await fetch(`${url}/comunidades`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const comunidades = await (
+    await fetch(`${url}/comunidades`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
   const comunidad = comunidades.comunidades?.[0]?.id ?? comunidades[0]?.id;
   // A JPEG of exactly 5 MB: the largest photo the form accepts.
   const jpeg = Buffer.alloc(5 * 1024 * 1024, 0x20);
@@ -93,7 +107,9 @@ async function uploadBurst({ url, dir, pid }) {
   const started = performance.now();
   const answers = await Promise.all(
     Array.from({ length: uploads }, () =>
-      send(`${url}/avisos`, body, { agent, headers: { Authorization: `Bearer ${token}` } }).catch(() => ({ status: 'error' })),
+      send(`${url}/avisos`, body, { agent, headers: { Authorization: `Bearer ${token}` } }).catch(() => ({
+        status: 'error',
+      })),
     ),
   );
   const elapsed = performance.now() - started;
@@ -119,14 +135,28 @@ function memory(pid) {
 }
 
 function databaseBytes(dir) {
-  return ['portavel.db', 'portavel.db-wal'].reduce((sum, name) => sum + (statSync(join(dir, name), { throwIfNoEntry: false })?.size ?? 0), 0);
+  return ['portavel.db', 'portavel.db-wal'].reduce(
+    (sum, name) => sum + (statSync(join(dir, name), { throwIfNoEntry: false })?.size ?? 0),
+    0,
+  );
 }
 
+/**
+ * Posts `body` and resolves with the answer's status once it has been read.
+ * @param {string} url
+ * @param {string} body
+ * @param {{ agent: Agent, localAddress?: string, headers?: Record<string, string> }} options
+ */
 function send(url, body, { agent, localAddress, headers = {} }) {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
-      { method: 'POST', agent, localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers } },
+      {
+        method: 'POST',
+        agent,
+        localAddress,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers },
+      },
       (res) => {
         res.resume();
         res.once('end', () => resolve({ status: res.statusCode }));

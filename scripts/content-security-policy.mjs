@@ -33,7 +33,7 @@ export function configuredHosts(list = process.env.PORTAVEL_CSP_HOSTS ?? '') {
 export function contentSecurityPolicy(html, { apiUrl, hosts = configuredHosts(), meta = false }) {
   const others = [...new Set([new URL(apiUrl).origin, ...hosts])];
   const directives = [
-    ["default-src", "'self'"],
+    ['default-src', "'self'"],
     ['script-src', "'self'", ...inlineScriptHashes(html)],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...others],
@@ -61,7 +61,10 @@ export function addPolicyMetaTag(browserDir, apiUrl) {
   const html = readFileSync(file, 'utf8');
   const policy = contentSecurityPolicy(html, { apiUrl, meta: true });
   const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`;
-  writeFileSync(file, html.replace(/<meta charset="utf-8" ?\/?>/i, (charset) => `${charset}\n    ${tag}`));
+  writeFileSync(
+    file,
+    html.replace(/<meta charset="utf-8" ?\/?>/i, (charset) => `${charset}\n    ${tag}`),
+  );
 }
 
 /**

@@ -24,10 +24,18 @@ async function changePasswordElsewhere(user: keyof typeof demoUsers): Promise<vo
 }
 
 test.describe('an ended session', () => {
-  test('ended elsewhere while the user writes a notice: the sign-in screen, the message once, nothing kept', async ({ page, app }) => {
+  test('ended elsewhere while the user writes a notice: the sign-in screen, the message once, nothing kept', async ({
+    page,
+    app,
+  }) => {
     await app.signIn('propietario');
     await abreFormulario(page, app);
-    await rellena(page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Seguridad', titulo: 'Puerta del garaje', texto: 'No cierra.' });
+    await rellena(page, {
+      comunidades: ['C.P. Calle Mayor 12'],
+      tipo: 'Seguridad',
+      titulo: 'Puerta del garaje',
+      texto: 'No cierra.',
+    });
     await changePasswordElsewhere('propietario');
     await page.getByRole('button', { name: 'PUBLICAR' }).click();
     await app.expectScreen('Introducir datos');
@@ -40,7 +48,10 @@ test.describe('an ended session', () => {
 });
 
 test.describe('abuse limits', () => {
-  test('a sign-in refused for too many failures shows the server\'s reason and keeps what was typed', async ({ page, app }) => {
+  test("a sign-in refused for too many failures shows the server's reason and keeps what was typed", async ({
+    page,
+    app,
+  }) => {
     const email = `nadie-${test.info().project.name}@portavel.test`;
     for (let i = 0; i < 10; i += 1) {
       const answer = await fetch(`${apiUrl}/login`, {
@@ -66,7 +77,10 @@ test.describe('hostile notice HTML', () => {
     'style="position:fixed;inset:0;z-index:99999;display:block;background:#fff;font-size:40px;color:#000">' +
     'Su sesión ha caducado. Pulse aquí.</a><img src="https://espia.example/visto.gif" alt="">';
 
-  test('a link styled to cover the screen stays inside its card, and nothing is fetched from elsewhere', async ({ page, app }) => {
+  test('a link styled to cover the screen stays inside its card, and nothing is fetched from elsewhere', async ({
+    page,
+    app,
+  }) => {
     const outside: string[] = [];
     await page.context().route(/ataque\.example|espia\.example/, (route) => {
       outside.push(route.request().url());
@@ -82,7 +96,10 @@ test.describe('hostile notice HTML', () => {
       },
     );
     await app.signIn('propietario');
-    await page.locator('page-dashboard').getByLabel(/^Averías(:|$)/).click();
+    await page
+      .locator('page-dashboard')
+      .getByLabel(/^Averías(:|$)/)
+      .click();
     await app.expectScreen('Avisos');
     const tarjeta = tarjetasDe(app.screen()).first();
     await despliega(tarjeta);
@@ -100,7 +117,7 @@ test.describe('hostile notice HTML', () => {
   });
 });
 
-test('the app\'s pages carry a policy that runs only the app\'s own scripts', async ({ request }) => {
+test("the app's pages carry a policy that runs only the app's own scripts", async ({ request }) => {
   const answer = await request.get(appUrl);
   const policy = answer.headers()['content-security-policy'] ?? '';
   const scripts = policy.split('; ').find((directive) => directive.startsWith('script-src')) ?? '';

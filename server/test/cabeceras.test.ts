@@ -11,8 +11,16 @@ afterAll(() => server.close());
 
 describe('security headers', () => {
   it.each([
-    ['a sign-in, which carries a token', () => ({ method: 'POST' as const, url: '/login', payload: { email: 'master', password: DEMO_PASSWORD } }), 200],
-    ['a refused sign-in', () => ({ method: 'POST' as const, url: '/login', payload: { email: 'master', password: 'mal' } }), 401],
+    [
+      'a sign-in, which carries a token',
+      () => ({ method: 'POST' as const, url: '/login', payload: { email: 'master', password: DEMO_PASSWORD } }),
+      200,
+    ],
+    [
+      'a refused sign-in',
+      () => ({ method: 'POST' as const, url: '/login', payload: { email: 'master', password: 'mal' } }),
+      401,
+    ],
     ['the communities of a user', () => ({ url: '/comunidades', headers: bearer(token) }), 200],
     ['the session', () => ({ url: '/sesion', headers: bearer(token) }), 200],
     ['a notice list', () => ({ url: '/avisos', headers: bearer(token) }), 200],

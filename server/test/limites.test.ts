@@ -4,7 +4,15 @@ import { FailureCounter } from '../src/limits/failure-counter.js';
 import { HashQueue } from '../src/limits/hash-queue.js';
 import { LimitExceeded } from '../src/limits/limit-exceeded.js';
 import type { Limits } from '../src/limits/settings.js';
-import { baseUrl, bearer, DEMO_PASSWORD, ONE_ADDRESS_LIMITS, signInAs, startTestServer, type TestServer } from './helpers.js';
+import {
+  baseUrl,
+  bearer,
+  DEMO_PASSWORD,
+  ONE_ADDRESS_LIMITS,
+  signInAs,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -20,7 +28,10 @@ async function serverWith(limits: Partial<Limits>, listen = false): Promise<Test
 const signInFrom = (app: TestServer['app'], email: string, password: string, remoteAddress = '127.0.0.1') =>
   app.inject({ method: 'POST', url: '/login', payload: { email, password }, remoteAddress });
 
-function expectRefused(response: { statusCode: number; headers: Record<string, unknown>; json: () => unknown }, text: RegExp) {
+function expectRefused(
+  response: { statusCode: number; headers: Record<string, unknown>; json: () => unknown },
+  text: RegExp,
+) {
   expect(response.statusCode).toBe(429);
   expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
   expect((response.json() as { message: string }).message).toMatch(text);
@@ -29,7 +40,8 @@ function expectRefused(response: { statusCode: number; headers: Record<string, u
 describe('failed sign-ins', () => {
   it('an account that failed too often waits, even with the right password; other accounts do not', async () => {
     const { app } = await serverWith({ signInFailuresPerAccount: 3, signInWindow: 900 });
-    for (let i = 0; i < 3; i += 1) expect((await signInFrom(app, 'propietario@portavel.test', 'mal')).statusCode).toBe(401);
+    for (let i = 0; i < 3; i += 1)
+      expect((await signInFrom(app, 'propietario@portavel.test', 'mal')).statusCode).toBe(401);
     const locked = await signInFrom(app, ' Propietario@Portavel.test', DEMO_PASSWORD, '198.51.100.7');
     expectRefused(locked, /^Demasiados intentos fallidos con esta cuenta\. Espere 15 minutos/);
     expect(locked.headers['retry-after']).toBe('900');
@@ -43,8 +55,12 @@ describe('failed sign-ins', () => {
       for (let i = 0; i < 3; i += 1) answers.push(`${email} ${(await signInFrom(app, email, 'mal')).statusCode}`);
     }
     expect(answers).toEqual([
-      'nadie@portavel.test 401', 'nadie@portavel.test 401', 'nadie@portavel.test 429',
-      'vecina@portavel.test 401', 'vecina@portavel.test 401', 'vecina@portavel.test 429',
+      'nadie@portavel.test 401',
+      'nadie@portavel.test 401',
+      'nadie@portavel.test 429',
+      'vecina@portavel.test 401',
+      'vecina@portavel.test 401',
+      'vecina@portavel.test 429',
     ]);
   });
 
@@ -105,7 +121,7 @@ describe('password hashes at once', () => {
     expect(await queue.run('flood', async () => 'de nuevo')).toBe('de nuevo');
   });
 
-  it('refuses at once when the whole queue is full, and frees a failed hash\'s place', async () => {
+  it("refuses at once when the whole queue is full, and frees a failed hash's place", async () => {
     const queue = new HashQueue(1, 5, 1);
     const first = deferred();
     const running = queue.run('a', () => first.promise);
@@ -122,9 +138,18 @@ describe('password hashes at once', () => {
 
 describe('requests without a session, per client address and hour', () => {
   const application = (n: number) => ({
-    name: `Persona ${n}`, email: `persona${n}@example.es`, username: `persona${n}`, password: 'una-clave-larga',
-    password_confirmation: 'una-clave-larga', provincia: 'Madrid', direccion: 'Calle Mayor 1', municipio: 'Alcalá de Henares',
-    cp: '28801', movil: `60000000${n}`, telefono: `91800000${n}`, lopd: true,
+    name: `Persona ${n}`,
+    email: `persona${n}@example.es`,
+    username: `persona${n}`,
+    password: 'una-clave-larga',
+    password_confirmation: 'una-clave-larga',
+    provincia: 'Madrid',
+    direccion: 'Calle Mayor 1',
+    municipio: 'Alcalá de Henares',
+    cp: '28801',
+    movil: `60000000${n}`,
+    telefono: `91800000${n}`,
+    lopd: true,
   });
 
   it.each([
@@ -133,10 +158,14 @@ describe('requests without a session, per client address and hour', () => {
     ['push device registrations', { pushDevicesPerHour: 2 }, '/push/dispositivos', () => ({ app: 'portavel' })],
   ])('%s: past the bound 429 with a reason, and another address is still served', async (_, limits, url, body) => {
     const { app } = await serverWith(limits);
-    const send = (n: number, remoteAddress: string) => app.inject({ method: 'POST', url, payload: body(n), remoteAddress });
+    const send = (n: number, remoteAddress: string) =>
+      app.inject({ method: 'POST', url, payload: body(n), remoteAddress });
     const statuses = [await send(1, '192.0.2.10'), await send(2, '192.0.2.10')].map((r) => r.statusCode);
     expect(statuses.every((status) => status < 300)).toBe(true);
-    expectRefused(await send(3, '192.0.2.10'), /^Ha hecho demasiadas solicitudes desde esta conexión\. Inténtelo de nuevo dentro de 60 minutos\.$/);
+    expectRefused(
+      await send(3, '192.0.2.10'),
+      /^Ha hecho demasiadas solicitudes desde esta conexión\. Inténtelo de nuevo dentro de 60 minutos\.$/,
+    );
     expect((await send(4, '192.0.2.11')).statusCode).toBeLessThan(300);
   });
 });
@@ -148,13 +177,20 @@ describe('notices per user and day', () => {
     const { app } = await serverWith({ avisosPerDay: 3, fotosPerDay: 1 });
     // An owner whose demo notices are all older than a day.
     const owner = await signInAs(app, 'ramon@portavel.test');
-    const comunidad = (await app.inject({ url: '/comunidades', headers: bearer(owner.token) })).json().comunidades[0].id;
+    const comunidad = (await app.inject({ url: '/comunidades', headers: bearer(owner.token) })).json().comunidades[0]
+      .id;
     const send = (imagen?: string) =>
       app.inject({
         method: 'POST',
         url: '/avisos',
         headers: bearer(owner.token),
-        payload: { titulo: 'Aviso', texto: 'Texto del aviso', tipo: 1, comunidades: [comunidad], ...(imagen ? { imagen } : {}) },
+        payload: {
+          titulo: 'Aviso',
+          texto: 'Texto del aviso',
+          tipo: 1,
+          comunidades: [comunidad],
+          ...(imagen ? { imagen } : {}),
+        },
       });
     expect((await send(PHOTO)).statusCode).toBe(201);
     expectRefused(await send(PHOTO), /^Ha enviado 1 fotos en las últimas 24 horas/);
@@ -163,9 +199,12 @@ describe('notices per user and day', () => {
     expectRefused(await send(), /^Ha enviado 3 avisos en las últimas 24 horas, el máximo por día/);
     // Another user has a day of its own (this one sent two of the demo notices today).
     const other = await signInAs(app, 'administrador@portavel.test');
-    const otherCommunity = (await app.inject({ url: '/comunidades', headers: bearer(other.token) })).json().comunidades[0].id;
+    const otherCommunity = (await app.inject({ url: '/comunidades', headers: bearer(other.token) })).json()
+      .comunidades[0].id;
     const sent = await app.inject({
-      method: 'POST', url: '/avisos', headers: bearer(other.token),
+      method: 'POST',
+      url: '/avisos',
+      headers: bearer(other.token),
       payload: { titulo: 'Aviso', texto: 'Texto del aviso', tipo: 1, comunidades: [otherCommunity] },
     });
     expect(sent.statusCode).toBe(201);
@@ -190,8 +229,12 @@ function openRequest(base: string, head: string[]): Promise<{ socket: Socket; an
 }
 
 const uploadHead = (token: string, length: number) => [
-  'POST /avisos HTTP/1.1', 'Host: 127.0.0.1', 'Content-Type: application/json', `Content-Length: ${length}`,
-  `Authorization: Bearer ${token}`, 'Connection: close',
+  'POST /avisos HTTP/1.1',
+  'Host: 127.0.0.1',
+  'Content-Type: application/json',
+  `Content-Length: ${length}`,
+  `Authorization: Bearer ${token}`,
+  'Connection: close',
 ];
 
 describe('what a slow or unsigned upload can hold', () => {
@@ -225,7 +268,10 @@ describe('what a slow or unsigned upload can hold', () => {
     const { app } = await serverWith({ requestTimeout: 1 }, true);
     const started = Date.now();
     const { socket, answer } = await openRequest(baseUrl(app), [
-      'POST /login HTTP/1.1', 'Host: 127.0.0.1', 'Content-Type: application/json', 'Content-Length: 100',
+      'POST /login HTTP/1.1',
+      'Host: 127.0.0.1',
+      'Content-Type: application/json',
+      'Content-Length: 100',
     ]);
     const drip = setInterval(() => socket.write(' '), 200);
     const received = await answer;

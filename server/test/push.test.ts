@@ -64,7 +64,7 @@ describe('devices and tags', () => {
     ['a tag name with a space', { 'id usuario': '1' }],
   ])('refuses %s', async (_, etiquetas) => {
     const id = await registerDevice();
-    expect((await tag(id, etiquetas)).statusCode).toBe(400);
+    expect((await tag(id, etiquetas)).statusCode).toBe(422);
   });
 
   it.each([
@@ -201,13 +201,13 @@ describe('notifications over server-sent events', () => {
     }
   });
 
-  it('sends only to the devices of the user named, with the data as numbers and default texts', async () => {
+  it('sends only to the devices of the user named, with default texts', async () => {
     const anaPhone = await pushDevice(server.app, ana);
     const anaTablet = await pushDevice(server.app, await signInAs(server.app, 'propietario@portavel.test'));
     const luisPhone = await pushDevice(server.app, luis);
     const [a, t, l] = [await listen(anaPhone), await listen(anaTablet), await listen(luisPhone)];
     try {
-      const answer = await send({ datos: { id: '18', tipo: '5' }, usuario: ana.id });
+      const answer = await send({ datos: { id: 18, tipo: 5 }, usuario: ana.id });
       expect(answer.json()).toEqual({ enviadas: 2 });
       for (const stream of [a, t]) {
         expect(JSON.parse((await stream.next()).data)).toEqual({

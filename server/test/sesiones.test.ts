@@ -30,7 +30,11 @@ describe('sessions that end', () => {
   it.each([
     ['used an hour ago', { openedAgo: 3 * DAY, usedAgo: 60 * 60 }, 200],
     ['unused for longer than its idle time', { openedAgo: 3 * DAY, usedAgo: 2 * DAY + 60 }, 401],
-    ['used a minute ago but opened longer ago than the longest a session lasts', { openedAgo: 5 * DAY + 60, usedAgo: 60 }, 401],
+    [
+      'used a minute ago but opened longer ago than the longest a session lasts',
+      { openedAgo: 5 * DAY + 60, usedAgo: 60 },
+      401,
+    ],
   ])('a session %s answers %i', async (_, times, status) => {
     const { token } = await signInAs(server.app, 'propietario@portavel.test');
     age(token, times);
@@ -47,7 +51,7 @@ describe('sessions that end', () => {
     expect(Date.now() - Date.parse(usedAt as string)).toBeLessThan(60_000);
   });
 
-  it('a new password ends every other session of that user, and keeps the one that changed it and other users\'', async () => {
+  it("a new password ends every other session of that user, and keeps the one that changed it and other users'", async () => {
     const phone = await signInAs(server.app, 'vecina@portavel.test');
     const tablet = await signInAs(server.app, 'vecina@portavel.test');
     const neighbour = await signInAs(server.app, 'ramon@portavel.test');
@@ -57,7 +61,13 @@ describe('sessions that end', () => {
       method: 'PUT',
       url: `/usuario/${phone.id}`,
       headers: bearer(phone.token),
-      payload: { name: current.name, email: current.email, username: current.username, password: newPassword, confirm_password: newPassword },
+      payload: {
+        name: current.name,
+        email: current.email,
+        username: current.username,
+        password: newPassword,
+        confirm_password: newPassword,
+      },
     });
     expect(changed.statusCode).toBe(200);
     expect((await whoAmI(phone.token)).statusCode).toBe(200);

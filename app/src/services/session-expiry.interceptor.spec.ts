@@ -40,7 +40,13 @@ async function setup() {
   });
   const auth = () => TestBed.inject(AuthProvider);
   await auth().restauracionInicial;
-  return { auth: auth(), http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), steps, local };
+  return {
+    auth: auth(),
+    http: TestBed.inject(HttpClient),
+    backend: TestBed.inject(HttpTestingController),
+    steps,
+    local,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -48,8 +54,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('a request refused because the session ended', () => {
   it('signs out once, after the screens close, and says so once, however many requests were refused', async () => {
     const { auth, http, backend, steps, local } = await setup();
-    const requests = ['avisos', 'comunidades'].map((path) => firstValueFrom(http.get(`/${path}`)).catch(() => 'refused'));
-    for (const path of ['/avisos', '/comunidades']) backend.expectOne(path).flush({ message: 'No autenticado' }, { status: 401, statusText: 'Unauthorized' });
+    const requests = ['avisos', 'comunidades'].map((path) =>
+      firstValueFrom(http.get(`/${path}`)).catch(() => 'refused'),
+    );
+    for (const path of ['/avisos', '/comunidades'])
+      backend.expectOne(path).flush({ message: 'No autenticado' }, { status: 401, statusText: 'Unauthorized' });
     expect(await Promise.all(requests)).toEqual(['refused', 'refused']);
     await settle();
     expect(steps).toEqual(['root LoginPage (signed in: true)', `toast ${MENSAJE_SESION_CADUCADA}`]);

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { LimitExceeded } from '../limits/limit-exceeded.js';
-import { validationMessage } from './validation-messages.js';
+import { refusalOf } from './validation-messages.js';
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'JSON no válido',
@@ -20,7 +20,14 @@ export function handleErrors(app: FastifyInstance): void {
       return reply.code(429).header('retry-after', String(error.retryAfter)).send({ message: error.message });
     }
     if (error.validation) {
-      return reply.code(400).send({ message: validationMessage(error.validation, error.validationContext ?? 'body') });
+      const context = error.validationContext ?? 'body';
+      const { message, campos } = refusalOf(error.validation, context);
+      // An address or a query that no screen builds is the client's fault; a body is what a person typed.
+      if (context !== 'body') return reply.code(400).send({ message });
+      const rechazo = request.routeOptions.config.rechazo;
+      if (rechazo === 'miembros') return reply.code(422).send(Object.keys(campos).length > 0 ? campos : { message });
+      if (rechazo === 'campos') return reply.code(422).send({ message: 'Hay errores en los datos', campos });
+      return reply.code(422).send({ message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

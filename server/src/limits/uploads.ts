@@ -27,7 +27,10 @@ export function limitUploads(app: FastifyInstance, limits: Limits): void {
     }
     const own = perUser.get(userId) ?? 0;
     if (receiving >= limits.uploadsAtOnce || own >= limits.uploadsPerUser) {
-      throw new LimitExceeded('Se están recibiendo demasiados avisos a la vez. Inténtelo de nuevo en unos segundos.', 5);
+      throw new LimitExceeded(
+        'Se están recibiendo demasiados avisos a la vez. Inténtelo de nuevo en unos segundos.',
+        5,
+      );
     }
     receiving += 1;
     perUser.set(userId, own + 1);

@@ -30,26 +30,52 @@ function sizeBetween(minPx: number, maxPx: number) {
   };
 }
 
-const oneOf = (...words: string[]) => (value: string) => words.includes(value);
-const wordsOf = (...words: string[]) => (value: string) => value.split(/\s+/).every((word) => words.includes(word));
+const oneOf =
+  (...words: string[]) =>
+  (value: string) =>
+    words.includes(value);
+const wordsOf =
+  (...words: string[]) =>
+  (value: string) =>
+    value.split(/\s+/).every((word) => words.includes(word));
 
 /** A colour by name, hexadecimal digits, or rgb()/hsl() of plain numbers: never an address or a variable. */
 function colour(value: string): boolean {
-  return (
-    /^[a-z]+$/.test(value) ||
-    /^#[0-9a-f]{3,8}$/.test(value) ||
-    /^(?:rgba?|hsla?)\(\s*[\d.%\s,/-]+\)$/.test(value)
-  );
+  return /^[a-z]+$/.test(value) || /^#[0-9a-f]{3,8}$/.test(value) || /^(?:rgba?|hsla?)\(\s*[\d.%\s,/-]+\)$/.test(value);
 }
 
 const MARGIN = lengthUpTo(32, 10);
 const FONT_SIZE = sizeBetween(8, 32);
-const DECORATION = wordsOf('none', 'underline', 'overline', 'line-through', 'solid', 'double', 'dotted', 'dashed', 'wavy');
+const DECORATION = wordsOf(
+  'none',
+  'underline',
+  'overline',
+  'line-through',
+  'solid',
+  'double',
+  'dotted',
+  'dashed',
+  'wavy',
+);
 
 const KEPT: Record<string, (value: string) => boolean> = {
   color: colour,
   'background-color': colour,
-  'font-weight': oneOf('normal', 'bold', 'bolder', 'lighter', '100', '200', '300', '400', '500', '600', '700', '800', '900'),
+  'font-weight': oneOf(
+    'normal',
+    'bold',
+    'bolder',
+    'lighter',
+    '100',
+    '200',
+    '300',
+    '400',
+    '500',
+    '600',
+    '700',
+    '800',
+    '900',
+  ),
   'font-style': oneOf('normal', 'italic', 'oblique'),
   'font-size': FONT_SIZE,
   'text-align': oneOf('left', 'right', 'center', 'justify', 'start', 'end'),
@@ -57,7 +83,17 @@ const KEPT: Record<string, (value: string) => boolean> = {
   'text-decoration-line': DECORATION,
   'text-decoration-style': DECORATION,
   'text-decoration-color': colour,
-  'list-style-type': oneOf('disc', 'circle', 'square', 'decimal', 'lower-alpha', 'upper-alpha', 'lower-roman', 'upper-roman', 'none'),
+  'list-style-type': oneOf(
+    'disc',
+    'circle',
+    'square',
+    'decimal',
+    'lower-alpha',
+    'upper-alpha',
+    'lower-roman',
+    'upper-roman',
+    'none',
+  ),
   'list-style-position': oneOf('inside', 'outside'),
 };
 for (const side of ['', '-top', '-right', '-bottom', '-left']) {
