@@ -21,6 +21,11 @@ export class SesionCaducada {
   private readonly log = inject(LogService);
   private terminando = false;
 
+  /** Whether a refused session is being ended, or has been: a screen whose request failed need not say more. */
+  enCurso(): boolean {
+    return this.terminando || !this.auth.isLoged();
+  }
+
   /** A request that carried `token` was answered 401. */
   async termina(token: string): Promise<void> {
     // Ended already, being ended, or a newer session was opened since the request left.

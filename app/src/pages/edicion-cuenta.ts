@@ -1,8 +1,8 @@
 import { Directive, OnInit, WritableSignal, inject } from '@angular/core';
+import { SesionCaducada } from '../app/sesion-caducada';
 import { AuthProvider } from '../services/auth.provider';
 import { Carga, CargaProvider } from '../services/carga.provider';
 import { LogService } from '../services/log.service';
-import { sesionTerminada } from '../services/session-expiry.interceptor';
 import { ToastProvider } from '../services/toast.provider';
 import { UsuarioProvider } from '../services/usuario.provider';
 
@@ -17,6 +17,7 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
   private readonly carga = inject(CargaProvider);
   private readonly toast = inject(ToastProvider);
   private readonly log = inject(LogService);
+  private readonly sesionCaducada = inject(SesionCaducada);
   private enviando = false;
 
   protected abstract readonly textos: { guardado: string; fallo: string };
@@ -49,8 +50,8 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
       }
       guardado = await this.envia({ ...registro() }).then(
         () => true,
-        (failure: unknown) => {
-          terminada = sesionTerminada(failure);
+        () => {
+          terminada = this.sesionCaducada.enCurso();
           return false;
         },
       );
