@@ -42,7 +42,8 @@ describe('failed sign-ins', () => {
     const { app } = await serverWith({ signInFailuresPerAccount: 3, signInWindow: 900 });
     for (let i = 0; i < 3; i += 1)
       expect((await signInFrom(app, 'propietario@portavel.test', 'mal')).statusCode).toBe(401);
-    const locked = await signInFrom(app, ' Propietario@Portavel.test', DEMO_PASSWORD, '198.51.100.7');
+    // The same account by its user name, from another address.
+    const locked = await signInFrom(app, ' Propietario', DEMO_PASSWORD, '198.51.100.7');
     expectRefused(locked, /^Demasiados intentos fallidos con esta cuenta\. Espere 15 minutos/);
     expect(locked.headers['retry-after']).toBe('900');
     expect((await signInFrom(app, 'master@portavel.test', DEMO_PASSWORD)).statusCode).toBe(200);

@@ -5,10 +5,16 @@ import type { Limits } from './settings.js';
 
 const SIGN_IN = 'POST /login';
 
-/** The account as typed, compared as the server finds it (without regard to case or surrounding spaces). */
-function accountOf(request: FastifyRequest): string | undefined {
+/**
+ * The account a sign-in names: a known account by its id, whether named by e-mail or user name, so that the two do
+ * not count apart; an unknown one by what was typed (without regard to case or surrounding spaces).
+ */
+function accountOf(app: FastifyInstance, request: FastifyRequest): string | undefined {
   const email = (request.body as { email?: unknown } | undefined)?.email;
-  return typeof email === 'string' && email.trim() ? email.trim().toLowerCase() : undefined;
+  const typed = typeof email === 'string' ? email.trim() : '';
+  if (!typed) return undefined;
+  const cuenta = app.db.usuarios.porCredencial(typed);
+  return cuenta ? `cuenta ${cuenta.id}` : `nombre ${typed.toLowerCase()}`;
 }
 
 /**
@@ -24,7 +30,7 @@ export function limitSignIns(app: FastifyInstance, limits: Limits): void {
 
   app.addHook('preHandler', async (request) => {
     if (!isSignIn(request)) return;
-    const account = accountOf(request);
+    const account = accountOf(app, request);
     const addressWait = addresses.waitFor(request.ip);
     const accountWait = account === undefined ? 0 : accounts.waitFor(account);
     if (accountWait > 0) {
@@ -43,7 +49,7 @@ export function limitSignIns(app: FastifyInstance, limits: Limits): void {
 
   app.addHook('onResponse', async (request, reply) => {
     if (!isSignIn(request)) return;
-    const account = accountOf(request);
+    const account = accountOf(app, request);
     if (reply.statusCode === 401) {
       addresses.failed(request.ip);
       if (account !== undefined) accounts.failed(account);
