@@ -9,6 +9,7 @@ import { arrowBack, bulbOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { AuthProvider } from '../../services/auth.provider';
 import { Cuenta, abreSesion } from '../../services/session.model';
+import { MENSAJE_SIN_CONEXION, sinRespuesta } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 
 @Component({
@@ -41,9 +42,9 @@ export class LoginPage {
         if (abreSesion(respuesta)) void this.navigation.setRoot('DashboardPage');
         else void this.avisaFallo();
       },
-      error: () => {
+      error: (failure: unknown) => {
         this.enviando = false;
-        void this.avisaFallo();
+        void this.avisaFallo(sinRespuesta(failure) ? MENSAJE_SIN_CONEXION : this.loginErrorString);
       },
     });
   }
@@ -56,7 +57,7 @@ export class LoginPage {
     void this.navigation.push('WelcomePage');
   }
 
-  private avisaFallo(): Promise<void> {
-    return this.toast.muestra(this.loginErrorString, 'error', 3000);
+  private avisaFallo(mensaje = this.loginErrorString): Promise<void> {
+    return this.toast.muestra(mensaje, 'error', 3000);
   }
 }

@@ -17,6 +17,7 @@ import { AvisosProvider } from '../../services/avisos.provider';
 import { Carga, CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { LogService } from '../../services/log.service';
+import { MENSAJE_SIN_CONEXION, sinRespuesta } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 import { TIPOS_NUEVO_AVISO, cuerpoAviso, nuevoFormulario } from './nuevo-aviso.form';
 
@@ -120,7 +121,7 @@ export class NuevoAvisoPage {
     } catch (failure) {
       this.log.warn('No se pudo publicar el aviso', failure);
       await overlay.quita();
-      return 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
+      return sinRespuesta(failure) ? MENSAJE_SIN_CONEXION : 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
     }
     await overlay.quita();
     await this.navigation.push('ModalMensajeAvisoPage', { oficina: respuesta?.oficina });

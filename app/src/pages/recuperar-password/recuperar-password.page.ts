@@ -9,11 +9,11 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { AuthProvider } from '../../services/auth.provider';
+import { MENSAJE_SIN_CONEXION } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 
 export const MENSAJE_ENVIADO =
   'Si el email pertenece a una cuenta, te mandaremos un email con instrucciones.Por favor, revisa tu bandeja de entrada';
-export const MENSAJE_SIN_CONEXION = 'No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde';
 
 @Component({
   selector: 'page-recuperar-password',

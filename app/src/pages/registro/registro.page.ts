@@ -12,6 +12,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { LogService } from '../../services/log.service';
 import { SolicitudAlta } from '../../services/session.model';
+import { MENSAJE_SIN_CONEXION, sinRespuesta } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 import { UsuarioProvider } from '../../services/usuario.provider';
 import { CAMPOS_REGISTRO, ErroresCampos, camposDelFallo, nuevaSolicitud, textoError } from './registro.campos';
@@ -68,6 +69,7 @@ export class RegistroPage {
     if (!this.aceptado || this.enviando) return;
     this.enviando = true;
     let recibido = false;
+    let fallo = MENSAJE_REVISAR;
     try {
       const carga = await this.carga.muestraLoad();
       try {
@@ -76,6 +78,7 @@ export class RegistroPage {
         recibido = true;
       } catch (failure) {
         this.trataErrores(failure);
+        if (sinRespuesta(failure)) fallo = MENSAJE_SIN_CONEXION;
       }
       await carga.quita();
     } catch (failure) {
@@ -85,7 +88,7 @@ export class RegistroPage {
       this.enviando = false;
     }
     await this.toast
-      .muestra(recibido ? MENSAJE_RECIBIDO : MENSAJE_REVISAR, recibido ? 'success' : 'error', DURACION_TOAST)
+      .muestra(recibido ? MENSAJE_RECIBIDO : fallo, recibido ? 'success' : 'error', DURACION_TOAST)
       .catch((failure) => this.log.warn('No se pudo mostrar el aviso de la solicitud de alta', failure));
   }
 
