@@ -37,7 +37,7 @@ faultMatrix('sign-in when the backend fails', {
   accepted: async ({ app }) => app.expectHome(),
   acceptedToasts: [],
   outcomes: {
-    'backend down': { toasts: [LOGIN_FAILED] },
+    'backend down': { toasts: [NO_CONNECTION] },
     '401': { toasts: [LOGIN_FAILED] },
     '422': { toasts: [LOGIN_FAILED] },
     '500': { toasts: [LOGIN_FAILED] },
@@ -107,7 +107,7 @@ faultMatrix('registration when the backend fails', {
   },
   acceptedToasts: [RECEIVED],
   outcomes: {
-    'backend down': { toasts: [CHECK_DATA] },
+    'backend down': { toasts: [NO_CONNECTION] },
     '401': { toasts: [CHECK_DATA] },
     '422': {
       toasts: [CHECK_DATA],
