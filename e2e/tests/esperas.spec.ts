@@ -98,30 +98,41 @@ test.describe('the access-data and profile screens', () => {
   }
 });
 
+/** The recovery screen, whose answer's toast stays until it is tapped. */
+async function openRecovery(page: Page, app: AppHelpers): Promise<void> {
+  await app.open('#/login');
+  await app.expectScreen('Introducir datos');
+  await page.getByRole('button', { name: 'Recuperar Contraseña' }).click();
+  await app.expectScreen('Indicar Email');
+  await page.getByLabel('Email', { exact: true }).fill('vecina@portavel.test');
+}
+
 test.describe('toasts', () => {
   test('one at a time: a new one takes the place of the one on show', async ({ page, app }) => {
-    await app.open('#/login');
-    await app.expectScreen('Introducir datos');
-    await fillSignIn(page, 'no-es-la-clave');
-    const button = page.getByRole('button', { name: 'Iniciar Sesión' });
-    await button.click();
+    await openRecovery(page, app);
+    const email = page.getByLabel('Email', { exact: true });
+    await email.press('Enter');
     await expect(toasts(page)).toHaveCount(1);
-    await button.click();
+    await email.press('Enter');
     await expect.poll(() => page.locator('ion-toast').evaluateAll((all) => all.length)).toBe(1);
     await expect(toasts(page)).toHaveCount(1);
   });
 
-  test('belong to their screen: going back closes the toast of the screen left', async ({ page, app }) => {
-    await app.signIn('vecina');
-    await openAccessData(page, app);
-    await page.route(
-      (url) => url.origin === apiUrl && /^\/usuario\/\d+$/.test(url.pathname),
-      (route) => route.abort('connectionrefused'),
-    );
-    await app.screen().getByRole('button', { name: 'Guardar' }).click();
-    await expect(toasts(page)).toHaveText([NO_CONNECTION]);
+  test('belong to their screen: leaving it, by its own button or by Back, closes its toast', async ({ page, app }) => {
+    await openRecovery(page, app);
+    await page.getByLabel('Email', { exact: true }).press('Enter');
+    await expect(toasts(page)).toHaveCount(1);
+    await app.screen().getByRole('button', { name: 'Volver' }).click();
+    await app.expectScreen('Introducir datos');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Recuperar Contraseña' }).click();
+    await app.expectScreen('Indicar Email');
+    await page.getByLabel('Email', { exact: true }).fill('vecina@portavel.test');
+    await page.getByLabel('Email', { exact: true }).press('Enter');
+    await expect(toasts(page)).toHaveCount(1);
     await page.goBack();
-    await app.expectHome();
+    await app.expectScreen('Introducir datos');
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
