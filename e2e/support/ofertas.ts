@@ -72,7 +72,7 @@ export async function openOffers(page: Page): Promise<void> {
 
 /** The markers on the map: the user's and the offers'. */
 export const marcadores = (page: Page) => page.locator('page-mapa .leaflet-marker-icon');
-export const marcadorUsuario = (page: Page) => page.locator('page-mapa .leaflet-marker-icon[alt="Tu ubicación"]');
+export const marcadorUsuario = (page: Page) => page.locator('page-mapa .leaflet-marker-icon[alt="Su ubicación"]');
 export const marcadorOferta = (page: Page, titulo: string) =>
   page.locator('page-mapa .leaflet-marker-icon').and(page.getByRole('button', { name: titulo, exact: true }));
 

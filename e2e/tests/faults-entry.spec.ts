@@ -6,10 +6,10 @@ import { demoPassword } from '../support/settings';
 
 const LOGIN_FAILED = 'No se ha podido iniciar sesión. Compruebe que los datos son correctos';
 const RESET_SENT =
-  'Si el email pertenece a una cuenta, te mandaremos un email con instrucciones.Por favor, revisa tu bandeja de entrada';
+  'Si el email pertenece a una cuenta, le mandaremos un email con instrucciones. Por favor, revise su bandeja de entrada';
 const NO_CONNECTION = 'No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde';
 const RECEIVED = 'Hemos recibido sus datos. En breve recibirá información vía e-mail';
-const CHECK_DATA = 'Hay problema con los datos. ¿Puedes revisarlos?';
+const CHECK_DATA = 'Hay un problema con los datos. ¿Puede revisarlos?';
 
 const field = (page: Page, label: string) =>
   page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)').getByRole('textbox', { name: label, exact: true });

@@ -13,7 +13,7 @@ import { MENSAJE_SIN_CONEXION } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 
 export const MENSAJE_ENVIADO =
-  'Si el email pertenece a una cuenta, te mandaremos un email con instrucciones.Por favor, revisa tu bandeja de entrada';
+  'Si el email pertenece a una cuenta, le mandaremos un email con instrucciones. Por favor, revise su bandeja de entrada';
 
 @Component({
   selector: 'page-recuperar-password',
@@ -46,8 +46,9 @@ export class RecuperarPasswordPage {
     }
   }
 
+  /** Back to the screen beneath; opened by its address with none beneath, to the sign-in screen. */
   protected volver(): void {
-    void this.navigation.pop();
+    void (this.navigation.stack().length > 1 ? this.navigation.pop() : this.navigation.setRoot('LoginPage'));
   }
 }
 

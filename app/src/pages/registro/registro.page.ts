@@ -18,7 +18,7 @@ import { UsuarioProvider } from '../../services/usuario.provider';
 import { CAMPOS_REGISTRO, ErroresCampos, camposDelFallo, nuevaSolicitud, textoError } from './registro.campos';
 
 export const MENSAJE_RECIBIDO = 'Hemos recibido sus datos. En breve recibirá información vía e-mail';
-export const MENSAJE_REVISAR = 'Hay problema con los datos. ¿Puedes revisarlos?';
+export const MENSAJE_REVISAR = 'Hay un problema con los datos. ¿Puede revisarlos?';
 const DURACION_TOAST = 3000;
 
 /**
