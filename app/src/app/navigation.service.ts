@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, Type, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { RUN_MODE } from '../platform/run-mode';
 import { pressDeviceBack } from '../platform/device-back';
+import { RUN_MODE } from '../platform/run-mode';
 import { nextTask } from './next-task';
 import { PageName, pageForHash, pageRegistry } from './page-registry';
 import { StackHistory } from './stack-history';

@@ -11,7 +11,7 @@ export const timeLimitInterceptor: HttpInterceptorFn = (request, next) => {
   const limit = inject(BUILD_SETTINGS).requestTimeLimitMs;
   return next(request).pipe(
     timeout({
-      // The limit runs from the moment the request is handed on until its answer, since only the answer is reported.
+      // No request asks for progress events, so the one event after "sent" is the answer: the limit runs until it.
       each: limit,
       with: () =>
         throwError(
