@@ -54,16 +54,23 @@ test.describe("the browser's Back", () => {
     await expect(stack(page)).toHaveCount(1);
   });
 
-  test('leaves no way back into the screens of a session once it is closed', async ({ page, app }) => {
-    await threeScreens(page, app);
-    await menu(page).click();
-    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
-    await app.expectScreen('Introducir datos');
-    await expect(stack(page)).toHaveCount(1);
-    await page.goBack();
-    // Back from the only screen leaves the app's page; it never shows the signed-in screens again.
-    await expect(page).not.toHaveURL(/#\/(agenda|avisos|dashboard)$/);
-  });
+  for (const [entry, shown] of [
+    ['Cerrar Sesión', 'Introducir datos'],
+    ['Inicio', undefined],
+  ] as const) {
+    test(`leaves no way back into the screens before "${entry}"`, async ({ page, app }) => {
+      await threeScreens(page, app);
+      await menu(page).click();
+      await page.locator('ion-menu').getByRole('button', { name: entry }).click();
+      if (shown) await app.expectScreen(shown);
+      else await app.expectHome();
+      await expect(stack(page)).toHaveCount(1);
+      await page.goBack();
+      // Back from the only screen leaves the app's page; it never shows the screens of the old stack again.
+      await expect(page).not.toHaveURL(/#\/(agenda|avisos)$/);
+      await expect(page.locator('page-agenda, page-avisos')).toHaveCount(0);
+    });
+  }
 
   test('after signing in, does not return to the welcome and sign-in screens', async ({ page, app }) => {
     await app.open();

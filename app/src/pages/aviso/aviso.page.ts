@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation.service';
 import { SideMenu } from '../../app/side-menu';
 import { fechaYHora } from '../../components/aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../../components/aviso-html/aviso-html.pipe';
@@ -43,6 +44,7 @@ import { AuthProvider } from '../../services/auth.provider';
 export class AvisoPage {
   private readonly auth = inject(AuthProvider);
   private readonly menu = inject(SideMenu);
+  private readonly navigation = inject(NavigationService);
 
   constructor() {
     addIcons({ menu });
@@ -52,6 +54,8 @@ export class AvisoPage {
   readonly aviso = input<Aviso>();
 
   protected readonly avisoMostrado = linkedSignal(() => this.aviso());
+  /** The screen is the only one on its stack, so its back button is hidden. */
+  protected readonly sinPantallaDebajo = computed(() => this.navigation.stack().length <= 1);
   protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
   protected readonly cuando = computed(() => fechaYHora(this.avisoMostrado()?.updated_at));
 
