@@ -35,7 +35,10 @@ async function openAccessData(page: Page, app: AppHelpers): Promise<void> {
 }
 
 test.describe('a request that gets no answer', () => {
-  test('at sign-in fails once its time limit passes, and says the server could not be reached', async ({ page, app }) => {
+  test('at sign-in fails once its time limit passes, and says the server could not be reached', async ({
+    page,
+    app,
+  }) => {
     await page.clock.install();
     const held = await holdRequests(page, 'POST', /^\/login$/);
     await app.open('#/login');
@@ -51,7 +54,10 @@ test.describe('a request that gets no answer', () => {
     await expect(page.getByLabel('Contraseña')).toHaveValue(demoPassword);
   });
 
-  test('while saving the access data leaves the menu open to the user, and the overlay goes with the time limit', async ({ page, app }) => {
+  test('while saving the access data leaves the menu open to the user, and the overlay goes with the time limit', async ({
+    page,
+    app,
+  }) => {
     await page.clock.install();
     await app.signIn('vecina');
     await openAccessData(page, app);
@@ -76,7 +82,9 @@ test.describe('a request that gets no answer', () => {
 
 test('with the backend stopped, sign-in says that the server could not be reached', async ({ page, app }) => {
   // The sign-in goes to a port where nothing listens, as when the backend is stopped.
-  await page.route(`${apiUrl}/login`, (route) => route.continue({ url: route.request().url().replace(`:${apiPort}/`, ':9/') }));
+  await page.route(`${apiUrl}/login`, (route) =>
+    route.continue({ url: route.request().url().replace(`:${apiPort}/`, ':9/') }),
+  );
   await app.open('#/login');
   await app.expectScreen('Introducir datos');
   await fillSignIn(page);

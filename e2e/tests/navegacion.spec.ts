@@ -138,7 +138,9 @@ test.describe("the simulated device's back key", () => {
     await expect(page).toHaveURL(/#\/avisos$/);
     // With the side menu open, the key closes the menu and leaves the screen.
     await menu(page).click();
-    await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
     await key.click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(stack(page)).toHaveCount(2);

@@ -11,7 +11,10 @@ function partBox(control: Locator, part: string) {
 }
 
 test.describe('the new-notice form', () => {
-  test('keeps the "COMUNIDADES" label clear of chosen values that wrap, and the text fields named once filled', async ({ page, app }) => {
+  test('keeps the "COMUNIDADES" label clear of chosen values that wrap, and the text fields named once filled', async ({
+    page,
+    app,
+  }) => {
     await app.signIn('master');
     await abreFormulario(page, app);
     // The master's three communities take more than one line.

@@ -45,7 +45,9 @@ export class CargaProvider {
   }
 
   private async muestra(duracion?: number): Promise<Carga> {
-    const overlay = await (await this.overlays()).create({ message: 'Cargando datos...', duration: duracion, cssClass: 'carga' });
+    const overlay = await (
+      await this.overlays()
+    ).create({ message: 'Cargando datos...', duration: duracion, cssClass: 'carga' });
     this.loading = overlay;
     this.abiertas.add(overlay);
     void overlay.onDidDismiss().then(() => this.abiertas.delete(overlay));

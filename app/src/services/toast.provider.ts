@@ -27,7 +27,9 @@ export class ToastProvider {
 
   /** The same toast with a duration of the caller's choosing; without one it stays until it is tapped. */
   async muestra(mensaje: string, estilo: EstiloToast, duracion?: number): Promise<void> {
-    const toast = await (await this.overlays()).create({
+    const toast = await (
+      await this.overlays()
+    ).create({
       message: mensaje,
       duration: duracion,
       cssClass: estilo,
