@@ -72,7 +72,7 @@ export async function openOffers(page: Page): Promise<void> {
 
 /** The markers on the map: the user's and the offers'. */
 export const marcadores = (page: Page) => page.locator('page-mapa .leaflet-marker-icon');
-export const marcadorUsuario = (page: Page) => page.locator('page-mapa .leaflet-marker-icon[alt="Tu ubicación"]');
+export const marcadorUsuario = (page: Page) => page.locator('page-mapa .leaflet-marker-icon[alt="Su ubicación"]');
 export const marcadorOferta = (page: Page, titulo: string) =>
   page.locator('page-mapa .leaflet-marker-icon').and(page.getByRole('button', { name: titulo, exact: true }));
 
@@ -97,13 +97,13 @@ export async function distanciaAlCentro(page: Page, marker: Locator): Promise<nu
   return Math.hypot(x - (map.x + map.width / 2), y - (map.y + map.height / 2));
 }
 
-/** Opens a further home screen from the side menu, on top of the stack. */
+/** Goes home from the side menu: a new home screen becomes the only screen. */
 export async function inicioDesdeMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
   await page.locator('ion-menu ion-item', { hasText: 'Inicio' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
   await expect(page.locator('page-dashboard').last()).toBeVisible();
-  await expect(page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
   // While the menu is still closing, the back button closes the menu.
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }

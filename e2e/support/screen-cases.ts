@@ -68,7 +68,7 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
       user: 'master',
       open: async (v) => {
         await byAddress(v, 'agenda', 'Agenda');
-        await expect(toast(v.page)).toHaveText('Elige una comunidad para ver sus contactos');
+        await expect(toast(v.page)).toHaveText('Elija una comunidad para ver sus contactos');
       },
       states: [{ name: 'the community picker open', reach: ({ page }) => openPicker(page) }],
       use: async ({ page }) => {
@@ -330,7 +330,7 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
       use: async ({ page }) => {
         await page.getByLabel('Email').fill('propietario@portavel.test');
         await page.getByRole('button', { name: 'Enviar' }).click();
-        await expect(toast(page)).toContainText('te mandaremos un email con instrucciones');
+        await expect(toast(page)).toContainText('le mandaremos un email con instrucciones');
       },
     },
   ],
@@ -353,7 +353,7 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
       use: async ({ page }) => {
         await page.getByRole('checkbox', { name: /^Acepto la Política de Privacidad/ }).click();
         await page.getByRole('button', { name: 'Enviar' }).click();
-        await expect(toast(page)).toHaveText('Hay problema con los datos. ¿Puedes revisarlos?');
+        await expect(toast(page)).toHaveText('Hay un problema con los datos. ¿Puede revisarlos?');
       },
     },
   ],

@@ -65,7 +65,7 @@ test.describe('the agenda of an administrating account', () => {
     });
     await app.signIn('master');
     await abreAgenda(page, app);
-    await expect(toast(page)).toHaveText('Elige una comunidad para ver sus contactos');
+    await expect(toast(page)).toHaveText('Elija una comunidad para ver sus contactos');
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.getByRole('searchbox', { name: 'Buscar contactos' })).toHaveCount(0);

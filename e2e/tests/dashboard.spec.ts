@@ -113,23 +113,27 @@ test.describe('the banner in the simulated device', () => {
     await expectAccessible(page);
   });
 
-  test('a new home screen shows it again; going back to the older one leaves it hidden; it moves nothing', async ({ page, app }) => {
+  test('back from a tile it stays hidden; "Inicio" makes a new home screen, the only one, that shows it again; it moves nothing', async ({ page, app }) => {
     await app.signIn('propietario');
     await expect(banner(page)).toBeVisible();
     const withBanner = await homeLayout(page);
     // The nine tiles, "CREAR AVISO" and "ASISTENCIA".
     expect(withBanner).toHaveLength(11);
-    await page.getByRole('button', { name: 'Menú', exact: true }).click();
-    await page.locator('ion-menu').getByText('Inicio').click();
-    await expectHomeScreens(page, 2);
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await expect(banner(page)).toBeVisible();
+    await page.getByRole('button', { name: /^Limpieza/ }).click();
+    await app.expectScreen('Avisos');
 
     await pressBack(page);
     await expectHomeScreens(page, 1);
     await expect(banner(page)).toBeHidden();
     const content = await page.locator('page-dashboard ion-content').boundingBox();
     expect(content!.y + content!.height).toBe(page.viewportSize()!.height);
+    expect(await homeLayout(page)).toEqual(withBanner);
+
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await page.locator('ion-menu').getByText('Inicio').click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(banner(page)).toBeVisible();
+    await expectHomeScreens(page, 1);
     expect(await homeLayout(page)).toEqual(withBanner);
   });
 

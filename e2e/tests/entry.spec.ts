@@ -73,7 +73,7 @@ test.describe('password recovery', () => {
     await page.getByLabel('Email', { exact: true }).fill('nadie@portavel.test');
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText(
-      'Si el email pertenece a una cuenta, te mandaremos un email con instrucciones.Por favor, revisa tu bandeja de entrada',
+      'Si el email pertenece a una cuenta, le mandaremos un email con instrucciones. Por favor, revise su bandeja de entrada',
     );
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0);

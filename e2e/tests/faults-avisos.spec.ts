@@ -5,6 +5,7 @@ import { abreFormulario, anadeFoto, rellena } from '../support/nuevo-aviso';
 import { demoPassword } from '../support/settings';
 
 const NOT_PUBLISHED = 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
+const NO_CONNECTION = 'No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde';
 const OBRAS = 3;
 
 /** A title of its own for each case (at most 30 characters), to find the notice the backend stored. */
@@ -36,7 +37,7 @@ faultMatrix('a new notice when the backend fails', {
   },
   acceptedToasts: [],
   outcomes: {
-    'backend down': { toasts: [NOT_PUBLISHED] },
+    'backend down': { toasts: [NO_CONNECTION] },
     '401': SESSION_ENDED,
     '422': { toasts: [NOT_PUBLISHED] },
     '500': { toasts: [NOT_PUBLISHED] },

@@ -39,10 +39,20 @@ const ACCESO = {
   'Repetir Contraseña': NUEVA,
 };
 const NOT_SAVED = 'No se han podido actualizar sus datos';
+const NO_CONNECTION = 'No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde';
+
+/** The server's reason shows under the field it refused, and the field names it as its description. */
+const showsReason = (label: string, reason: string) => async (c: FaultCase) => {
+  await expect(c.app.screen().locator('.error-linea:not([hidden])')).toHaveText([reason]);
+  await expect(field(c, label)).toHaveAccessibleDescription(reason);
+};
+const USERNAME_TAKEN = 'Ya hay una cuenta o una solicitud con este nombre de usuario';
+const CP_WRONG = 'El código postal debe tener 5 cifras, de 01000 a 52999';
 const SAVED = 'Se han actualizado sus datos';
 
 faultMatrix('the access data when the backend fails', {
   request: { method: 'PUT', path: /^\/usuario\/\d+$/ },
+  refusal: { message: 'Hay errores en los datos', campos: { username: [USERNAME_TAKEN] } },
   overlay: true,
   async prepare(c) {
     await openFromMenu(c, 'Datos de Acceso');
@@ -55,13 +65,14 @@ faultMatrix('the access data when the backend fails', {
   },
   async accepted(c) {
     await expect(c.page.locator('ion-toast .toast-message')).toHaveText(SAVED);
+    await expect(c.app.screen().locator('.error-linea:not([hidden])')).toHaveCount(0);
     await expect.poll(() => stored(c, '_user')).toMatchObject({ name: 'Ramón Ibáñez', email: ACCESO['E-Mail'] });
   },
   acceptedToasts: [SAVED],
   outcomes: {
-    'backend down': { toasts: [NOT_SAVED] },
+    'backend down': { toasts: [NO_CONNECTION] },
     '401': SESSION_ENDED,
-    '422': { toasts: [NOT_SAVED] },
+    '422': { toasts: [NOT_SAVED], shows: showsReason('Nombre de Usuario', USERNAME_TAKEN) },
     '500': { toasts: [NOT_SAVED] },
     'slow answer': ACCEPTED,
     // Without the server's copy the session cannot take it; saving again is harmless and brings it.
@@ -75,6 +86,7 @@ const PROFILE_SAVED = 'Se han actualizado los datos';
 
 faultMatrix('the profile when the backend fails', {
   request: { method: 'PUT', path: /^\/perfil\/\d+$/ },
+  refusal: { message: 'Hay errores en los datos', campos: { cp: [CP_WRONG] } },
   overlay: true,
   async prepare(c) {
     await openFromMenu(c, 'Mi Perfil');
@@ -87,13 +99,14 @@ faultMatrix('the profile when the backend fails', {
   },
   async accepted(c) {
     await expect(c.page.locator('ion-toast .toast-message')).toHaveText(PROFILE_SAVED);
+    await expect(c.app.screen().locator('.error-linea:not([hidden])')).toHaveCount(0);
     await expect.poll(() => stored(c, '_perfil')).toMatchObject({ municipio: 'Meco', cp: '28880' });
   },
   acceptedToasts: [PROFILE_SAVED],
   outcomes: {
-    'backend down': { toasts: [PROFILE_NOT_SAVED] },
+    'backend down': { toasts: [NO_CONNECTION] },
     '401': SESSION_ENDED,
-    '422': { toasts: [PROFILE_NOT_SAVED] },
+    '422': { toasts: [PROFILE_NOT_SAVED], shows: showsReason('CP', CP_WRONG) },
     '500': { toasts: [PROFILE_NOT_SAVED] },
     'slow answer': ACCEPTED,
     'malformed JSON': { toasts: [PROFILE_NOT_SAVED] },

@@ -6,10 +6,10 @@ import { demoPassword } from '../support/settings';
 
 const LOGIN_FAILED = 'No se ha podido iniciar sesión. Compruebe que los datos son correctos';
 const RESET_SENT =
-  'Si el email pertenece a una cuenta, te mandaremos un email con instrucciones.Por favor, revisa tu bandeja de entrada';
+  'Si el email pertenece a una cuenta, le mandaremos un email con instrucciones. Por favor, revise su bandeja de entrada';
 const NO_CONNECTION = 'No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde';
 const RECEIVED = 'Hemos recibido sus datos. En breve recibirá información vía e-mail';
-const CHECK_DATA = 'Hay problema con los datos. ¿Puedes revisarlos?';
+const CHECK_DATA = 'Hay un problema con los datos. ¿Puede revisarlos?';
 
 const field = (page: Page, label: string) =>
   page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)').getByRole('textbox', { name: label, exact: true });
@@ -37,7 +37,7 @@ faultMatrix('sign-in when the backend fails', {
   accepted: async ({ app }) => app.expectHome(),
   acceptedToasts: [],
   outcomes: {
-    'backend down': { toasts: [LOGIN_FAILED] },
+    'backend down': { toasts: [NO_CONNECTION] },
     '401': { toasts: [LOGIN_FAILED] },
     '422': { toasts: [LOGIN_FAILED] },
     '500': { toasts: [LOGIN_FAILED] },
@@ -107,7 +107,7 @@ faultMatrix('registration when the backend fails', {
   },
   acceptedToasts: [RECEIVED],
   outcomes: {
-    'backend down': { toasts: [CHECK_DATA] },
+    'backend down': { toasts: [NO_CONNECTION] },
     '401': { toasts: [CHECK_DATA] },
     '422': {
       toasts: [CHECK_DATA],

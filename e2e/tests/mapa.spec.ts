@@ -8,7 +8,6 @@ import {
   distanciaAlCentro,
   expectMap,
   fuera,
-  inicioDesdeMenu,
   marcadorOferta,
   marcadorUsuario,
   marcadores,
@@ -116,7 +115,10 @@ test.describe('the offers map with the position granted', () => {
     await pressBack(page);
     await app.expectScreen('Detalle de la oferta');
     // Leaving the detail for another screen: there the back button goes back, never to a map.
-    await inicioDesdeMenu(page);
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Agenda' }).click();
+    await app.expectScreen('Agenda');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await pressBack(page);
     await app.expectScreen('Detalle de la oferta');
     await expect(page).toHaveURL(/#\/oferta$/);

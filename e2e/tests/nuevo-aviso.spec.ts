@@ -122,7 +122,7 @@ test.describe('a new notice from an owner', () => {
     await rellena(page, { comunidades: ['C.P. Calle Libreros 7'], tipo: 'Obras', titulo, texto: 'Entre el 2.º y el 3.º.' });
     await page.route('**/avisos', (route) => (esPublicacion(route.request()) ? route.abort('connectionrefused') : route.continue()));
     await page.getByRole('button', { name: 'PUBLICAR' }).click();
-    await expect(toast(page)).toHaveText('El aviso no puede publicarse, inténtelo de nuevo más tarde');
+    await expect(toast(page)).toHaveText('No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByLabel('Título')).toHaveValue(titulo);
     await expect(page.getByLabel('Descripción')).toHaveValue('Entre el 2.º y el 3.º.');

@@ -43,7 +43,7 @@ test.describe('registration', () => {
       name: '', email: '', username: '', password: '', password_confirmation: '', provincia: '', direccion: '',
       municipio: '', cp: '', movil: '', telefono: '', lopd: true,
     });
-    await expect(toast(page)).toHaveText('Hay problema con los datos. ¿Puedes revisarlos?');
+    await expect(toast(page)).toHaveText('Hay un problema con los datos. ¿Puede revisarlos?');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const field = (label: string) => screen.getByRole('textbox', { name: label, exact: true });
     await expect(field('Nombre')).toHaveAccessibleDescription('El nombre es obligatorio');
@@ -58,7 +58,7 @@ test.describe('registration', () => {
     for (const [label, value] of Object.entries(datos)) await field(label).fill(value);
     await field('CP').fill('2880');
     await screen.getByRole('button', { name: 'Enviar' }).click();
-    await expect(toast(page)).toHaveText('Hay problema con los datos. ¿Puedes revisarlos?');
+    await expect(toast(page)).toHaveText('Hay un problema con los datos. ¿Puede revisarlos?');
     await expect(screen.locator('.error-linea:not([hidden])')).toHaveText(['El código postal debe tener 5 cifras, de 01000 a 52999']);
     await expect(field('CP')).toHaveAccessibleDescription('El código postal debe tener 5 cifras, de 01000 a 52999');
     await expect(field('Nombre')).toHaveAccessibleDescription('');

@@ -49,11 +49,19 @@ export class AppRoot implements AfterViewInit {
   protected elige(entrada: EntradaMenu): void {
     const accion = entrada.accion;
     if ('cerrarSesion' in accion) void this.cerrarSesion();
-    else if (isPageName(accion.openPage)) void this.openPage(accion.openPage);
+    else if ('openRoot' in accion) {
+      if (isPageName(accion.openRoot)) void this.openRoot(accion.openRoot);
+    } else if (isPageName(accion.openPage)) void this.openPage(accion.openPage);
   }
 
   async openPage(page: PageName): Promise<void> {
     await this.navigation.push(page);
+    await this.menu.close();
+  }
+
+  /** The page becomes the only screen: going home leaves nothing of the way there to go back to. */
+  async openRoot(page: PageName): Promise<void> {
+    await this.navigation.setRoot(page);
     await this.menu.close();
   }
 

@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideIonic } from './ionic.providers';
 import { authInterceptor } from '../services/auth.interceptor';
 import { sessionExpiryInterceptor } from '../services/session-expiry.interceptor';
+import { timeLimitInterceptor } from '../services/time-limit.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,7 +16,8 @@ export const appConfig: ApplicationConfig = {
       backButtonText: 'Atrás',
       scrollPadding: false,
     }),
-    // The expiry check comes after the token is added, so it sees the request as it leaves.
-    provideHttpClient(withInterceptors([authInterceptor, sessionExpiryInterceptor])),
+    // The expiry check comes after the token is added, so it sees the request as it leaves; the time limit is
+    // innermost, so a request given up on fails like one that got no answer.
+    provideHttpClient(withInterceptors([authInterceptor, sessionExpiryInterceptor, timeLimitInterceptor])),
   ],
 };

@@ -1,7 +1,10 @@
 import { isPageName } from './page-registry';
 
-/** What the side menu can do with an entry. */
-export type AccionMenu = { openPage: string } | { cerrarSesion: true };
+/**
+ * What the side menu can do with an entry: push a screen on top, make a screen the only one (nothing to go back to),
+ * or sign out.
+ */
+export type AccionMenu = { openPage: string } | { openRoot: string } | { cerrarSesion: true };
 
 export interface EntradaMenu {
   texto: string;
@@ -16,7 +19,7 @@ const signedOut = (isLoged: boolean) => !isLoged;
 
 /** The side menu, in its order. */
 export const ENTRADAS_MENU: readonly EntradaMenu[] = [
-  { texto: 'Inicio', margen: true, visible: signedIn, accion: { openPage: 'DashboardPage' } },
+  { texto: 'Inicio', margen: true, visible: signedIn, accion: { openRoot: 'DashboardPage' } },
   { texto: 'Avisos', visible: signedIn, accion: { openPage: 'AvisosPage' } },
   { texto: 'Documentos', visible: (_, rol) => rol === 'propietario', accion: { openPage: 'DocumentosPage' } },
   { texto: 'Agenda', visible: () => true, accion: { openPage: 'AgendaPage' } },
@@ -33,7 +36,10 @@ export function entradasVisibles(
   rol: string | undefined,
   existe: (page: string) => boolean = isPageName,
 ): EntradaMenu[] {
-  return ENTRADAS_MENU.filter(
-    (entrada) => entrada.visible(isLoged, rol) && ('cerrarSesion' in entrada.accion || existe(entrada.accion.openPage)),
-  );
+  return ENTRADAS_MENU.filter((entrada) => entrada.visible(isLoged, rol) && seAbre(entrada.accion, existe));
+}
+
+function seAbre(accion: AccionMenu, existe: (page: string) => boolean): boolean {
+  if ('cerrarSesion' in accion) return true;
+  return existe('openRoot' in accion ? accion.openRoot : accion.openPage);
 }

@@ -1,8 +1,11 @@
 import { DestroyRef, Injectable, Type, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
+import { pressDeviceBack } from '../platform/device-back';
+import { RUN_MODE } from '../platform/run-mode';
 import { nextTask } from './next-task';
 import { PageName, pageForHash, pageRegistry } from './page-registry';
+import { StackHistory } from './stack-history';
 
 export type PageParams = Record<string, unknown>;
 
@@ -11,14 +14,16 @@ export const BACK_STEP_PRIORITY = 0;
 
 /**
  * The one way screens move: push a page by name with a parameter record, pop, remove at a position,
- * replace the root, list the stack. It drives the main `ion-nav`, keeps the address at `#/<segment>` of the
- * top page and takes the device back button for the back step.
+ * replace the root, list the stack. It drives the main `ion-nav`, keeps the browser's history in step with the
+ * stack (the address being `#/<segment>` of the top page) and takes the device back button for the back step.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   protected readonly ionic = inject(Platform);
+  private readonly runMode = inject(RUN_MODE, { optional: true });
   protected nav?: HTMLIonNavElement;
   private readonly names = new Map<Type<unknown>, PageName>();
+  private history?: StackHistory;
 
   /** The page names on the stack, bottom first, after each change. */
   readonly stack = signal<PageName[]>([]);
@@ -40,16 +45,27 @@ export class NavigationService {
       if (await nav.canGoBack()) await nav.pop();
       else next();
     });
-    // An address typed or followed by hand opens its screen as the only one, as it does at start.
-    const onHashChange = () => {
-      const page = pageForHash(window.location.hash);
-      if (page && page !== this.stack().at(-1)) void this.setRoot(page);
-    };
-    window.addEventListener('hashchange', onHashChange);
+    // Inside the device app there is no browser history to walk: there the address only follows the top page.
+    const history = new StackHistory(
+      window,
+      {
+        back: () => pressDeviceBack(document),
+        // An address typed or followed by hand opens its screen as the only one, as it does at start.
+        address: (hash) => {
+          const page = pageForHash(hash);
+          if (!page || page === this.stack().at(-1)) return false;
+          void this.setRoot(page);
+          return true;
+        },
+      },
+      this.runMode !== 'device',
+    );
+    this.history = history;
+    const stopHistory = history.start();
     destroyRef.onDestroy(() => {
       nav.removeEventListener('ionNavWillChange', onChanging);
       nav.removeEventListener('ionNavDidChange', onChange);
-      window.removeEventListener('hashchange', onHashChange);
+      stopHistory();
       back.unsubscribe();
     });
   }
@@ -95,11 +111,7 @@ export class NavigationService {
   protected async refresh(): Promise<void> {
     const names = await this.list();
     this.stack.set(names);
-    const top = names.at(-1);
-    if (top) {
-      const { pathname, search } = window.location;
-      history.replaceState(history.state, '', `${pathname}${search}#/${pageRegistry[top].segment}`);
-    }
+    this.history?.follow(names.map((name) => pageRegistry[name].segment));
   }
 
   private area(): HTMLIonNavElement {

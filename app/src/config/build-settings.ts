@@ -10,6 +10,7 @@ declare const PORTAVEL_MAP_TILE_URL: string;
 declare const PORTAVEL_BANNER_AD_UNIT_ID: string;
 declare const PORTAVEL_ONESIGNAL_ID: string;
 declare const PORTAVEL_GOOGLE_PROJECT_ID: string;
+declare const PORTAVEL_REQUEST_TIME_LIMIT_MS: number;
 
 /** Deployment values of the app, fixed when it is built. */
 export interface AppConfig {
@@ -35,6 +36,8 @@ export interface BuildSettings {
   googleMapsKey: string;
   /** Tile address template for the map view ("" draws the map without tiles). */
   mapTileUrl: string;
+  /** How long a request to the backend may go without an answer before it fails, in ms. */
+  requestTimeLimitMs: number;
 }
 
 const apiUrl = withoutTrailingSlash(PORTAVEL_API_URL);
@@ -53,6 +56,7 @@ export const buildSettings: BuildSettings = {
   simulatedOs: PORTAVEL_SIMULATED_OS === 'ios' ? 'ios' : 'android',
   googleMapsKey: PORTAVEL_GOOGLE_MAPS_KEY,
   mapTileUrl: PORTAVEL_MAP_TILE_URL,
+  requestTimeLimitMs: PORTAVEL_REQUEST_TIME_LIMIT_MS > 0 ? PORTAVEL_REQUEST_TIME_LIMIT_MS : 20000,
 };
 
 /** Ad-unit identifier of the home screen's banner. */

@@ -1,14 +1,17 @@
-import { Directive, OnInit, WritableSignal, inject } from '@angular/core';
+import { Directive, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import { SesionCaducada } from '../app/sesion-caducada';
 import { AuthProvider } from '../services/auth.provider';
 import { Carga, CargaProvider } from '../services/carga.provider';
 import { LogService } from '../services/log.service';
+import { mensajeDeFallo } from '../services/sin-respuesta';
 import { ToastProvider } from '../services/toast.provider';
 import { UsuarioProvider } from '../services/usuario.provider';
+import { ErroresCampos, camposDelFallo, textoError } from './registro/registro.campos';
 
 /**
  * What the access-data and profile screens share: the form edits a copy of the session's record, so a refused save
- * leaves the session as it was; after an accepted one the form shows the server's copy (never a password).
+ * leaves the session as it was, with the server's reason under each field it refused; after an accepted one the form
+ * shows the server's copy (never a password).
  */
 @Directive()
 export abstract class EdicionCuenta<T extends object> implements OnInit {
@@ -19,6 +22,10 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
   private readonly log = inject(LogService);
   private readonly sesionCaducada = inject(SesionCaducada);
   private enviando = false;
+  /** The overlay shown while the screen opens; it goes once the screen is on show. */
+  private apertura?: Promise<Carga | undefined>;
+  /** The server's reasons of the last refusal, by field; replaced whole after each answer. */
+  protected readonly errores = signal<ErroresCampos>({});
 
   protected abstract readonly textos: { guardado: string; fallo: string };
   /** The session's record as it is now; absent when a restored session has none. */
@@ -26,7 +33,22 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
   protected abstract envia(registro: T): Promise<void>;
 
   ngOnInit(): void {
-    this.carga.muestraLoadTiempo(5000).catch((failure) => this.log.warn('No se pudo mostrar el indicador de carga', failure));
+    this.apertura = this.carga.muestraLoadTiempo(5000).catch((failure) => {
+      this.log.warn('No se pudo mostrar el indicador de carga', failure);
+      return undefined;
+    });
+  }
+
+  ionViewDidEnter(): void {
+    void this.apertura?.then((carga) => carga?.quita());
+  }
+
+  protected enError(campo: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.errores(), campo);
+  }
+
+  protected mensaje(campo: string): string {
+    return textoError(this.errores()[campo]);
   }
 
   protected copia(): T {
@@ -40,6 +62,7 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
     let guardado: boolean;
     // An ended session is told by the app itself, on the sign-in screen.
     let terminada = false;
+    let fallo = this.textos.fallo;
     try {
       let carga: Carga;
       try {
@@ -50,17 +73,23 @@ export abstract class EdicionCuenta<T extends object> implements OnInit {
       }
       guardado = await this.envia({ ...registro() }).then(
         () => true,
-        () => {
+        (failure: unknown) => {
           terminada = this.sesionCaducada.enCurso();
+          fallo = mensajeDeFallo(failure, this.textos.fallo);
+          const campos = camposDelFallo(failure);
+          if (campos !== undefined) this.errores.set(campos);
           return false;
         },
       );
       await carga.quita();
-      if (guardado) registro.set(this.copia());
+      if (guardado) {
+        registro.set(this.copia());
+        this.errores.set({});
+      }
     } finally {
       this.enviando = false;
     }
     if (terminada) return;
-    await this.toast.muestraTotast(guardado ? this.textos.guardado : this.textos.fallo, guardado ? 'success' : 'error');
+    await this.toast.muestraTotast(guardado ? this.textos.guardado : fallo, guardado ? 'success' : 'error');
   }
 }

@@ -1,7 +1,9 @@
+import { pressDeviceBack } from './device-back';
+
 /**
- * The simulated device's status bar and pull-down area, drawn over the top of the page like a phone's.
- * Device adapters of the simulated run mode add their sections to it (notifications, calls). It lives
- * outside Angular: it is part of the pretend phone, not of the app.
+ * The simulated device's status bar and pull-down area, drawn over the top of the page like a phone's, with the
+ * phone's back key at its start. Device adapters of the simulated run mode add their sections to it (notifications,
+ * calls). It lives outside Angular: it is part of the pretend phone, not of the app.
  */
 export interface TraySection {
   add(text: string): void;
@@ -19,6 +21,7 @@ const STYLE = `
 .sim-bar>button{flex:1;background:none;border:0;color:inherit;font:inherit;display:flex;align-items:center;
   justify-content:space-between;padding:0 12px;cursor:pointer}
 .sim-bar>button:focus-visible{outline:2px solid #ffd54f;outline-offset:-2px}
+.sim-bar>.sim-back{flex:0 0 ${BAR_HEIGHT}px;justify-content:center;padding:0;font-size:20px;border-right:1px solid #fff3}
 .sim-shade{position:fixed;top:${BAR_HEIGHT}px;left:0;right:0;max-height:70vh;overflow:auto;z-index:99999;
   background:#263238;color:#fff;font:15px system-ui,sans-serif;padding:8px 12px;box-shadow:0 4px 12px #0008}
 .sim-shade[hidden]{display:none}
@@ -51,6 +54,12 @@ export class SimulatedTray {
     bar.className = 'sim-bar';
     bar.setAttribute('role', 'region');
     bar.setAttribute('aria-label', 'Dispositivo simulado');
+    const backKey = doc.createElement('button');
+    backKey.type = 'button';
+    backKey.className = 'sim-back';
+    backKey.setAttribute('aria-label', 'Atrás del dispositivo');
+    backKey.textContent = '◁';
+    backKey.addEventListener('click', () => pressDeviceBack(doc));
     this.toggle = doc.createElement('button');
     this.toggle.type = 'button';
     this.toggle.setAttribute('aria-expanded', 'false');
@@ -59,7 +68,7 @@ export class SimulatedTray {
     name.textContent = 'Dispositivo simulado';
     this.summary = doc.createElement('span');
     this.toggle.append(name, this.summary);
-    bar.append(this.toggle);
+    bar.append(backKey, this.toggle);
 
     this.shade = doc.createElement('div');
     this.shade.id = 'sim-shade';

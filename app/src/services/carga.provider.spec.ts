@@ -139,4 +139,27 @@ describe('ToastProvider', () => {
     });
     expect(created[0].open).toBe(true);
   });
+
+  it('shows one toast at a time: a new one replaces the one on show', async () => {
+    const { created } = setup();
+    const toast = TestBed.inject(ToastProvider);
+    await toast.muestraTotast('Primero', 'info');
+    await toast.muestra('Segundo', 'error', 3000);
+    expect(created.map((o) => [o.options['message'], o.open])).toEqual([
+      ['Primero', false],
+      ['Segundo', true],
+    ]);
+  });
+
+  it('closes the toast of the screen being left, and keeps one that the entering screen shows', async () => {
+    const { created, pageChanging, pageChanged, changePage } = setup();
+    const toast = TestBed.inject(ToastProvider);
+    await toast.muestraTotast('De la pantalla anterior', 'error');
+    pageChanging.next();
+    await toast.muestraTotast('De la pantalla nueva', 'info');
+    pageChanged.next();
+    expect(created.map((o) => o.open)).toEqual([false, true]);
+    changePage();
+    expect(created.map((o) => o.open)).toEqual([false, false]);
+  });
 });

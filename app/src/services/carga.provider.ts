@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationService } from '../app/navigation.service';
 import { LogService } from './log.service';
 import { LOADING_OVERLAYS } from './overlay-code';
+import { closeWithPage } from './page-overlays';
 
 /** One loading overlay, for callers that must take away exactly the overlay that they showed. */
 export interface Carga {
@@ -22,20 +23,10 @@ export class CargaProvider {
   /** The overlay created last. */
   loading?: HTMLIonLoadingElement;
 
-  /** The overlays that were open when the page change under way began. */
-  private readonly deLaPaginaAnterior = new Set<HTMLIonLoadingElement>();
-
   constructor() {
     // A page change closes what the screens before it showed, but not the overlay that the entering screen shows
     // while it is being created (such as a screen's own timed overlay on opening).
-    const navigation = inject(NavigationService);
-    navigation.pageChanging.subscribe(() => {
-      for (const overlay of this.abiertas) this.deLaPaginaAnterior.add(overlay);
-    });
-    navigation.pageChanged.subscribe(() => {
-      for (const overlay of this.deLaPaginaAnterior) void overlay.dismiss();
-      this.deLaPaginaAnterior.clear();
-    });
+    closeWithPage(inject(NavigationService), () => this.abiertas);
   }
 
   /** Shows the overlay; completes when it is on screen. */
@@ -43,9 +34,9 @@ export class CargaProvider {
     return this.muestra();
   }
 
-  /** Shows the overlay and takes it away by itself `tiempo` ms after it was shown. */
-  async muestraLoadTiempo(tiempo = 3000): Promise<void> {
-    await this.muestra(tiempo);
+  /** Shows the overlay and takes it away by itself `tiempo` ms after it was shown, or earlier through the answer. */
+  muestraLoadTiempo(tiempo = 3000): Promise<Carga> {
+    return this.muestra(tiempo);
   }
 
   /** Dismisses the overlay created last; a failed dismissal is only logged. */
@@ -54,7 +45,9 @@ export class CargaProvider {
   }
 
   private async muestra(duracion?: number): Promise<Carga> {
-    const overlay = await (await this.overlays()).create({ message: 'Cargando datos...', duration: duracion });
+    const overlay = await (
+      await this.overlays()
+    ).create({ message: 'Cargando datos...', duration: duracion, cssClass: 'carga' });
     this.loading = overlay;
     this.abiertas.add(overlay);
     void overlay.onDidDismiss().then(() => this.abiertas.delete(overlay));

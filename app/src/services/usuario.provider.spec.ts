@@ -68,25 +68,30 @@ describe.each([
     });
 
     it.each([
-      ['a refusal', { campos: { name: ['El nombre es obligatorio'] } }, { status: 422, statusText: 'Unprocessable' }],
-      ['a server error', { message: 'Error interno' }, { status: 500, statusText: 'Error' }],
-      ['a success without the record', { message: 'ok' }, { status: 200, statusText: 'OK' }],
-      ['a success whose record is a list', { [c.member]: [c.server] }, { status: 200, statusText: 'OK' }],
-      ['a success whose body is empty', null, { status: 200, statusText: 'OK' }],
-    ])('fails with no detail on %s and changes nothing', async (_, body, status) => {
+      ['a refusal', { campos: { name: ['El nombre es obligatorio'] } }, { status: 422, statusText: 'Unprocessable' }, 422],
+      ['a server error', { message: 'Error interno' }, { status: 500, statusText: 'Error' }, 500],
+      ['a success without the record', { message: 'ok' }, { status: 200, statusText: 'OK' }, undefined],
+      ['a success whose record is a list', { [c.member]: [c.server] }, { status: 200, statusText: 'OK' }, undefined],
+      ['a success whose body is empty', null, { status: 200, statusText: 'OK' }, undefined],
+    ])('fails on %s, with the HTTP failure when there is one, and changes nothing', async (_, body, status, failed) => {
       const { usuarios, auth, http, stored } = await setup(deviceApp);
       const done = c.update(usuarios, c.sent);
       http.expectOne(`${BASE}/${c.path}`).flush(body, status);
-      await expect(done).rejects.toBeUndefined();
+      const failure = await done.then(
+        () => 'completed',
+        (reason: unknown) => reason,
+      );
+      if (failed === undefined) expect(failure).toBeUndefined();
+      else expect(failure).toMatchObject({ status: failed, error: body });
       expect(c.session(auth)).toEqual(c.before);
       expect(stored(c.key)).toEqual(c.before);
     });
 
-    it('fails with no detail when no answer arrives', async () => {
+    it('fails with status 0 when no answer arrives', async () => {
       const { usuarios, auth, http } = await setup(deviceApp);
       const done = c.update(usuarios, c.sent);
       http.expectOne(`${BASE}/${c.path}`).error(new ProgressEvent('error'));
-      await expect(done).rejects.toBeUndefined();
+      await expect(done).rejects.toMatchObject({ status: 0 });
       expect(c.session(auth)).toEqual(c.before);
     });
   });

@@ -7,7 +7,8 @@ import { Perfil, Usuario } from './session.model';
 
 /**
  * Sends the signed-in user's edited access data and profile; when the server accepts them, its copy becomes the
- * one that the session holds and stores. Failures carry no detail: the screens show one general message. Neither
+ * one that the session holds and stores. A failed request fails with the HTTP error value, so that the screens can
+ * say whether the server was reached and show its reason per field; any other failure carries no detail. Neither
  * the records sent (the access data can hold a new password) nor the server's answers are logged.
  */
 @Injectable({ providedIn: 'root' })
@@ -37,12 +38,7 @@ export class UsuarioProvider {
   private async envia(miembro: 'usuario' | 'perfil', registro: Usuario | Perfil): Promise<Record<string, unknown>> {
     const id = this.auth.id_usuario();
     if (id === undefined) return Promise.reject(undefined);
-    let respuesta: unknown;
-    try {
-      respuesta = await firstValueFrom(this.api.put(`${miembro}/${id}`, registro));
-    } catch {
-      return Promise.reject(undefined);
-    }
+    const respuesta: unknown = await firstValueFrom(this.api.put(`${miembro}/${id}`, registro));
     // A success that does not carry the record is no success: nothing absent may replace the session's copy.
     const guardado = (respuesta as Record<string, unknown> | null)?.[miembro];
     if (!esRegistro(guardado)) {

@@ -82,7 +82,7 @@ describe('aviso-desplegable folding', () => {
     expect(root.querySelector('.cuerpo')).toBeNull();
     expect(text()).toContain('Obras en la fachada');
     expect(root.querySelector('.fecha')?.textContent).toBe('09/03/25');
-    expect(root.querySelector('.hora')?.textContent).toBe('02:05');
+    expect(root.querySelector('.hora')?.textContent).toBe('14:05');
     expect(root.querySelector('.comunidad')?.textContent).toBe('C.P. Calle Mayor 12');
     expect(root.querySelector('.cabecera button')?.getAttribute('aria-expanded')).toBe('false');
   });

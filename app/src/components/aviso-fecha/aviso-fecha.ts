@@ -11,16 +11,13 @@ export function leeFechaAviso(texto: string | null | undefined): Date | undefine
   return Number.isNaN(fecha.getTime()) ? undefined : fecha;
 }
 
-/**
- * The date as "dd/MM/yy" and the time as "hh:mm" (hours 01 to 12 with no morning or afternoon marker); undefined
- * when the text is not a date.
- */
+/** The date as "dd/MM/yy" and the time on the 24-hour clock as "HH:mm"; undefined when the text is not a date. */
 export function fechaYHora(texto: string | null | undefined): { fecha: string; hora: string } | undefined {
   const d = leeFechaAviso(texto);
   if (!d) return undefined;
   return {
     fecha: `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${dos(d.getFullYear() % 100)}`,
-    hora: `${dos(d.getHours() % 12 || 12)}:${dos(d.getMinutes())}`,
+    hora: `${dos(d.getHours())}:${dos(d.getMinutes())}`,
   };
 }
 

@@ -54,8 +54,8 @@ describe('AgendaPage first load', () => {
   it.each([
     ['an owner with no contacts', 'propietario', [], ['No hay ningún contacto para mostrar']],
     ['an owner with contacts', 'propietario', contactos, []],
-    ['"master"', 'master', [], ['Elige una comunidad para ver sus contactos']],
-    ['another administrating role', 'administrador', [], ['Elige una comunidad para ver sus contactos']],
+    ['"master"', 'master', [], ['Elija una comunidad para ver sus contactos']],
+    ['another administrating role', 'administrador', [], ['Elija una comunidad para ver sus contactos']],
   ])('for %s takes the overlay away, then tells %j', async (_, rol, cargados, esperados) => {
     const { page, carga, toasts } = setup(rol, cargados);
     await page.primeraCarga();

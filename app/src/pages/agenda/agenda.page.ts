@@ -80,7 +80,7 @@ export class AgendaPage implements OnInit {
     if (this.esPropietario()) {
       if (this.agenda.contactos().length === 0) await this.informa('No hay ningún contacto para mostrar');
     } else if (!this.comunidad()) {
-      await this.informa('Elige una comunidad para ver sus contactos');
+      await this.informa('Elija una comunidad para ver sus contactos');
     }
   }
 

@@ -49,7 +49,7 @@ describe('AvisoPage', () => {
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Aviso');
     expect(root.querySelector('h2')?.textContent).toBe('Corte de agua');
     expect(root.querySelector('.fecha')?.textContent).toBe('30/06/25');
-    expect(root.querySelector('.hora')?.textContent).toBe('09:15');
+    expect(root.querySelector('.hora')?.textContent).toBe('21:15');
     expect(root.querySelector('.miniatura')?.getAttribute('src')).toBe('https://api.test/imagenes/agua');
     expect(root.querySelector('.foto')?.getAttribute('src')).toBe('https://api.test/imagenes/agua');
     expect(root.querySelector('.texto-aviso em')?.textContent).toBe('de 9 a 13');

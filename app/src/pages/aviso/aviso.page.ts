@@ -1,11 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation.service';
+import { SideMenu } from '../../app/side-menu';
 import { fechaYHora } from '../../components/aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../../components/aviso-html/aviso-html.pipe';
 import { EstadoAvisoComponent } from '../../components/estado-aviso/estado-aviso.component';
@@ -20,18 +26,42 @@ import { AuthProvider } from '../../services/auth.provider';
   selector: 'page-aviso',
   templateUrl: './aviso.page.html',
   styleUrl: './aviso.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, EstadoAvisoComponent, AvisoHtmlPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    EstadoAvisoComponent,
+    AvisoHtmlPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AvisoPage {
   private readonly auth = inject(AuthProvider);
+  private readonly menu = inject(SideMenu);
+  private readonly navigation = inject(NavigationService);
+
+  constructor() {
+    addIcons({ menu });
+  }
 
   /** Navigation parameter: the notice to show. */
   readonly aviso = input<Aviso>();
 
   protected readonly avisoMostrado = linkedSignal(() => this.aviso());
+  /** The screen is the only one on its stack, so its back button is hidden. */
+  protected readonly sinPantallaDebajo = computed(() => this.navigation.stack().length <= 1);
   protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
   protected readonly cuando = computed(() => fechaYHora(this.avisoMostrado()?.updated_at));
+
+  protected alternaMenu(): void {
+    void this.menu.toggle();
+  }
 
   protected muestraEstado(aviso: Aviso): void {
     this.avisoMostrado.set(aviso);

@@ -9,7 +9,7 @@ import { arrowBack, bulbOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { AuthProvider } from '../../services/auth.provider';
 import { Cuenta, abreSesion } from '../../services/session.model';
-import { mensajeDeLimite } from '../../services/limite';
+import { mensajeDeFallo } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 
 @Component({
@@ -44,7 +44,7 @@ export class LoginPage {
       },
       error: (failure: unknown) => {
         this.enviando = false;
-        void this.avisaFallo(mensajeDeLimite(failure));
+        void this.avisaFallo(failure);
       },
     });
   }
@@ -57,7 +57,7 @@ export class LoginPage {
     void this.navigation.push('WelcomePage');
   }
 
-  private avisaFallo(limite?: string): Promise<void> {
-    return limite ? this.toast.muestraTotast(limite, 'error') : this.toast.muestra(this.loginErrorString, 'error', 3000);
+  private avisaFallo(failure: unknown): Promise<void> {
+    return this.toast.muestra(mensajeDeFallo(failure, this.loginErrorString), 'error', 3000);
   }
 }

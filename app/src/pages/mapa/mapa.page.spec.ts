@@ -112,7 +112,7 @@ describe('MapaPage start-up', () => {
     expect(mapas.options).toEqual(
       expect.objectContaining({ center: USUARIO, zoom: 15, zoomButtons: true, styles: estilosMapa }),
     );
-    expect(view.shown('user')).toEqual(['Tu ubicación']);
+    expect(view.shown('user')).toEqual(['Su ubicación']);
     expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
     expect([carga.overlays.length, carga.abiertos]).toEqual([1, 0]);
   });
@@ -135,7 +135,7 @@ describe('MapaPage start-up', () => {
   it('shows only the user with an empty offer list, and completes', async () => {
     const { fixture, view, carga } = setup();
     await arranca(fixture, { ofertas: [] });
-    expect(view.shown()).toEqual(['Tu ubicación']);
+    expect(view.shown()).toEqual(['Su ubicación']);
     expect(carga.abiertos).toBe(0);
   });
 
@@ -188,7 +188,7 @@ describe('MapaPage markers', () => {
     await ofertas.filtraOfertas(texto);
     await redibujado(fixture);
     expect(view.calls).toEqual(['clear']);
-    expect(view.shown('user')).toEqual(['Tu ubicación']);
+    expect(view.shown('user')).toEqual(['Su ubicación']);
     expect(view.shown('offer')).toEqual(esperadas);
   });
 
@@ -201,7 +201,7 @@ describe('MapaPage markers', () => {
       await ofertas.sinFiltro();
       await redibujado(fixture);
     }
-    expect(view.shown('user')).toEqual(['Tu ubicación']);
+    expect(view.shown('user')).toEqual(['Su ubicación']);
     expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
     view.tap('Pan de pueblo');
     expect(view.infoWindow?.content.textContent).toContain('Pan de pueblo');
@@ -218,7 +218,7 @@ describe('MapaPage markers', () => {
     view.release();
     await settle();
     expect(view.shown('offer')).toEqual(['Barra rústica', 'Pan de pueblo']);
-    expect(view.shown('user')).toEqual(['Tu ubicación']);
+    expect(view.shown('user')).toEqual(['Su ubicación']);
   });
 
   it('redraws when another screen reloads the shared list', async () => {

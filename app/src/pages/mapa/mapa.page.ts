@@ -191,7 +191,7 @@ export class MapaPage implements AfterViewInit, OnDestroy {
   /** Places the user's marker; completes at once when there is no position to place it at. */
   async ponMarcadorUsuario(turno = this.dibujo): Promise<void> {
     if (!this.map || !this.posicionUsuario) return;
-    const id = await this.map.addUserMarker({ position: this.posicionUsuario, title: 'Tu ubicación' });
+    const id = await this.map.addUserMarker({ position: this.posicionUsuario, title: 'Su ubicación' });
     this.descartaSiViejo(id, turno);
   }
 

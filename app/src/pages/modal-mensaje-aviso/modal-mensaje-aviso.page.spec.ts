@@ -52,7 +52,7 @@ describe('ModalMensajeAvisoPage', () => {
         'Aviso enviado y pendiente de validación',
         'El administrador de su comunidad validará el aviso en breve',
         'Nuestro horario es de lunes a viernes de 9:00 a 14:00',
-        'Si se trata de una urgencia llama al siguiente número:',
+        'Si se trata de una urgencia, llame al siguiente número:',
         '600 900 112',
       ],
     ],

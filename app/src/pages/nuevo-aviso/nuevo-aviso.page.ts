@@ -17,8 +17,8 @@ import { AvisosProvider } from '../../services/avisos.provider';
 import { Carga, CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { LogService } from '../../services/log.service';
+import { mensajeDeFallo } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
-import { mensajeDeLimite } from '../../services/limite';
 import { sesionTerminada } from '../../services/session-expiry.interceptor';
 import { TIPOS_NUEVO_AVISO, cuerpoAviso, nuevoFormulario } from './nuevo-aviso.form';
 
@@ -123,7 +123,7 @@ export class NuevoAvisoPage {
       this.log.warn('No se pudo publicar el aviso', failure);
       await overlay.quita();
       if (sesionTerminada(failure)) return undefined;
-      return mensajeDeLimite(failure) ?? 'El aviso no puede publicarse, inténtelo de nuevo más tarde';
+      return mensajeDeFallo(failure, 'El aviso no puede publicarse, inténtelo de nuevo más tarde');
     }
     await overlay.quita();
     await this.navigation.push('ModalMensajeAvisoPage', { oficina: respuesta?.oficina });

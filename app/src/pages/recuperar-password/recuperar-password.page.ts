@@ -9,12 +9,13 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { AuthProvider } from '../../services/auth.provider';
+import { MENSAJE_SIN_CONEXION } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 import { mensajeDeLimite } from '../../services/limite';
 
 export const MENSAJE_ENVIADO =
-  'Si el email pertenece a una cuenta, te mandaremos un email con instrucciones.Por favor, revisa tu bandeja de entrada';
-export const MENSAJE_SIN_CONEXION = 'No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde';
+  'Si el email pertenece a una cuenta, le mandaremos un email con instrucciones. Por favor, revise su bandeja de entrada';
+
 @Component({
   selector: 'page-recuperar-password',
   templateUrl: './recuperar-password.page.html',
@@ -47,8 +48,9 @@ export class RecuperarPasswordPage {
     }
   }
 
+  /** Back to the screen beneath; opened by its address with none beneath, to the sign-in screen. */
   protected volver(): void {
-    void this.navigation.pop();
+    void (this.navigation.stack().length > 1 ? this.navigation.pop() : this.navigation.setRoot('LoginPage'));
   }
 }
 

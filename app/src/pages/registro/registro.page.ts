@@ -12,13 +12,13 @@ import { AuthProvider } from '../../services/auth.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { LogService } from '../../services/log.service';
 import { SolicitudAlta } from '../../services/session.model';
+import { mensajeDeFallo } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 import { UsuarioProvider } from '../../services/usuario.provider';
-import { mensajeDeLimite } from '../../services/limite';
 import { CAMPOS_REGISTRO, ErroresCampos, camposDelFallo, nuevaSolicitud, textoError } from './registro.campos';
 
 export const MENSAJE_RECIBIDO = 'Hemos recibido sus datos. En breve recibirá información vía e-mail';
-export const MENSAJE_REVISAR = 'Hay problema con los datos. ¿Puedes revisarlos?';
+export const MENSAJE_REVISAR = 'Hay un problema con los datos. ¿Puede revisarlos?';
 const DURACION_TOAST = 3000;
 
 /**
@@ -69,7 +69,7 @@ export class RegistroPage {
     if (!this.aceptado || this.enviando) return;
     this.enviando = true;
     let recibido = false;
-    let limite: string | undefined;
+    let fallo = MENSAJE_REVISAR;
     try {
       const carga = await this.carga.muestraLoad();
       try {
@@ -78,7 +78,7 @@ export class RegistroPage {
         recibido = true;
       } catch (failure) {
         this.trataErrores(failure);
-        limite = mensajeDeLimite(failure);
+        fallo = mensajeDeFallo(failure, MENSAJE_REVISAR);
       }
       await carga.quita();
     } catch (failure) {
@@ -88,7 +88,7 @@ export class RegistroPage {
       this.enviando = false;
     }
     await this.toast
-      .muestra(recibido ? MENSAJE_RECIBIDO : limite ?? MENSAJE_REVISAR, recibido ? 'success' : 'error', DURACION_TOAST)
+      .muestra(recibido ? MENSAJE_RECIBIDO : fallo, recibido ? 'success' : 'error', DURACION_TOAST)
       .catch((failure) => this.log.warn('No se pudo mostrar el aviso de la solicitud de alta', failure));
   }
 

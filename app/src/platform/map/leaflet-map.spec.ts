@@ -45,7 +45,7 @@ describe('the Leaflet map view', () => {
   it('places named markers, opens the card over the tapped one, and clears them all', async () => {
     const element = elemento();
     const map = await createLeafletMap(opciones(element), '');
-    await map.addUserMarker({ position: { lat: 40.4895, lng: -3.3662 }, title: 'Tu ubicación' });
+    await map.addUserMarker({ position: { lat: 40.4895, lng: -3.3662 }, title: 'Su ubicación' });
     const id = await map.addMarker({ position: { lat: 40.4816, lng: -3.366 }, icon: ICONO, label: 'Barra rústica' });
     const tapped = vi.fn();
     map.onMarkerTap(id, tapped);
@@ -71,14 +71,14 @@ describe('the Leaflet map view', () => {
   it("frames each marker's picture in a box a fingertip hits, with the picture's tip still on its point", async () => {
     const element = elemento();
     const map = await createLeafletMap(opciones(element), '');
-    await map.addUserMarker({ position: { lat: 40.4895, lng: -3.3662 }, title: 'Tu ubicación' });
+    await map.addUserMarker({ position: { lat: 40.4895, lng: -3.3662 }, title: 'Su ubicación' });
     await map.addMarker({ position: { lat: 40.4816, lng: -3.366 }, icon: ICONO, label: 'Barra rústica', shift: 48 });
     // Leaflet sets the picture's size and puts the box's corner at the point less the anchor (its negative margins).
     const caja = (alt: string) => {
       const { width, height, padding, marginLeft, marginTop } = element.querySelector<HTMLImageElement>(`img[alt="${alt}"]`)!.style;
       return { width, height, padding, marginLeft, marginTop };
     };
-    expect(caja('Tu ubicación')).toEqual({ width: '25px', height: '41px', padding: '3.5px 11.5px', marginLeft: '-23.5px', marginTop: '-44.5px' });
+    expect(caja('Su ubicación')).toEqual({ width: '25px', height: '41px', padding: '3.5px 11.5px', marginLeft: '-23.5px', marginTop: '-44.5px' });
     // 35 x 42 framed to 48 x 48; the tip, 18 px into the picture, is drawn 48 px to the right of the offer's point.
     expect(caja('Barra rústica')).toEqual({ width: '35px', height: '42px', padding: '3px 6.5px', marginLeft: '23.5px', marginTop: '-45px' });
     await map.destroy();

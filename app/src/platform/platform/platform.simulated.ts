@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { BUILD_SETTINGS } from '../../config/build-settings';
+import { simulatedTray } from '../simulated-tray';
 import { DeviceOs, DevicePlatform } from './platform.port';
 
 /**
  * The simulated device answers like a phone. Its status bar and splash screen are states of the page
- * (`data-status-bar`, `data-splash` on the root element), so a test or a developer can see them change.
+ * (`data-status-bar`, `data-splash` on the root element), so a test or a developer can see them change. Its bar,
+ * with the back key, is there from the start.
  */
 @Injectable()
 export class SimulatedPlatform implements DevicePlatform {
@@ -14,6 +16,7 @@ export class SimulatedPlatform implements DevicePlatform {
 
   constructor() {
     document.documentElement.dataset['splash'] = 'shown';
+    simulatedTray();
   }
 
   async ready(): Promise<void> {

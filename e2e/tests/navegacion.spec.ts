@@ -1,0 +1,150 @@
+import { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { POSICION, abreTarjeta, delBackend, expectMap } from '../support/ofertas';
+import { pressBack } from '../support/page-checks';
+import { demoPassword } from '../support/settings';
+
+const stack = (page: Page) => page.locator('ion-nav#main > .ion-page');
+const menu = (page: Page) => page.getByRole('button', { name: 'Menú', exact: true });
+
+/** The home screen, then a tile's notice list, then the agenda from the side menu. */
+async function threeScreens(page: Page, app: import('../support/fixtures').AppHelpers): Promise<void> {
+  await app.signIn('propietario');
+  await page.getByRole('button', { name: /^Limpieza/ }).click();
+  await app.expectScreen('Avisos');
+  await menu(page).click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Agenda' }).click();
+  await app.expectScreen('Agenda');
+  await expect(page).toHaveURL(/#\/agenda$/);
+  await expect(stack(page)).toHaveCount(3);
+}
+
+test.describe("the browser's Back", () => {
+  test('takes one screen back at a time, as the back key does', async ({ page, app }) => {
+    await threeScreens(page, app);
+    await page.goBack();
+    await app.expectScreen('Avisos');
+    await expect(page).toHaveURL(/#\/avisos$/);
+    await expect(stack(page)).toHaveCount(2);
+    await page.goBack();
+    await app.expectHome();
+    await expect(stack(page)).toHaveCount(1);
+  });
+
+  test('after Back, Forward never brings back a screen that left the stack', async ({ page, app }) => {
+    await threeScreens(page, app);
+    await page.goBack();
+    await app.expectScreen('Avisos');
+    await page.goForward();
+    await expect(page).toHaveURL(/#\/avisos$/);
+    await expect(page.locator('page-agenda')).toHaveCount(0);
+    await expect(stack(page)).toHaveCount(2);
+    // The entries still match the stack: one more Back is one more step.
+    await page.goBack();
+    await app.expectHome();
+  });
+
+  test('and the back key, used in turn, keep the same steps', async ({ page, app }) => {
+    await threeScreens(page, app);
+    await pressBack(page);
+    await app.expectScreen('Avisos');
+    await expect(page).toHaveURL(/#\/avisos$/);
+    await page.goBack();
+    await app.expectHome();
+    await expect(stack(page)).toHaveCount(1);
+  });
+
+  for (const [entry, shown] of [
+    ['Cerrar Sesión', 'Introducir datos'],
+    ['Inicio', undefined],
+  ] as const) {
+    test(`leaves no way back into the screens before "${entry}"`, async ({ page, app }) => {
+      await threeScreens(page, app);
+      await menu(page).click();
+      await page.locator('ion-menu').getByRole('button', { name: entry }).click();
+      if (shown) await app.expectScreen(shown);
+      else await app.expectHome();
+      await expect(stack(page)).toHaveCount(1);
+      await page.goBack();
+      // Back from the only screen leaves the app's page; it never shows the screens of the old stack again.
+      await expect(page).not.toHaveURL(/#\/(agenda|avisos)$/);
+      await expect(page.locator('page-agenda, page-avisos')).toHaveCount(0);
+    });
+  }
+
+  test('after signing in, does not return to the welcome and sign-in screens', async ({ page, app }) => {
+    await app.open();
+    await app.expectScreen('Bienvenido a Portavel');
+    await page.getByRole('button', { name: 'Acceder' }).click();
+    await app.expectScreen('Introducir datos');
+    await page.getByLabel('Email/Usuario').fill('vecina');
+    await page.getByLabel('Contraseña').fill(demoPassword);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await app.expectHome();
+    await page.getByRole('button', { name: /^Limpieza/ }).click();
+    await app.expectScreen('Avisos');
+    await page.goBack();
+    await app.expectHome();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/#\/(login|welcome)$/);
+  });
+
+  test('an address typed by hand opens its screen alone, and a reload keeps it', async ({ page, app }) => {
+    await threeScreens(page, app);
+    await app.open('#/documentos');
+    await app.expectScreen('Documentos');
+    await expect(stack(page)).toHaveCount(1);
+    await page.reload();
+    await app.expectScreen('Documentos');
+    await expect(page).toHaveURL(/#\/documentos$/);
+    await expect(stack(page)).toHaveCount(1);
+  });
+});
+
+test.describe("the browser's Back on an offer detail", () => {
+  test.use({ geolocation: POSICION, permissions: ['geolocation'] });
+
+  test('opens the map of the offer, as the back key does there', async ({ page, app }) => {
+    const ofertas = await delBackend('ofertas', POSICION);
+    await app.signIn('propietario');
+    await page.getByRole('button', { name: 'Mapa de ofertas' }).click();
+    await expectMap(page, ofertas.length, true);
+    await abreTarjeta(page, 'Vacunación 25 €');
+    await page.getByRole('button', { name: 'Obtener Oferta' }).click();
+    await app.expectScreen('Detalle de la oferta');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/mapa$/);
+    await expectMap(page, ofertas.length, true);
+    // Home, the detail and the new map: the first map was taken off the stack.
+    await expect(stack(page)).toHaveCount(3);
+    await page.goBack();
+    await app.expectScreen('Detalle de la oferta');
+    await expect(page).toHaveURL(/#\/oferta$/);
+  });
+});
+
+test.describe("the simulated device's back key", () => {
+  test('is there only in the simulated device, and steps back as a phone key does', async ({ page, app, runMode }) => {
+    const key = page.getByRole('button', { name: 'Atrás del dispositivo' });
+    if (runMode === 'browser') {
+      await app.signIn('propietario');
+      await expect(key).toHaveCount(0);
+      return;
+    }
+    await threeScreens(page, app);
+    await key.click();
+    await app.expectScreen('Avisos');
+    await expect(page).toHaveURL(/#\/avisos$/);
+    // With the side menu open, the key closes the menu and leaves the screen.
+    await menu(page).click();
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
+    await key.click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(stack(page)).toHaveCount(2);
+    await key.click();
+    await app.expectHome();
+  });
+});
