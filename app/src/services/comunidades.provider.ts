@@ -23,20 +23,25 @@ export class ComunidadesProvider {
   private generacion = 0;
 
   readonly comunidades = signal<Comunidad[]>([]);
+  /** The last load failed: the screens say so instead of offering no community. */
+  readonly fallo_carga = signal(false);
 
   reset(): void {
     this.generacion++;
     this.comunidades.set([]);
+    this.fallo_carga.set(false);
   }
 
   /** Appends the backend's communities to the list; a failure leaves the list as it was and is logged. */
   async cargar_todas(): Promise<void> {
     const generacion = this.generacion;
     let respuesta: { comunidades?: unknown };
+    this.fallo_carga.set(false);
     try {
       respuesta = await firstValueFrom(this.api.get<{ comunidades?: unknown }>('comunidades'));
     } catch (failure) {
       this.log.warn('No se pudieron cargar las comunidades', failure);
+      if (generacion === this.generacion) this.fallo_carga.set(true);
       throw failure;
     }
     if (generacion !== this.generacion) return;

@@ -24,6 +24,11 @@ export interface PushService {
   onNotificationReceived(handler: (notification: ReceivedPush) => void): void;
   endSetup(): Promise<void>;
   sendTags(tags: Record<string, string>): Promise<void>;
+  /**
+   * Removes tags from this device's registration. `bearerToken` is the signed-in session's, when there still is one,
+   * for a push service that ties the user tags to the session.
+   */
+  removeTags(keys: readonly string[], bearerToken?: string): Promise<void>;
   /** Removes the app's notifications from the notification area. */
   clearNotifications(): Promise<void>;
 }
