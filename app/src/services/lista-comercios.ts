@@ -55,11 +55,12 @@ export class ListaComercios<T extends Comercio> {
 
   /**
    * Loads the whole list. Loads may overlap (two screens opened in quick succession): the last one started fills
-   * the lists, and an earlier one drops its answer and completes or fails with the last one.
+   * the lists, and an earlier one drops its answer and completes or fails with the last one. A load that `conserva`
+   * leaves the records on show until its answer comes, and leaves them there when it fails.
    */
-  carga(): Promise<void> {
+  carga(conserva = false): Promise<void> {
     const turno = ++this.ultimoTurno;
-    this.ultimaCarga = this.cargaTurno(turno);
+    this.ultimaCarga = this.cargaTurno(turno, conserva);
     return this.ultimaCarga;
   }
 

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { fechaYHora } from '../../components/aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../../components/aviso-html/aviso-html.pipe';
+import { AvisoPendienteComponent } from '../../components/aviso-pendiente/aviso-pendiente.component';
 import { EstadoAvisoComponent } from '../../components/estado-aviso/estado-aviso.component';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
@@ -20,7 +21,18 @@ import { AuthProvider } from '../../services/auth.provider';
   selector: 'page-aviso',
   templateUrl: './aviso.page.html',
   styleUrl: './aviso.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, EstadoAvisoComponent, AvisoHtmlPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    EstadoAvisoComponent,
+    AvisoPendienteComponent,
+    AvisoHtmlPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AvisoPage {
