@@ -12,7 +12,7 @@ import { TEXTO_FALLO_CARGA } from '../fallo-carga/fallo-carga.component';
 @Component({
   selector: 'refresco-lista',
   template: `
-    <ion-refresher (ionRefresh)="refresca($event)">
+    <ion-refresher slot="fixed" (ionRefresh)="refresca($event)">
       <ion-refresher-content />
     </ion-refresher>
   `,
