@@ -79,11 +79,12 @@ describe('ComunidadesProvider', () => {
     comunidades.cargar_si_falta();
     http.expectOne(`${BASE}/comunidades`).flush({ message: 'No autenticado' }, { status: 401, statusText: 'Unauthorized' });
     await settle();
-    expect(comunidades.comunidades()).toEqual([]);
+    expect([comunidades.comunidades(), comunidades.fallo_carga()]).toEqual([[], true]);
     comunidades.cargar_si_falta();
+    expect(comunidades.fallo_carga()).toBe(false);
     responde(http, { comunidades: [mayor] });
     await settle();
-    expect(comunidades.comunidades()).toEqual([mayor]);
+    expect([comunidades.comunidades(), comunidades.fallo_carga()]).toEqual([[mayor], false]);
   });
 
   it.each([
