@@ -21,8 +21,11 @@ export interface Refused {
   shows?: (c: FaultCase) => Promise<void>;
 }
 
-/** The outcomes of a load that fails silently: the screen shows what it has, and a slow answer still arrives. */
-export const SILENT_LOAD: Record<Fault, Refused | typeof ACCEPTED> = {
+/**
+ * The outcomes of a load: no toast for any failure (a list says so on itself, see `saysItFailed`), and a slow answer
+ * still arrives.
+ */
+export const LOAD_WITHOUT_TOAST: Record<Fault, Refused | typeof ACCEPTED> = {
   'backend down': { toasts: [] },
   '401': { toasts: [] },
   '422': { toasts: [] },
@@ -30,6 +33,28 @@ export const SILENT_LOAD: Record<Fault, Refused | typeof ACCEPTED> = {
   'slow answer': ACCEPTED,
   'malformed JSON': { toasts: [] },
 };
+
+/** What a list says in place of its records, or at their end, when its data did not come. */
+export const FALLO_CARGA = 'No se han podido cargar los datos. Compruebe su conexión.';
+
+/** The failure message of a list, with its "Reintentar". */
+export const falloCarga = (c: FaultCase) => c.app.screen().getByRole('alert').filter({ hasText: FALLO_CARGA });
+
+/** The list says that its data did not come, and offers to try again. */
+export async function saysItFailed(c: FaultCase): Promise<void> {
+  await expect(falloCarga(c)).toBeVisible();
+  await expect(falloCarga(c).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+}
+
+/** "Reintentar" of the list's failure message: the load again, and the message goes. */
+export async function retries(c: FaultCase): Promise<void> {
+  await falloCarga(c).getByRole('button', { name: 'Reintentar' }).click();
+}
+
+/** After a failure went through: the failure message is gone. */
+export async function saysNoFailure(c: FaultCase): Promise<void> {
+  await expect(falloCarga(c)).toHaveCount(0);
+}
 
 /** Back to the home screen, then the screen again: a failed load is tried again at the next opening. */
 export const reopens = (open: (c: FaultCase) => Promise<void>) => async (c: FaultCase) => {
@@ -72,7 +97,7 @@ export function faultMatrix(title: string, screen: FaultScreen): void {
   test.describe(title, () => {
     for (const fault of FAULTS) {
       const outcome = screen.outcomes[fault];
-      const shown = outcome === ACCEPTED ? 'goes through' : outcome.toasts.length ? outcome.toasts.join(' / ') : 'stays silent';
+      const shown = outcome === ACCEPTED ? 'goes through' : outcome.toasts.length ? outcome.toasts.join(' / ') : 'no toast';
       test(`${fault}: ${shown}`, async ({ page, app, runMode }) => {
         if (fault === 'slow answer') test.slow();
         const c: FaultCase = { page, app, runMode, fault };

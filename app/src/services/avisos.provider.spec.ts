@@ -200,6 +200,18 @@ describe('AvisosProvider failed loads and reloads', () => {
     expect([avisos.avisos().map((a) => a.id), avisos.next_page(), avisos.fallo_carga()]).toEqual([[1, 2], 2, false]);
   });
 
+  it('a second call for the page on its way sends nothing more and the page is appended once', async () => {
+    const { avisos, http } = setup();
+    const primera = avisos.cargar_todos(3);
+    const segunda = avisos.cargar_todos(3);
+    answer(http, 'avisos?tipo=3&page=1', page(1, [1, 2], 4));
+    await Promise.all([primera, segunda]);
+    const siguiente = avisos.cargar_todos(3);
+    answer(http, 'avisos?tipo=3&page=2', page(2, [3, 4], 4));
+    await siguiente;
+    expect(avisos.avisos().map((a) => a.id)).toEqual([1, 2, 3, 4]);
+  });
+
   it('a next page asked for before a reload is dropped when it answers after it', async () => {
     const { avisos, http } = setup();
     const loaded = avisos.cargar_todos(3);

@@ -42,6 +42,8 @@ export class AvisosProvider {
 
   /** Moves on at each reset, so that a page asked for before it is never appended after it. */
   private generation = 0;
+  /** The page on its way, so that a second call for it (a tap on "Reintentar" as the scroll reaches the end) waits for it. */
+  private enCamino?: { tipo: TipoAviso; numero: number; generation: number; carga: Promise<void> };
   /** The pending notices of push as they were when the list's first page was asked for. */
   private pendientesAlEmpezar: readonly ParAviso[] = [];
 
@@ -60,9 +62,23 @@ export class AvisosProvider {
   /**
    * Loads the next page of notices of `tipo` (0: all types) and appends it. A failure changes nothing but the
    * filter, so the next call asks for the same page. An answer that arrives after a reset or a change of type
-   * belongs to a list that is gone: it is dropped.
+   * belongs to a list that is gone: it is dropped. A call for the page already on its way shares its outcome
+   * rather than append the page twice.
    */
-  async cargar_todos(tipo: TipoAviso): Promise<void> {
+  cargar_todos(tipo: TipoAviso): Promise<void> {
+    const numero = this.next_page();
+    const camino = this.enCamino;
+    if (camino && camino.tipo === tipo && camino.numero === numero && camino.generation === this.generation) {
+      return camino.carga;
+    }
+    const carga = this.cargaPagina(tipo).finally(() => {
+      if (this.enCamino?.carga === carga) this.enCamino = undefined;
+    });
+    this.enCamino = { tipo, numero, generation: this.generation, carga };
+    return carga;
+  }
+
+  private async cargaPagina(tipo: TipoAviso): Promise<void> {
     this.tipoAvisos.set(tipo);
     const generation = this.generation;
     if (this.next_page() === 1) this.pendientesAlEmpezar = this.push.pendientes();
