@@ -252,7 +252,12 @@ test.describe('the draft of a new notice', () => {
     await rellena(page, datos);
     const clave = await borradorGuardado(app, datos.titulo);
 
+    // The address is the form's: a reload opens it again, as after a crash.
     await page.reload();
+    await app.expectScreen('Nuevo aviso');
+    await muestraBorrador(page);
+    // And so does a new visit that opens it from the home screen.
+    await app.open();
     await app.expectHome();
     await abreFormulario(page, app);
     await muestraBorrador(page);
@@ -260,7 +265,7 @@ test.describe('the draft of a new notice', () => {
     await page.getByRole('button', { name: 'PUBLICAR' }).click();
     await app.expectScreen('Aviso enviado y pendiente de validación');
     await expect.poll(async () => (await app.stored())[clave]).toBeUndefined();
-    await page.reload();
+    await app.open();
     await app.expectHome();
     await abreFormulario(page, app);
     await expect(page.getByLabel('Título')).toHaveValue('');

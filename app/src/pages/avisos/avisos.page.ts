@@ -108,6 +108,7 @@ export class AvisosPage implements OnInit {
   /** The last page is in once a page has come back and none is left after it. */
   protected readonly hayMas = computed(() => this.servicio.last_page() === 0 || this.servicio.next_page() <= this.servicio.last_page());
   protected readonly vacio = computed(() => this.avisos().length === 0 && this.servicio.last_page() > 0);
+  /** A page failed: the list says so, and its "Reintentar" (not every bounce of the scroll) asks again. */
   protected readonly fallo = this.servicio.fallo_carga;
   /** Pull to refresh: page 1 again, the cards on show until it comes. */
   protected readonly recarga = () => this.servicio.recargar(this.tipo());
