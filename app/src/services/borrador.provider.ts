@@ -33,8 +33,12 @@ export class BorradorProvider {
   private readonly local = inject(BROWSER_STORAGE);
   private readonly log = inject(LogService);
 
-  /** The signed-in user's draft; none when there is no draft, no user, or it cannot be read. */
+  /**
+   * The signed-in user's draft; none when there is no draft, no user, or it cannot be read. Waits for the session
+   * restored at start, so that a form opened by its address on a reload finds whose draft to show.
+   */
   async lee(): Promise<Borrador | undefined> {
+    await this.auth.restauracionInicial;
     const clave = this.clave();
     if (!clave) return undefined;
     try {
