@@ -16,9 +16,13 @@ interface ListaRecargable {
   query?: Record<string, string>;
   /** The texts of the list's records, in order. */
   records(page: Page): Locator;
-  /** Changes the first record's text in the backend's answer. */
-  rename(body: any, text: string): void;
+  /** The first record of the backend's answer, and its member that the list shows. */
+  first(body: Respuesta): Record<string, unknown>;
+  shown: 'titulo' | 'nombre';
 }
+
+type Respuesta = Record<string, unknown>;
+const lista = (body: Respuesta, miembro: string) => body[miembro] as Record<string, unknown>[];
 
 const LISTAS: ListaRecargable[] = [
   {
@@ -30,7 +34,8 @@ const LISTAS: ListaRecargable[] = [
     path: '/avisos',
     query: { page: '1' },
     records: (page) => page.locator('page-avisos aviso-desplegable .titulo'),
-    rename: (body, text) => (body.avisos.data[0].titulo = text),
+    first: (body) => lista(body['avisos'] as Respuesta, 'data')[0],
+    shown: 'titulo',
   },
   {
     screen: 'Ofertas',
@@ -40,7 +45,8 @@ const LISTAS: ListaRecargable[] = [
     },
     path: '/ofertas',
     records: (page) => panelTitles(page, 'page-listado-ofertas'),
-    rename: (body, text) => (body.ofertas[0].titulo = text),
+    first: (body) => lista(body, 'ofertas')[0],
+    shown: 'titulo',
   },
   {
     screen: 'Anunciantes',
@@ -50,7 +56,8 @@ const LISTAS: ListaRecargable[] = [
     },
     path: '/anunciantes',
     records: (page) => panelTitles(page, 'page-listado-anunciantes'),
-    rename: (body, text) => (body.anunciantes[0].titulo = text),
+    first: (body) => lista(body, 'anunciantes')[0],
+    shown: 'titulo',
   },
   {
     screen: 'Documentos',
@@ -61,26 +68,28 @@ const LISTAS: ListaRecargable[] = [
     },
     path: '/comunicados',
     records: (page) => page.locator('page-documentos h3'),
-    rename: (body, text) => (body.res[0].documentos[0].nombre = text),
+    first: (body) => lista(lista(body, 'res')[0], 'documentos')[0],
+    shown: 'nombre',
   },
   {
     screen: 'Agenda',
     open: (page, app) => abreAgenda(page, app),
     path: '/contactos',
     records: (page) => nombres(page),
-    rename: (body, text) => (body.contactos[0].nombre = text),
+    first: (body) => lista(body, 'contactos')[0],
+    shown: 'nombre',
   },
 ];
 
 /** Holds the list's next reload until `release`, then answers it with the backend's answer changed by `change`. */
-async function holdReload(page: Page, lista: ListaRecargable, change: (route: Route) => Promise<void>) {
+async function holdReload(page: Page, caso: ListaRecargable, change: (route: Route) => Promise<void>) {
   let sent = 0;
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const meant = (url: URL) =>
     url.origin === apiUrl &&
-    url.pathname === lista.path &&
-    Object.entries(lista.query ?? {}).every(([name, value]) => url.searchParams.get(name) === value);
+    url.pathname === caso.path &&
+    Object.entries(caso.query ?? {}).every(([name, value]) => url.searchParams.get(name) === value);
   await page.route(meant, async (route) => {
     sent++;
     await released;
@@ -89,39 +98,39 @@ async function holdReload(page: Page, lista: ListaRecargable, change: (route: Ro
   return { sent: () => sent, release };
 }
 
-for (const lista of LISTAS) {
-  test.describe(`pulling down the ${lista.screen} list`, () => {
+for (const caso of LISTAS) {
+  test.describe(`pulling down the ${caso.screen} list`, () => {
     test('loads it again, showing the old records until the new ones come; a failure keeps them and says so', async ({
       page,
       app,
     }) => {
       const actualizado = `Actualizado por la recarga`;
       await app.signIn('propietario');
-      await lista.open(page, app);
+      await caso.open(page, app);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(lista.records(page).first()).toBeVisible();
-      const antes = await lista.records(page).allTextContents();
+      await expect(caso.records(page).first()).toBeVisible();
+      const antes = await caso.records(page).allTextContents();
 
-      const held = await holdReload(page, lista, async (route) => {
+      const held = await holdReload(page, caso, async (route) => {
         const real = await route.fetch();
-        const body = await real.json();
-        lista.rename(body, actualizado);
+        const body = (await real.json()) as Respuesta;
+        caso.first(body)[caso.shown] = actualizado;
         await route.fulfill({ response: real, json: body });
       });
       await tiraHaciaAbajo(app.screen());
       await expect.poll(held.sent).toBe(1);
-      await expect(lista.records(page)).toHaveText(antes);
+      await expect(caso.records(page)).toHaveText(antes);
       held.release();
-      await expect(lista.records(page)).toHaveText([actualizado, ...antes.slice(1)]);
+      await expect(caso.records(page)).toHaveText([actualizado, ...antes.slice(1)]);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.unrouteAll();
 
-      const down = await holdReload(page, lista, (route) => route.abort('connectionrefused'));
+      const down = await holdReload(page, caso, (route) => route.abort('connectionrefused'));
       down.release();
       await tiraHaciaAbajo(app.screen());
       await expect(page.locator('ion-toast .toast-message')).toHaveText(FALLO_CARGA);
       expect(down.sent()).toBe(1);
-      await expect(lista.records(page)).toHaveText([actualizado, ...antes.slice(1)]);
+      await expect(caso.records(page)).toHaveText([actualizado, ...antes.slice(1)]);
       await expect(app.screen().getByRole('alert').filter({ hasText: FALLO_CARGA })).toHaveCount(0);
     });
   });
