@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider } from './api.provider';
 import { idEntero } from './id-entero';
+import { LatestAnswer } from './latest-answer';
 import { LogService } from './log.service';
 import { contiene } from './normaliza';
 
@@ -20,7 +21,7 @@ export interface Contacto {
 export class AgendaProvider {
   private readonly api = inject(ApiProvider);
   private readonly log = inject(LogService);
-  private generacion = 0;
+  private readonly latest = new LatestAnswer();
 
   readonly contactos = signal<Contacto[]>([]);
   readonly contactos_buscados = signal<Contacto[]>([]);
@@ -38,7 +39,7 @@ export class AgendaProvider {
 
   /** The owner's contacts again, the list on show until they come; a failure leaves the list and fails. */
   recargar_todas(): Promise<void> {
-    return this.cargaPropios(++this.generacion, true);
+    return this.cargaPropios(this.latest.replace(), true);
   }
 
   /** The contacts whose name holds `texto`, without regard to case or accents, in order. */
@@ -60,50 +61,50 @@ export class AgendaProvider {
 
   /** The community's contacts again, the list on show until they come; a failure leaves the list and fails. */
   recargaContactosComunidad(id: unknown): Promise<void> {
-    return this.cargaComunidad(id, ++this.generacion, true);
+    return this.cargaComunidad(id, this.latest.replace(), true);
   }
 
-  private async cargaPropios(generacion: number, conserva = false): Promise<void> {
+  private async cargaPropios(wanted: () => boolean, conserva = false): Promise<void> {
     try {
       const respuesta = await firstValueFrom(this.api.get<{ contactos?: unknown }>('contactos'));
-      this.llegan(generacion, respuesta?.contactos);
+      this.llegan(wanted, respuesta?.contactos);
     } catch (failure) {
       this.log.warn('No se pudieron cargar los contactos', failure);
-      this.falla(generacion, conserva);
+      this.falla(wanted, conserva);
       throw failure;
     }
   }
 
-  private async cargaComunidad(id: unknown, generacion: number, conserva = false): Promise<void> {
+  private async cargaComunidad(id: unknown, wanted: () => boolean, conserva = false): Promise<void> {
     const comunidad = idEntero(id);
     if (comunidad === undefined) {
       this.log.error('Agenda no pedida: el identificador de la comunidad no es un número entero', String(id));
       throw new Error('Comunidad no válida');
     }
     try {
-      this.llegan(generacion, await firstValueFrom(this.api.get<unknown>(`comunidad/${comunidad}/agenda`)));
+      this.llegan(wanted, await firstValueFrom(this.api.get<unknown>(`comunidad/${comunidad}/agenda`)));
     } catch (failure) {
       this.log.warn(`No se pudo cargar la agenda de la comunidad ${comunidad}`, failure);
-      this.falla(generacion, conserva);
+      this.falla(wanted, conserva);
       throw failure;
     }
   }
 
-  private vacia(): number {
+  private vacia(): () => boolean {
     this.contactos.set([]);
     this.contactos_buscados.set([]);
     this.fallo_carga.set(false);
-    return ++this.generacion;
+    return this.latest.replace();
   }
 
   /** A failed first load is said on screen; a failed reload leaves the list as it was. */
-  private falla(generacion: number, conserva: boolean): void {
-    if (generacion === this.generacion && !conserva) this.fallo_carga.set(true);
+  private falla(wanted: () => boolean, conserva: boolean): void {
+    if (wanted() && !conserva) this.fallo_carga.set(true);
   }
 
   /** Puts the answer in place of the list, unless a newer load was asked for since. */
-  private llegan(generacion: number, contactos: unknown): void {
-    if (generacion !== this.generacion || !Array.isArray(contactos)) return;
+  private llegan(wanted: () => boolean, contactos: unknown): void {
+    if (!wanted() || !Array.isArray(contactos)) return;
     const lista = [...(contactos as Contacto[])];
     this.fallo_carga.set(false);
     this.contactos.set(lista);

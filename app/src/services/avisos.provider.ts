@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider, isUnreadableSuccess } from './api.provider';
 import { Aviso, NuevoAviso, PageEnvelope, RespuestaNuevoAviso, TipoAviso } from './aviso.model';
+import { LatestAnswer } from './latest-answer';
 import { LogService } from './log.service';
 import { ParAviso, PushProvider } from './push.provider';
 
@@ -40,15 +41,15 @@ export class AvisosProvider {
   /** The last load of a page failed: screens say so instead of showing an empty list. */
   readonly fallo_carga = signal(false);
 
-  /** Moves on at each reset, so that a page asked for before it is never appended after it. */
-  private generation = 0;
+  /** So that a page asked for before a reset or a reload is never appended after it. */
+  private readonly latest = new LatestAnswer();
   /** The page on its way, so that a second call for it (a tap on "Reintentar" as the scroll reaches the end) waits for it. */
-  private enCamino?: { tipo: TipoAviso; numero: number; generation: number; carga: Promise<void> };
+  private enCamino?: { tipo: TipoAviso; numero: number; wanted: () => boolean; carga: Promise<void> };
   /** The pending notices of push as they were when the list's first page was asked for. */
   private pendientesAlEmpezar: readonly ParAviso[] = [];
 
   async reset(): Promise<void> {
-    this.generation++;
+    this.latest.supersede();
     this.avisos.set([]);
     this.current_page.set(0);
     this.next_page.set(1);
@@ -68,29 +69,27 @@ export class AvisosProvider {
   cargar_todos(tipo: TipoAviso): Promise<void> {
     const numero = this.next_page();
     const camino = this.enCamino;
-    if (camino && camino.tipo === tipo && camino.numero === numero && camino.generation === this.generation) {
-      return camino.carga;
-    }
-    const carga = this.cargaPagina(tipo).finally(() => {
+    if (camino && camino.tipo === tipo && camino.numero === numero && camino.wanted()) return camino.carga;
+    const wanted = this.latest.join();
+    const carga = this.cargaPagina(tipo, wanted).finally(() => {
       if (this.enCamino?.carga === carga) this.enCamino = undefined;
     });
-    this.enCamino = { tipo, numero, generation: this.generation, carga };
+    this.enCamino = { tipo, numero, wanted, carga };
     return carga;
   }
 
-  private async cargaPagina(tipo: TipoAviso): Promise<void> {
+  private async cargaPagina(tipo: TipoAviso, wanted: () => boolean): Promise<void> {
     this.tipoAvisos.set(tipo);
-    const generation = this.generation;
     if (this.next_page() === 1) this.pendientesAlEmpezar = this.push.pendientes();
     this.fallo_carga.set(false);
     let pagina: PageEnvelope;
     try {
       pagina = await this.pagina(tipo, this.next_page());
     } catch (failure) {
-      if (generation === this.generation && this.tipoAvisos() === tipo) this.fallo_carga.set(true);
+      if (wanted() && this.tipoAvisos() === tipo) this.fallo_carga.set(true);
       throw failure;
     }
-    if (generation !== this.generation || this.tipoAvisos() !== tipo) return;
+    if (!wanted() || this.tipoAvisos() !== tipo) return;
     this.avisos.update((avisos) => [...avisos, ...pagina.data]);
     this.anota(pagina, this.next_page() + 1);
   }
@@ -100,10 +99,10 @@ export class AvisosProvider {
    * held, and a failure leaves it so (and fails). A page asked for before it is dropped when it comes.
    */
   async recargar(tipo: TipoAviso): Promise<void> {
-    const generation = ++this.generation;
+    const wanted = this.latest.replace();
     const pendientes = this.push.pendientes();
     const pagina = await this.pagina(tipo, 1);
-    if (generation !== this.generation) return;
+    if (!wanted()) return;
     this.pendientesAlEmpezar = pendientes;
     this.tipoAvisos.set(tipo);
     this.fallo_carga.set(false);

@@ -6,7 +6,13 @@ import { FakePlatform, FakeStore, memoryStorage } from '../testing/fakes';
 import { AuthProvider, BROWSER_STORAGE } from './auth.provider';
 import { Borrador, BorradorProvider, claveBorrador } from './borrador.provider';
 
-const BORRADOR: Borrador = { titulo: 'Fuga', texto: 'En el garaje', tipo: '1', comunidades: [1, 2], imagen: '/9j/FOTO' };
+const BORRADOR: Borrador = {
+  titulo: 'Fuga',
+  texto: 'En el garaje',
+  tipo: '1',
+  comunidades: [1, 2],
+  imagen: '/9j/FOTO',
+};
 
 function setup(deviceApp: boolean, idUsuario: number | null = 42) {
   const store = new FakeStore();
@@ -20,7 +26,8 @@ function setup(deviceApp: boolean, idUsuario: number | null = 42) {
       { provide: AuthProvider, useValue: { id_usuario } },
     ],
   });
-  const guardado = (id: number) => (deviceApp ? store.values.get(claveBorrador(id)) : local.getItem(claveBorrador(id))) ?? null;
+  const guardado = (id: number) =>
+    (deviceApp ? store.values.get(claveBorrador(id)) : local.getItem(claveBorrador(id))) ?? null;
   return { borrador: TestBed.inject(BorradorProvider), id_usuario, guardado, store, local };
 }
 
@@ -46,7 +53,7 @@ describe.each([
     expect(guardado(42)).toBeNull();
   });
 
-  it('sign-out removes the leaving user\'s draft and no other', async () => {
+  it("sign-out removes the leaving user's draft and no other", async () => {
     const { borrador, id_usuario, guardado } = setup(deviceApp);
     await borrador.guarda(BORRADOR);
     id_usuario.set(7);

@@ -8,6 +8,7 @@ import { CargaProvider } from './carga.provider';
 import { CargaPorSesion } from './carga-por-sesion';
 import { idEntero } from './id-entero';
 import { LogService } from './log.service';
+import { LatestAnswer } from './latest-answer';
 
 export interface Comunicado {
   id: number;
@@ -36,21 +37,21 @@ export class DocumentosProvider {
   private readonly apiUrl = inject(APP_CONFIG).apiUrl;
   private readonly log = inject(LogService);
   private readonly sesion = new CargaPorSesion(this.auth.token, () => this.reset());
-  private generacion = 0;
+  private readonly latest = new LatestAnswer();
 
   readonly comunicados = signal<GrupoComunicados[]>([]);
   /** The last load failed: the screen says so instead of "no documents". */
   readonly fallo_carga = signal(false);
 
   reset(): void {
-    this.generacion++;
+    this.latest.supersede();
     this.comunicados.set([]);
     this.fallo_carga.set(false);
   }
 
   /** Appends the backend's groups under the loading overlay; fails, after logging, when the list did not come. */
   async carga_todos(): Promise<void> {
-    const generacion = this.generacion;
+    const wanted = this.latest.join();
     let overlay;
     try {
       overlay = await this.carga.muestraLoad();
@@ -61,10 +62,10 @@ export class DocumentosProvider {
     this.fallo_carga.set(false);
     try {
       const grupos = await this.pideGrupos();
-      if (generacion !== this.generacion) return;
+      if (!wanted()) return;
       this.comunicados.update((lista) => [...lista, ...grupos]);
     } catch (failure) {
-      if (generacion === this.generacion) this.fallo_carga.set(true);
+      if (wanted()) this.fallo_carga.set(true);
       throw failure;
     } finally {
       await overlay.quita();
@@ -73,9 +74,9 @@ export class DocumentosProvider {
 
   /** The list again, in place of the one on show when it comes; a failure leaves the list as it was and fails. */
   async recargar(): Promise<void> {
-    const generacion = ++this.generacion;
+    const wanted = this.latest.replace();
     const grupos = await this.pideGrupos();
-    if (generacion !== this.generacion) return;
+    if (!wanted()) return;
     this.fallo_carga.set(false);
     this.comunicados.set(grupos);
   }

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider, QueryParams } from './api.provider';
 import { GpsProvider } from './gps.provider';
+import { LatestAnswer } from './latest-answer';
 import { LogService } from './log.service';
 import { normaliza } from './normaliza';
 import { Comercio } from './ofertas.model';
@@ -27,7 +28,7 @@ export class ListaComercios<T extends Comercio> {
   /** The last load failed: the screens say so instead of showing an empty list. */
   readonly fallo = signal(false);
 
-  private ultimoTurno = 0;
+  private readonly latest = new LatestAnswer();
   private ultimaCarga: Promise<void> = Promise.resolve();
 
   constructor(
@@ -59,8 +60,7 @@ export class ListaComercios<T extends Comercio> {
    * leaves the records on show until its answer comes, and leaves them there when it fails.
    */
   carga(conserva = false): Promise<void> {
-    const turno = ++this.ultimoTurno;
-    this.ultimaCarga = this.cargaTurno(turno, conserva);
+    this.ultimaCarga = this.cargaTurno(this.latest.replace(), conserva);
     return this.ultimaCarga;
   }
 
@@ -87,20 +87,20 @@ export class ListaComercios<T extends Comercio> {
     this.buscados.set(this.todos());
   }
 
-  private async cargaTurno(turno: number, conserva: boolean): Promise<void> {
+  private async cargaTurno(wanted: () => boolean, conserva: boolean): Promise<void> {
     if (!conserva) this.reset();
     const parametros = await this.parametros();
-    if (turno !== this.ultimoTurno) return this.ultimaCarga;
+    if (!wanted()) return this.ultimaCarga;
     let respuesta: Record<string, unknown> | null;
     try {
       respuesta = await firstValueFrom(this.deps.api.get<Record<string, unknown> | null>(this.ruta, parametros));
     } catch (failure) {
-      if (turno !== this.ultimoTurno) return this.ultimaCarga;
+      if (!wanted()) return this.ultimaCarga;
       this.deps.log.error(`No se pudo cargar la lista de ${this.miembro}`, failure);
       if (!conserva) this.fallo.set(true);
       throw undefined;
     }
-    if (turno !== this.ultimoTurno) return this.ultimaCarga;
+    if (!wanted()) return this.ultimaCarga;
     const registros = respuesta?.[this.miembro];
     if (!Array.isArray(registros)) {
       this.deps.log.warn(`La respuesta no trae la lista de ${this.miembro}`);
