@@ -30,8 +30,11 @@ export interface Refused {
   shows?: (c: FaultCase) => Promise<void>;
 }
 
-/** The outcomes of a load that fails silently: the screen shows what it has, and a slow answer still arrives. */
-export const SILENT_LOAD: Record<Fault, Outcome> = {
+/**
+ * The outcomes of a load: no toast for any failure (a list says so on itself, see `saysItFailed`), and a slow answer
+ * still arrives.
+ */
+export const LOAD_WITHOUT_TOAST: Record<Fault, Outcome> = {
   'backend down': { toasts: [] },
   '401': SESSION_ENDED,
   '422': { toasts: [] },
@@ -39,6 +42,28 @@ export const SILENT_LOAD: Record<Fault, Outcome> = {
   'slow answer': ACCEPTED,
   'malformed JSON': { toasts: [] },
 };
+
+/** What a list says in place of its records, or at their end, when its data did not come. */
+export const FALLO_CARGA = 'No se han podido cargar los datos. Compruebe su conexión.';
+
+/** The failure message of a list, with its "Reintentar". */
+export const falloCarga = (c: FaultCase) => c.app.screen().getByRole('alert').filter({ hasText: FALLO_CARGA });
+
+/** The list says that its data did not come, and offers to try again. */
+export async function saysItFailed(c: FaultCase): Promise<void> {
+  await expect(falloCarga(c)).toBeVisible();
+  await expect(falloCarga(c).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+}
+
+/** "Reintentar" of the list's failure message: the load again, and the message goes. */
+export async function retries(c: FaultCase): Promise<void> {
+  await falloCarga(c).getByRole('button', { name: 'Reintentar' }).click();
+}
+
+/** After a failure went through: the failure message is gone. */
+export async function saysNoFailure(c: FaultCase): Promise<void> {
+  await expect(falloCarga(c)).toHaveCount(0);
+}
 
 /** Back to the home screen, then the screen again: a failed load is tried again at the next opening. */
 export const reopens = (open: (c: FaultCase) => Promise<void>) => async (c: FaultCase) => {
@@ -84,7 +109,7 @@ export function faultMatrix(title: string, screen: FaultScreen): void {
       const shown =
         outcome === ACCEPTED ? 'goes through'
         : outcome === SESSION_ENDED ? 'the session ends'
-        : outcome.toasts.length ? outcome.toasts.join(' / ') : 'stays silent';
+        : outcome.toasts.length ? outcome.toasts.join(' / ') : 'no toast';
       test(`${fault}: ${shown}`, async ({ page, app, runMode }) => {
         if (fault === 'slow answer') test.slow();
         const c: FaultCase = { page, app, runMode, fault };

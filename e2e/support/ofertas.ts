@@ -10,6 +10,7 @@ export interface Registro {
   texto: string;
   comercio: string;
   ciudad: string;
+  telefono: string;
   latitude: number;
   longitude: number;
   distance?: number;
@@ -45,10 +46,13 @@ export function fuera(page: Page): string[] {
   return seen;
 }
 
+/** Text as a search compares it: accents and case aside. */
+const sinAcentos = (texto: string) => texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
 /** The records whose searched members hold the text, as the app's search is meant to find them. */
 export function buscados(registros: Registro[], texto: string): Registro[] {
-  const buscado = texto.toLowerCase();
-  return registros.filter((r) => [r.titulo, r.texto, r.comercio, r.ciudad].some((m) => m.toLowerCase().includes(buscado)));
+  const buscado = sinAcentos(texto);
+  return registros.filter((r) => [r.titulo, r.texto, r.comercio, r.ciudad].some((m) => sinAcentos(m).includes(buscado)));
 }
 
 /** Opens a marker's card from the keyboard, as markers may overlap on the map. */

@@ -31,6 +31,11 @@ test.describe('the agenda of an owner', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('a search ignores accents and case', async ({ page }) => {
+    await page.getByRole('searchbox', { name: 'Buscar contactos' }).pressSequentially('alvarez');
+    await expect(nombres(page)).toHaveText(['Cerrajería Álvarez']);
+  });
+
   test('a text that matches nothing empties the list and says so', async ({ page }) => {
     await page.getByRole('searchbox', { name: 'Buscar contactos' }).pressSequentially('zapatero');
     await expect(toast(page)).toHaveText('No hay coincidencias con su búsqueda');
@@ -53,6 +58,22 @@ test.describe('the agenda of an owner', () => {
     }
     await app.expectScreen('Agenda');
     expect(crashes).toEqual([]);
+  });
+});
+
+test.describe('the agenda signed out', () => {
+  test('says that signing in shows the community\'s contacts, and asks the backend nothing', async ({ page, app }) => {
+    const pedidas: string[] = [];
+    page.on('request', (request) => new URL(request.url()).pathname.match(/^\/(contactos|comunidades)/) && pedidas.push(request.url()));
+    await app.open();
+    await app.expectScreen('Bienvenido a Portavel');
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await page.getByRole('button', { name: 'Agenda' }).click();
+    await app.expectScreen('Agenda');
+    await expect(app.screen().getByText('Inicie sesión para ver los contactos de su comunidad.')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Comunidad/ })).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(pedidas).toEqual([]);
   });
 });
 

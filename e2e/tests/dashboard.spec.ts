@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures';
-import { sendPush } from '../support/backend';
+import { apiToken, avisosVistos, sendPush } from '../support/backend';
+import { demoUsers, expect, test } from '../support/fixtures';
 import { expectAccessible, pressBack, watchCrashes } from '../support/page-checks';
+import { demoPassword } from '../support/settings';
 
 const TILES = ['Averías', 'Limpieza', 'Obras', 'Seguridad', 'Alertas', 'Jardines', 'Noticias', 'Ocio', 'Ofertas'];
 
@@ -69,6 +70,26 @@ test.describe('pending-notice badges in the simulated device', () => {
     const weight = (nombre: string) => tile(page, nombre).locator('ion-badge').evaluate((badge) => getComputedStyle(badge).fontWeight);
     expect(await weight('Seguridad')).toBe('700');
     expect(await weight('Alertas')).toBe('400');
+  });
+
+  test('a badge no notice can clear goes once its list has been loaded to the end without it', async ({ page, app }) => {
+    const obras = await avisosVistos(await apiToken(demoUsers.vecina.email, demoPassword), 3);
+    expect(obras.length).toBeLessThanOrEqual(10); // one page: the list is in at its first load
+    await app.signIn('vecina');
+    const usuario = await signedInUserId(app);
+    await sendPush({ tipo: 3, id: obras[0].id, usuario });
+    // A notice that is not there, as one deactivated or out of the user's sight since its push.
+    await sendPush({ tipo: 3, id: 999_999, usuario });
+    await expect(tile(page, 'Obras')).toHaveAccessibleName('Obras: 2 avisos pendientes');
+
+    await tile(page, 'Obras').click();
+    await app.expectScreen('Avisos');
+    await expect(page.locator('page-avisos aviso-desplegable')).toHaveCount(obras.length);
+    await pressBack(page);
+    await app.expectHome();
+    await expect(tile(page, 'Obras')).toHaveAccessibleName('Obras: 1 aviso pendiente');
+    const registro = JSON.parse(String((await app.stored())['avisos_pendientes']));
+    expect(registro).toMatchObject({ '3': 1, ids: [[obras[0].id, 3]] });
   });
 
   test('the badges outlive a reload, read from the device store', async ({ page, app }) => {

@@ -1,5 +1,15 @@
 import { apiToken, avisosDelMaster, avisosVistos } from '../support/backend';
-import { ACCEPTED, FaultCase, SESSION_ENDED, SILENT_LOAD, faultMatrix, reopens } from '../support/fault-matrix';
+import {
+  ACCEPTED,
+  FaultCase,
+  LOAD_WITHOUT_TOAST,
+  SESSION_ENDED,
+  falloCarga,
+  faultMatrix,
+  retries,
+  saysItFailed,
+  saysNoFailure,
+} from '../support/fault-matrix';
 import { expect } from '../support/fixtures';
 import { abreFormulario, anadeFoto, rellena } from '../support/nuevo-aviso';
 import { demoPassword } from '../support/settings';
@@ -60,19 +70,21 @@ faultMatrix('the notice list when the backend fails', {
   overlay: true,
   prepare: async ({ app }) => app.signIn('propietario'),
   send: openLimpieza,
+  // Not "No hay avisos que mostrar.": the list did not load, it is not empty.
   async kept(c) {
     await expect(c.app.screen().locator('ion-select')).toHaveJSProperty('value', LIMPIEZA);
     await expect(cards(c)).toHaveCount(0);
     await expect(c.app.screen().getByText('No hay avisos que mostrar.')).toHaveCount(0);
+    await saysItFailed(c);
   },
-  again: reopens(openLimpieza),
+  again: retries,
   async accepted(c) {
     await expect(cards(c).first()).toBeVisible();
     await expect(c.app.screen().locator('ion-select')).toHaveJSProperty('value', LIMPIEZA);
+    await saysNoFailure(c);
   },
   acceptedToasts: [],
-  // Every failed load is silent: the list shows what it held.
-  outcomes: SILENT_LOAD,
+  outcomes: LOAD_WITHOUT_TOAST,
 });
 
 const AVERIAS = 1;
@@ -101,17 +113,22 @@ faultMatrix('the next page of the notice list when the backend fails', {
     await expect(cards(c)).toHaveCount(10);
   },
   send: alFinal,
+  // The cards stay, and the end of the list says that the next page did not come.
   async kept(c) {
     await expect(c.app.screen().getByText('Cargando más avisos…')).toBeHidden();
     await expect(cards(c)).toHaveCount(10);
+    await saysItFailed(c);
+    const ultima = await cards(c).last().boundingBox();
+    const aviso = await falloCarga(c).boundingBox();
+    expect(aviso!.y).toBeGreaterThanOrEqual(ultima!.y + ultima!.height);
   },
-  // Reaching the end again asks for the same page once more.
-  again: alFinal,
+  // "Reintentar" asks for the same page once more.
+  again: retries,
   async accepted(c) {
     const titulos = (await averiasDelPropietario()).map((aviso) => aviso.titulo);
     await expect(cards(c).locator('.titulo')).toHaveText(titulos);
+    await saysNoFailure(c);
   },
   acceptedToasts: [],
-  // Every failed load is silent: the list shows what it held.
-  outcomes: SILENT_LOAD,
+  outcomes: LOAD_WITHOUT_TOAST,
 });

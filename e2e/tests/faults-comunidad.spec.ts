@@ -1,7 +1,8 @@
 import { Page } from '@playwright/test';
 import { abreAgenda, abreSelector, nombres } from '../support/agenda';
-import { FaultCase, SILENT_LOAD, faultMatrix, reopens } from '../support/fault-matrix';
+import { FaultCase, LOAD_WITHOUT_TOAST, faultMatrix, retries, saysItFailed, saysNoFailure } from '../support/fault-matrix';
 import { expect } from '../support/fixtures';
+import { abreFormulario } from '../support/nuevo-aviso';
 
 async function abreDocumentos({ page, app }: FaultCase): Promise<void> {
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
@@ -14,14 +15,19 @@ faultMatrix('the documents when the backend fails', {
   overlay: true,
   prepare: async ({ app }) => app.signIn('propietario'),
   send: abreDocumentos,
-  kept: async ({ app }) => expect(app.screen().getByText('No hay documentos disponibles')).toBeVisible(),
-  again: reopens(abreDocumentos),
-  async accepted({ app }) {
-    await expect(app.screen().getByRole('heading', { name: 'Actas de juntas', level: 2 })).toBeVisible();
-    await expect(app.screen().getByText('No hay documentos disponibles')).toHaveCount(0);
+  // Not "No hay documentos disponibles": the list did not load, it is not empty.
+  async kept(c) {
+    await saysItFailed(c);
+    await expect(c.app.screen().getByText('No hay documentos disponibles')).toHaveCount(0);
+  },
+  again: retries,
+  async accepted(c) {
+    await expect(c.app.screen().getByRole('heading', { name: 'Actas de juntas', level: 2 })).toBeVisible();
+    await expect(c.app.screen().getByText('No hay documentos disponibles')).toHaveCount(0);
+    await saysNoFailure(c);
   },
   acceptedToasts: [],
-  outcomes: SILENT_LOAD,
+  outcomes: LOAD_WITHOUT_TOAST,
 });
 
 const abreLaAgenda = ({ page, app }: FaultCase) => abreAgenda(page, app);
@@ -31,12 +37,18 @@ faultMatrix("an owner's agenda when the backend fails", {
   overlay: true,
   prepare: async ({ app }) => app.signIn('propietario'),
   send: abreLaAgenda,
-  // Not even "No hay ningún contacto para mostrar": the list did not load, it is not empty.
-  kept: async ({ page }) => expect(nombres(page)).toHaveCount(0),
-  again: reopens(abreLaAgenda),
-  accepted: async ({ page }) => expect(nombres(page)).toContainText(['Cerrajería Álvarez']),
+  // Not "No hay ningún contacto para mostrar": the list did not load, it is not empty.
+  async kept(c) {
+    await expect(nombres(c.page)).toHaveCount(0);
+    await saysItFailed(c);
+  },
+  again: retries,
+  async accepted(c) {
+    await expect(nombres(c.page)).toContainText(['Cerrajería Álvarez']);
+    await saysNoFailure(c);
+  },
   acceptedToasts: [],
-  outcomes: SILENT_LOAD,
+  outcomes: LOAD_WITHOUT_TOAST,
 });
 
 /** A contact of each community's own, to tell whose agenda the list shows. */
@@ -67,17 +79,40 @@ faultMatrix("a community's agenda when the backend fails", {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   },
   send: (c) => eligeComunidad(c, 'C.P. Calle Mayor 12'),
-  async kept({ page }) {
-    await expect(page.getByRole('button', { name: 'Comunidad C.P. Calle Mayor 12' })).toBeVisible();
-    await expect(nombres(page)).toHaveCount(0);
+  async kept(c) {
+    await expect(c.page.getByRole('button', { name: 'Comunidad C.P. Calle Mayor 12' })).toBeVisible();
+    await expect(nombres(c.page)).toHaveCount(0);
+    await saysItFailed(c);
   },
-  // Picking the community already shown is no change; another one loads its own contacts.
-  again: (c) => eligeComunidad(c, 'C.P. Calle Libreros 7'),
-  async accepted({ page }) {
-    const comunidad = await comunidadElegida(page);
-    expect(comunidad).toBeDefined();
-    await expect(nombres(page)).toContainText([CONTACTO_PROPIO[comunidad!]]);
+  // "Reintentar" asks for the chosen community's contacts again.
+  again: retries,
+  async accepted(c) {
+    const comunidad = await comunidadElegida(c.page);
+    expect(comunidad).toBe('C.P. Calle Mayor 12');
+    await expect(nombres(c.page)).toContainText([CONTACTO_PROPIO[comunidad!]]);
+    await saysNoFailure(c);
   },
   acceptedToasts: [],
-  outcomes: SILENT_LOAD,
+  outcomes: LOAD_WITHOUT_TOAST,
+});
+
+const comunidadesDelFormulario = (c: FaultCase) => c.app.screen().locator('ion-select[formcontrolname="comunidades"] ion-select-option');
+
+faultMatrix('the communities of the new-notice form when the backend fails', {
+  request: { method: 'GET', path: /^\/comunidades$/ },
+  overlay: false,
+  prepare: async ({ app }) => app.signIn('propietario'),
+  send: ({ page, app }) => abreFormulario(page, app),
+  // The form has no communities to offer, and says why instead of showing an empty select.
+  async kept(c) {
+    await saysItFailed(c);
+    await expect(c.app.screen().getByRole('button', { name: 'PUBLICAR' })).toBeVisible();
+  },
+  again: retries,
+  async accepted(c) {
+    await expect(comunidadesDelFormulario(c)).toHaveText(['C.P. Calle Libreros 7', 'C.P. Calle Mayor 12']);
+    await saysNoFailure(c);
+  },
+  acceptedToasts: [],
+  outcomes: LOAD_WITHOUT_TOAST,
 });

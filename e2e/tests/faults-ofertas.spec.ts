@@ -1,5 +1,13 @@
 import { apiToken, avisosVistos, sendPush } from '../support/backend';
-import { FaultCase, SILENT_LOAD, faultMatrix, reopens } from '../support/fault-matrix';
+import {
+  FaultCase,
+  LOAD_WITHOUT_TOAST,
+  faultMatrix,
+  reopens,
+  retries,
+  saysItFailed,
+  saysNoFailure,
+} from '../support/fault-matrix';
 import { demoUsers, expect, test } from '../support/fixtures';
 import { POSICION, panelTitles } from '../support/ofertas';
 import { demoPassword } from '../support/settings';
@@ -21,12 +29,15 @@ faultMatrix('the offer list when the backend fails', {
   async kept(c) {
     await expect(ofertas(c)).toHaveCount(0);
     await expect(c.page.getByRole('searchbox', { name: 'Buscar ofertas' })).toBeEditable();
+    await saysItFailed(c);
   },
-  // Each opening loads the offers again.
-  again: reopens(abreOfertas),
-  accepted: async (c) => expect(ofertas(c).first()).toBeVisible(),
+  again: retries,
+  async accepted(c) {
+    await expect(ofertas(c).first()).toBeVisible();
+    await saysNoFailure(c);
+  },
   acceptedToasts: [],
-  outcomes: SILENT_LOAD,
+  outcomes: LOAD_WITHOUT_TOAST,
 });
 
 const OFERTA = 9;
@@ -45,10 +56,11 @@ faultMatrix('the offer notices of the offer list when the backend fails', {
     await expect(c.page.getByRole('button', { name: 'Ofertas: 1 aviso pendiente' })).toBeVisible();
   },
   send: abreOfertas,
-  // The offers come all the same.
+  // The offers come all the same, and the list has nothing to say about the cards above it.
   async kept(c) {
     await expect(ofertas(c).first()).toBeVisible();
     await expect(tarjetas(c)).toHaveCount(0);
+    await saysNoFailure(c);
   },
   again: reopens(abreOfertas),
   async accepted(c) {
@@ -56,7 +68,7 @@ faultMatrix('the offer notices of the offer list when the backend fails', {
     await expect(tarjetas(c)).toHaveCount(c.runMode === 'simulated' ? 1 : 0);
   },
   acceptedToasts: [],
-  outcomes: SILENT_LOAD,
+  outcomes: LOAD_WITHOUT_TOAST,
 });
 
 async function abreAnunciantes({ page, app }: FaultCase): Promise<void> {
@@ -69,14 +81,16 @@ faultMatrix('the advertiser list when the backend fails', {
   overlay: false,
   prepare: async ({ app }) => app.signIn('vecina'),
   send: abreAnunciantes,
-  kept: async ({ page }) => expect(panelTitles(page, 'page-listado-anunciantes')).toHaveCount(0),
-  // The advertisers are loaded once a run: the next run of the app loads them again.
-  async again(c) {
-    await c.app.open();
-    await c.app.expectHome();
-    await abreAnunciantes(c);
+  async kept(c) {
+    await expect(panelTitles(c.page, 'page-listado-anunciantes')).toHaveCount(0);
+    await saysItFailed(c);
   },
-  accepted: async ({ page }) => expect(panelTitles(page, 'page-listado-anunciantes').first()).toBeVisible(),
+  // The advertisers are loaded once a run, and "Reintentar" loads them again.
+  again: retries,
+  async accepted(c) {
+    await expect(panelTitles(c.page, 'page-listado-anunciantes').first()).toBeVisible();
+    await saysNoFailure(c);
+  },
   acceptedToasts: [],
-  outcomes: SILENT_LOAD,
+  outcomes: LOAD_WITHOUT_TOAST,
 });

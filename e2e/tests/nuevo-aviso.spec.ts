@@ -39,14 +39,7 @@ test.describe('a new notice from an owner', () => {
     await app.signIn('propietario');
     await abreFormulario(page, app);
     await expectAccessible(page);
-    if (runMode === 'simulated') await anadeFoto(page);
-    else {
-      // A browser has no camera: the buttons do nothing, and the notice goes without a photo.
-      await page.getByRole('button', { name: 'Hacer una foto' }).click();
-      await page.getByRole('button', { name: 'Elegir una foto de la galería' }).click();
-      await expect(page.getByRole('img', { name: 'Foto del aviso' })).toHaveCount(0);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
-    }
+    await anadeFoto(page);
     await rellena(page, {
       comunidades: ['C.P. Calle Mayor 12', 'C.P. Calle Libreros 7'],
       tipo: 'Averías',
@@ -57,13 +50,11 @@ test.describe('a new notice from an owner', () => {
     await page.getByRole('button', { name: 'PUBLICAR' }).click();
     const cuerpo = (await publicacion).postDataJSON();
 
-    expect(Object.keys(cuerpo)).toEqual(['titulo', 'texto', 'tipo', 'comunidades', ...(runMode === 'simulated' ? ['imagen'] : [])]);
+    expect(Object.keys(cuerpo)).toEqual(['titulo', 'texto', 'tipo', 'comunidades', 'imagen']);
     expect(cuerpo.tipo).toBe('1');
     expect(cuerpo.comunidades).toHaveLength(2);
-    if (runMode === 'simulated') {
-      expect(cuerpo.imagen).toMatch(/^data:image\/jpeg;base64,\/9j\//);
-      expect(await tamano(page, cuerpo.imagen)).toEqual([500, 375]);
-    }
+    expect(cuerpo.imagen).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    expect(await tamano(page, cuerpo.imagen)).toEqual([500, 375]);
 
     await app.expectScreen('Aviso enviado y pendiente de validación');
     await expect(page.getByText('El administrador de su comunidad validará el aviso en breve')).toBeVisible();
@@ -73,12 +64,30 @@ test.describe('a new notice from an owner', () => {
     const guardado = (await avisosDelMaster(1)).filter((aviso) => aviso.titulo === titulo);
     expect(guardado).toHaveLength(1);
     expect(guardado[0]).toMatchObject({ activo: false, comunidad: 'C.P. Calle Libreros 7, C.P. Calle Mayor 12' });
-    if (runMode === 'simulated') {
-      const foto = await fetch(guardado[0].imagen!);
-      expect(foto.headers.get('content-type')).toBe('image/jpeg');
-    } else {
-      expect(guardado[0].imagen).toBeNull();
+    const foto = await fetch(guardado[0].imagen!);
+    expect(foto.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  test('the camera button asks the file chooser for a capture, which a phone answers with its camera; the gallery does not', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn('propietario');
+    await abreFormulario(page, app);
+    for (const [boton, capture] of [
+      ['Hacer una foto', 'environment'],
+      ['Elegir una foto de la galería', null],
+    ] as const) {
+      const selector = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: boton }).click();
+      const chooser = await selector;
+      expect(chooser.isMultiple()).toBe(false);
+      expect(await chooser.element().getAttribute('capture')).toBe(capture);
+      expect(await chooser.element().getAttribute('accept')).toBe('image/*');
+      await chooser.setFiles([]);
     }
+    await expect(page.getByRole('img', { name: 'Foto del aviso' })).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('the emergency number of the confirmation is called with one tap, and "Volver a Inicio" leads home', async ({ page, app, runMode }) => {
@@ -213,5 +222,76 @@ test.describe('a new notice from an administrating account', () => {
     } finally {
       await propietario.context.close();
     }
+  });
+});
+
+test.describe('the draft of a new notice', () => {
+  const datos = { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Obras', titulo: 'Baldosas sueltas', texto: 'En el rellano del 3.º' };
+
+  /** The draft the app keeps for the signed-in user, once it is there. */
+  async function borradorGuardado(app: { stored(): Promise<Record<string, unknown>> }, titulo: string) {
+    const id = JSON.parse(String((await app.stored())['_user'])).id;
+    await expect.poll(async () => JSON.parse(String((await app.stored())[`borrador_aviso_${id}`] ?? '{}')).titulo).toBe(titulo);
+    return `borrador_aviso_${id}`;
+  }
+
+  async function muestraBorrador(page: Page) {
+    const form = page.locator('page-nuevo-aviso');
+    await expect(form.getByLabel('Título')).toHaveValue(datos.titulo);
+    await expect(form.getByLabel('Descripción')).toHaveValue(datos.texto);
+    await expect(form.locator('ion-select[formcontrolname="tipo"]')).toHaveJSProperty('value', '3');
+    const comunidades = form.locator('ion-select[formcontrolname="comunidades"]');
+    await expect.poll(() => comunidades.evaluate((select: HTMLIonSelectElement) => select.value?.length)).toBe(1);
+    await expect(form.getByRole('img', { name: 'Foto del aviso' })).toBeVisible();
+  }
+
+  test('survives a reload with its photo, and goes once the notice is published', async ({ page, app }) => {
+    await app.signIn('propietario');
+    await abreFormulario(page, app);
+    await anadeFoto(page);
+    await rellena(page, datos);
+    const clave = await borradorGuardado(app, datos.titulo);
+
+    // The address is the form's: a reload opens it again, as after a crash.
+    await page.reload();
+    await app.expectScreen('Nuevo aviso');
+    await muestraBorrador(page);
+    // And so does a new visit that opens it from the home screen.
+    await app.open();
+    await app.expectHome();
+    await abreFormulario(page, app);
+    await muestraBorrador(page);
+
+    await page.getByRole('button', { name: 'PUBLICAR' }).click();
+    await app.expectScreen('Aviso enviado y pendiente de validación');
+    await expect.poll(async () => (await app.stored())[clave]).toBeUndefined();
+    await app.open();
+    await app.expectHome();
+    await abreFormulario(page, app);
+    await expect(page.getByLabel('Título')).toHaveValue('');
+    await expect(page.getByRole('img', { name: 'Foto del aviso' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Descartar borrador' })).toHaveCount(0);
+  });
+
+  test('"Descartar borrador" empties the form; a sign-out takes the draft away from the next user', async ({ page, app }) => {
+    await app.signIn('propietario');
+    await abreFormulario(page, app);
+    await anadeFoto(page);
+    await rellena(page, datos);
+    const clave = await borradorGuardado(app, datos.titulo);
+    await page.getByRole('button', { name: 'Descartar borrador' }).click();
+    await expect(page.getByLabel('Título')).toHaveValue('');
+    await expect(page.getByRole('img', { name: 'Foto del aviso' })).toHaveCount(0);
+    await expect.poll(async () => (await app.stored())[clave]).toBeUndefined();
+
+    await page.getByLabel('Título').fill('Otro borrador');
+    await borradorGuardado(app, 'Otro borrador');
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await app.expectScreen('Introducir datos');
+    await expect.poll(async () => Object.keys(await app.stored())).toEqual([]);
+    await app.signIn('propietario');
+    await abreFormulario(page, app);
+    await expect(page.getByLabel('Título')).toHaveValue('');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { expectAccessible, pressBack, watchCrashes } from '../support/page-checks';
+import { expectAccessible, pressBack, recordTelLinks, telLinksFollowed, watchCrashes } from '../support/page-checks';
 import {
   POSICION,
   abreTarjeta,
@@ -54,8 +54,9 @@ for (const caso of [
       await busqueda.fill('ÓPTICA');
       await expect(titulos).toHaveText(esperadas.filter((o) => o.comercio.startsWith('Óptica')).map((o) => o.titulo));
       expect(buscados(esperadas, 'ÓPTICA')).toHaveLength(2);
+      // Accents and case aside, as a person types on a phone.
       await busqueda.fill('optica');
-      await expect(titulos).toHaveCount(0);
+      await expect(titulos).toHaveText(buscados(esperadas, 'ÓPTICA').map((o) => o.titulo));
       await busqueda.fill('Calle Mayor');
       await expect(titulos).toHaveCount(0);
 
@@ -98,9 +99,9 @@ for (const caso of [
       await app.expectHome();
       await page.getByRole('button', { name: 'ASISTENCIA' }).click();
       await app.expectScreen('Anunciantes');
-      // The search stays in force in the service; the bar starts empty.
+      // A reopened list shows every record under its empty search bar.
       await expect(page.getByRole('searchbox', { name: 'Buscar anunciantes' })).toHaveValue('');
-      await expect(titulos).toHaveCount(1);
+      await expect(titulos).toHaveText(esperados.map((a) => a.titulo));
       expect(enviadas).toHaveLength(1);
     });
 
@@ -132,3 +133,19 @@ for (const caso of [
     });
   });
 }
+
+test.describe('the phone number of an offer', () => {
+  test.use({ geolocation: POSICION, permissions: ['geolocation'] });
+
+  test('is called with one tap', async ({ page, app, runMode }) => {
+    const [primera] = await delBackend('ofertas', POSICION);
+    await recordTelLinks(page);
+    await app.signIn('propietario');
+    await openOffers(page);
+    await page.locator('page-listado-ofertas panel-oferta').first().getByRole('button', { name: `Llamar al ${primera.telefono}` }).click();
+    await expect.poll(() => telLinksFollowed(page)).toEqual([`tel:${primera.telefono.replace(/\s/g, '')}`]);
+    if (runMode === 'simulated') {
+      await expect(page.getByRole('region', { name: 'Llamadas' }).getByRole('listitem')).toHaveText([`Llamada a ${primera.telefono}`]);
+    }
+  });
+});

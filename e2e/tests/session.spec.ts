@@ -1,3 +1,4 @@
+import { Page, Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { pushDevices, sendPush } from '../support/backend';
 import { watchCrashes } from '../support/page-checks';
@@ -67,5 +68,51 @@ test.describe('push on the simulated device', () => {
       ids: [[17, 3]],
     });
     await expect(page.getByRole('region', { name: 'Dispositivo simulado' })).toContainText('Notificaciones: 1');
+  });
+});
+
+/** Runs in the page: the simulated device's id on the push channel. */
+function deviceId(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open('portavel-push');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const read = opening.result.transaction('registro').objectStore('registro').get('id');
+          read.onsuccess = () => resolve(read.result as string);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+const devicesReached = (output: string) => Number(/a (\d+) dispositivo/.exec(output)?.[1]);
+
+test.describe('push after sign-out on the simulated device', () => {
+  test.skip(({ runMode }) => runMode !== 'simulated', 'a plain browser has no push registration');
+
+  test('the device keeps no user tags, so a push to the user who left no longer reaches it', async ({ page, app }) => {
+    await app.signIn('administrador');
+    const stored = await app.stored();
+    const user = JSON.parse(String(stored['_user']));
+    await expect.poll(() => deviceId(page)).toMatch(/^[0-9a-f]+$/);
+    const id = await deviceId(page);
+    const tags = async () => (await pushDevices()).find((device) => device.id === id)?.etiquetas;
+    await expect.poll(tags).toEqual({ id_usuario: String(user.id), rol_usuario: 'administrador', app: 'portavel' });
+    const before = devicesReached(await sendPush({ tipo: 4, id: 701, usuario: user.id }));
+    await expect(page.getByRole('region', { name: 'Dispositivo simulado' })).toContainText('Notificaciones: 1');
+
+    const tagRequests: Request[] = [];
+    page.on('request', (r) => r.method() === 'PUT' && r.url().endsWith(`/dispositivos/${id}/etiquetas`) && tagRequests.push(r));
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await app.expectScreen('Introducir datos');
+
+    await expect.poll(tags).toEqual({ app: 'portavel' });
+    expect(tagRequests).toHaveLength(1);
+    expect(tagRequests[0].postDataJSON()).toEqual({ etiquetas: { id_usuario: '', rol_usuario: '' } });
+    expect(await tagRequests[0].headerValue('authorization')).toBe(`Bearer ${stored['token']}`);
+    expect(devicesReached(await sendPush({ tipo: 4, id: 702, usuario: user.id }))).toBe(before - 1);
   });
 });

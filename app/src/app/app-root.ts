@@ -16,6 +16,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthProvider } from '../services/auth.provider';
+import { BorradorProvider } from '../services/borrador.provider';
 import { AppStart } from './app-start';
 import { MainNav } from './main-nav.component';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
@@ -32,6 +33,7 @@ import { SideMenu } from './side-menu';
 })
 export class AppRoot implements AfterViewInit {
   private readonly auth = inject(AuthProvider);
+  private readonly borrador = inject(BorradorProvider);
   private readonly appStart = inject(AppStart);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(SideMenu);
@@ -71,6 +73,8 @@ export class AppRoot implements AfterViewInit {
       await this.navigation.setRoot('LoginPage');
       await this.menu.close();
     } finally {
+      // The leaving user's draft goes with an explicit sign-out, before the session that names the user does.
+      void this.borrador.quitaAlCerrarSesion();
       this.auth.logout();
     }
   }

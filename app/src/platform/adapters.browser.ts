@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { AbsentBanner } from './banner/banner.browser';
 import { AD_BANNER } from './banner/banner.port';
-import { AbsentCamera } from './camera/camera.browser';
+import { FileCamera } from './camera/camera.file';
 import { CAMERA } from './camera/camera.port';
 import { TelLinkDialer } from './dialer/dialer.browser';
 import { DIALER } from './dialer/dialer.port';
@@ -28,5 +28,5 @@ export const browserAdapters: Provider[] = [
   { provide: DIALER, useClass: TelLinkDialer },
   { provide: DOWNLOADS, useClass: BrowserDownloads },
   { provide: AD_BANNER, useClass: AbsentBanner },
-  { provide: CAMERA, useClass: AbsentCamera },
+  { provide: CAMERA, useClass: FileCamera },
 ];

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { AD_BANNER } from './banner/banner.port';
 import { PlaceholderBanner } from './banner/banner.simulated';
 import { CAMERA } from './camera/camera.port';
-import { FileCamera } from './camera/camera.simulated';
+import { FileCamera } from './camera/camera.file';
 import { DIALER } from './dialer/dialer.port';
 import { LoggedDialer } from './dialer/dialer.simulated';
 import { DOWNLOADS } from './downloads/downloads.port';

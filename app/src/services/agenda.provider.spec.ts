@@ -37,20 +37,44 @@ describe('AgendaProvider', () => {
     expect(agenda.contactos_buscados()).toEqual([electricidad]);
   });
 
-  it('fails the first load when the request fails, leaving the list empty', async () => {
+  it('fails the first load when the request fails, leaving the list empty and marked as failed', async () => {
     const { agenda, http } = setup();
     const carga = agenda.reset();
     http.expectOne(`${BASE}/contactos`).flush(null, { status: 401, statusText: 'Unauthorized' });
     await expect(carga).rejects.toBeDefined();
     expect(agenda.contactos_buscados()).toEqual([]);
+    expect(agenda.fallo_carga()).toBe(true);
+    const otra = agenda.reset();
+    expect(agenda.fallo_carga()).toBe(false);
+    http.expectOne(`${BASE}/contactos`).flush({ contactos: [] });
+    await otra;
+    expect(agenda.fallo_carga()).toBe(false);
+  });
+
+  it.each<[string, (agenda: AgendaProvider) => Promise<void>, string]>([
+    ["the owner's contacts", (agenda) => agenda.recargar_todas(), 'contactos'],
+    ["a community's contacts", (agenda) => agenda.recargaContactosComunidad(2), 'comunidad/2/agenda'],
+  ])('a reload of %s keeps the list on show until the answer, and a failed one leaves it as it was', async (_, recarga, url) => {
+    const { agenda, http } = setup();
+    await cargaPropios(agenda, http, [fontaneria, conserje]);
+    const fallida = recarga(agenda);
+    expect(agenda.contactos_buscados()).toEqual([fontaneria, conserje]);
+    http.expectOne(`${BASE}/${url}`).flush(null, { status: 0, statusText: 'Unknown Error' });
+    await expect(fallida).rejects.toBeDefined();
+    expect([agenda.contactos_buscados(), agenda.fallo_carga()]).toEqual([[fontaneria, conserje], false]);
+    const buena = recarga(agenda);
+    const contactos = [electricidad];
+    http.expectOne(`${BASE}/${url}`).flush(url === 'contactos' ? { contactos } : contactos);
+    await buena;
+    expect(agenda.contactos_buscados()).toEqual([electricidad]);
   });
 
   it.each([
     ['capitals find lower case', 'FONTANERÍA', [fontaneria]],
     ['lower case finds capitals', 'conserje', [conserje]],
-    ['a part of a name, in the loaded order', 'an', [fontaneria, conserje]],
-    ['accented letters stay distinct from plain ones', 'fontaneria', []],
-    ['an accented letter finds only itself', 'í', [fontaneria]],
+    ['a part of a name, in the loaded order', 'an', [fontaneria, conserje, electricidad]],
+    ['a word typed without its accent finds it', 'fontaneria', [fontaneria]],
+    ['a capital accented letter finds the plain small one', 'SÁNCHEZ', [electricidad]],
     ['an empty text finds everyone, in the loaded order', '', [fontaneria, conserje, electricidad]],
     ['a text that matches nothing', 'zapatero', []],
   ])('filtraContactos: %s', async (_, texto, esperados) => {
@@ -92,6 +116,7 @@ describe('AgendaProvider', () => {
     const log = TestBed.inject(LogService);
     await until(() => log.recent().some((entry) => entry.what === 'No se pudo cargar la agenda de la comunidad 2'), 'el fallo registrado');
     expect(agenda.contactos_buscados()).toEqual([]);
+    expect(agenda.fallo_carga()).toBe(true);
   });
 
   it.each([['../contactos'], [-3], [2.5]])('asks for no agenda of the community id %j', (id) => {

@@ -2,8 +2,9 @@ import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider } from './api.provider';
 import { idEntero } from './id-entero';
-import { LogService } from './log.service';
 import { LatestAnswer } from './latest-answer';
+import { LogService } from './log.service';
+import { contiene } from './normaliza';
 
 export interface Contacto {
   nombre: string;
@@ -24,6 +25,8 @@ export class AgendaProvider {
 
   readonly contactos = signal<Contacto[]>([]);
   readonly contactos_buscados = signal<Contacto[]>([]);
+  /** The last load failed: the screen says so instead of showing an empty agenda. */
+  readonly fallo_carga = signal(false);
 
   reset(): Promise<void> {
     return this.cargar_todas();
@@ -31,20 +34,17 @@ export class AgendaProvider {
 
   /** The signed-in owner's contacts; fails, after logging, when they did not come. */
   async cargar_todas(): Promise<void> {
-    const wanted = this.vacia();
-    try {
-      const respuesta = await firstValueFrom(this.api.get<{ contactos?: unknown }>('contactos'));
-      this.llegan(wanted, respuesta?.contactos);
-    } catch (failure) {
-      this.log.warn('No se pudieron cargar los contactos', failure);
-      throw failure;
-    }
+    return this.cargaPropios(this.vacia());
   }
 
-  /** The contacts whose name holds `texto`, without regard to case (accented letters stay distinct), in order. */
+  /** The owner's contacts again, the list on show until they come; a failure leaves the list and fails. */
+  recargar_todas(): Promise<void> {
+    return this.cargaPropios(this.latest.replace(), true);
+  }
+
+  /** The contacts whose name holds `texto`, without regard to case or accents, in order. */
   filtraContactos(texto: string): Contacto[] {
-    const buscado = texto.toLowerCase();
-    return this.contactos().filter((contacto) => String(contacto.nombre ?? '').toLowerCase().includes(buscado));
+    return this.contactos().filter((contacto) => contiene(contacto.nombre, texto));
   }
 
   /** Shows the search's matches and returns them. */
@@ -56,27 +56,57 @@ export class AgendaProvider {
 
   /** Empties the list at once and fills it with the community's contacts when they come; failures are only logged. */
   cargaContactosComunidad(id: unknown): void {
-    const wanted = this.vacia();
+    this.cargaComunidad(id, this.vacia()).catch(() => undefined);
+  }
+
+  /** The community's contacts again, the list on show until they come; a failure leaves the list and fails. */
+  recargaContactosComunidad(id: unknown): Promise<void> {
+    return this.cargaComunidad(id, this.latest.replace(), true);
+  }
+
+  private async cargaPropios(wanted: () => boolean, conserva = false): Promise<void> {
+    try {
+      const respuesta = await firstValueFrom(this.api.get<{ contactos?: unknown }>('contactos'));
+      this.llegan(wanted, respuesta?.contactos);
+    } catch (failure) {
+      this.log.warn('No se pudieron cargar los contactos', failure);
+      this.falla(wanted, conserva);
+      throw failure;
+    }
+  }
+
+  private async cargaComunidad(id: unknown, wanted: () => boolean, conserva = false): Promise<void> {
     const comunidad = idEntero(id);
     if (comunidad === undefined) {
       this.log.error('Agenda no pedida: el identificador de la comunidad no es un número entero', String(id));
-      return;
+      throw new Error('Comunidad no válida');
     }
-    firstValueFrom(this.api.get<unknown>(`comunidad/${comunidad}/agenda`)).then(
-      (respuesta) => this.llegan(wanted, respuesta),
-      (failure) => this.log.warn(`No se pudo cargar la agenda de la comunidad ${comunidad}`, failure),
-    );
+    try {
+      this.llegan(wanted, await firstValueFrom(this.api.get<unknown>(`comunidad/${comunidad}/agenda`)));
+    } catch (failure) {
+      this.log.warn(`No se pudo cargar la agenda de la comunidad ${comunidad}`, failure);
+      this.falla(wanted, conserva);
+      throw failure;
+    }
   }
 
   private vacia(): () => boolean {
     this.contactos.set([]);
     this.contactos_buscados.set([]);
+    this.fallo_carga.set(false);
     return this.latest.replace();
   }
 
+  /** A failed first load is said on screen; a failed reload leaves the list as it was. */
+  private falla(wanted: () => boolean, conserva: boolean): void {
+    if (wanted() && !conserva) this.fallo_carga.set(true);
+  }
+
+  /** Puts the answer in place of the list, unless a newer load was asked for since. */
   private llegan(wanted: () => boolean, contactos: unknown): void {
     if (!wanted() || !Array.isArray(contactos)) return;
-    const lista = [...this.contactos(), ...(contactos as Contacto[])];
+    const lista = [...(contactos as Contacto[])];
+    this.fallo_carga.set(false);
     this.contactos.set(lista);
     this.contactos_buscados.set(lista);
   }

@@ -19,6 +19,8 @@ export class AnunciantesProvider {
 
   readonly anunciantes = this.lista.todos;
   readonly anunciantes_buscados = this.lista.buscados;
+  /** The last load failed. */
+  readonly fallo_carga = this.lista.fallo;
 
   constructor() {
     // A failure is logged by the load; the list stays empty.
@@ -31,6 +33,11 @@ export class AnunciantesProvider {
 
   cargar_todos(): Promise<void> {
     return this.lista.carga();
+  }
+
+  /** Loads the list again, leaving the records on show until the answer comes (and when it fails). */
+  recargar(): Promise<void> {
+    return this.lista.carga(true);
   }
 
   getParametros(): Promise<QueryParams> {

@@ -184,6 +184,20 @@ describe('AuthProvider sign-out and record updates', () => {
     if (deviceApp) expect(store.values.size).toBe(0);
   });
 
+  it.each<[string, boolean, Record<string, string>, string[]]>([
+    ['on a device, with the token', true, { token: 'tok', id_usuario: '42' }, ['remove-tags id_usuario,rol_usuario tok']],
+    ['on a device, with no session left', true, {}, ['remove-tags id_usuario,rol_usuario sin token']],
+    ['in a plain browser, which has no push', false, { token: 'tok', id_usuario: '42' }, []],
+  ])('sign-out takes the user tags off the push registration %s', async (_, deviceApp, stored, expected) => {
+    const { auth, push, store } = setup(deviceApp, memoryStorage(stored));
+    for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
+    await auth.restauracionInicial;
+    if (stored['token']) auth.token.set(stored['token']);
+    push.calls.length = 0;
+    auth.logout();
+    expect(push.calls).toEqual(expected);
+  });
+
   it('a profile update changes memory at once even when the write fails', async () => {
     const { auth, store } = setup(true);
     await auth.restauracionInicial;

@@ -62,7 +62,9 @@ export class AuthProvider {
     return recibida(this.api.post('password/email', { email }));
   }
 
+  /** Ends the session: push first, while the token is still there to go with it, then memory and both stores. */
   logout(): void {
+    this.push.quitaEtiquetas(this.token());
     this.isLoged.set(false);
     this.token.set(undefined);
     this.id_usuario.set(undefined);

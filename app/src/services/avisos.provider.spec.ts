@@ -2,16 +2,31 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
+import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
+import { PUSH_SERVICE } from '../platform/push/push.port';
+import { DEVICE_STORE } from '../platform/store/store.port';
+import { FakePlatform, FakePush, FakeStore, settle } from '../testing/fakes';
 import { Aviso, PageEnvelope, TipoAviso } from './aviso.model';
 import { AvisosProvider } from './avisos.provider';
+import { AVISOS_PENDIENTES_KEY, AvisosPendientes, ParAviso, PushProvider, registroCero } from './push.provider';
 
 const BASE = 'http://api.test';
 
-function setup() {
+/** A plain browser unless the pending-notice record of a device is given. */
+function setup(pendientes?: AvisosPendientes) {
+  const store = new FakeStore();
+  if (pendientes) store.values.set(AVISOS_PENDIENTES_KEY, JSON.stringify(pendientes));
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
+      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(pendientes !== undefined) },
+      { provide: DEVICE_STORE, useValue: store },
+      { provide: PUSH_SERVICE, useValue: new FakePush() },
+    ],
   });
-  return { avisos: TestBed.inject(AvisosProvider), http: TestBed.inject(HttpTestingController) };
+  return { avisos: TestBed.inject(AvisosProvider), push: TestBed.inject(PushProvider), http: TestBed.inject(HttpTestingController) };
 }
 
 function aviso(id: number, tipo = 3): Aviso {
@@ -142,6 +157,134 @@ describe('AvisosProvider paging', () => {
     await avisos.reset();
     expect(avisos.avisos()).not.toBe(before);
     expect(before.map((a) => a.id)).toEqual([1]);
+  });
+});
+
+describe('AvisosProvider failed loads and reloads', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const answer = (http: HttpTestingController, url: string, body: PageEnvelope | 'fail') => {
+    const request = http.expectOne(`${BASE}/${url}`);
+    if (body === 'fail') request.flush(null, { status: 0, statusText: 'Unknown Error' });
+    else request.flush({ avisos: body });
+  };
+
+  it('a failed page is marked until a page comes; a reset clears the mark', async () => {
+    const { avisos, http } = setup();
+    const failed = avisos.cargar_todos(3);
+    answer(http, 'avisos?tipo=3&page=1', 'fail');
+    await failed.catch(() => undefined);
+    expect(avisos.fallo_carga()).toBe(true);
+    const again = avisos.cargar_todos(3);
+    expect(avisos.fallo_carga()).toBe(false);
+    answer(http, 'avisos?tipo=3&page=1', page(1, [1, 2], 4));
+    await again;
+    expect(avisos.fallo_carga()).toBe(false);
+    const next = avisos.cargar_todos(3);
+    answer(http, 'avisos?tipo=3&page=2', 'fail');
+    await next.catch(() => undefined);
+    expect([avisos.fallo_carga(), avisos.avisos().map((a) => a.id)]).toEqual([true, [1, 2]]);
+    await avisos.reset();
+    expect(avisos.fallo_carga()).toBe(false);
+  });
+
+  it('a reload keeps the list on show until page 1 comes, then puts it in place and pages on from there', async () => {
+    const { avisos, http } = setup();
+    for (const [n, ids] of [[1, [1, 2]], [2, [3, 4]]] as const) {
+      const loaded = avisos.cargar_todos(3);
+      answer(http, `avisos?tipo=3&page=${n}`, page(n, [...ids], 6));
+      await loaded;
+    }
+    const reloaded = avisos.recargar(3);
+    expect(avisos.avisos().map((a) => a.id)).toEqual([1, 2, 3, 4]);
+    answer(http, 'avisos?tipo=3&page=1', page(1, [9, 1], 7));
+    await reloaded;
+    expect(avisos.avisos().map((a) => a.id)).toEqual([9, 1]);
+    expect([avisos.current_page(), avisos.next_page(), avisos.last_page(), avisos.max_to_load()]).toEqual([1, 2, 4, 7]);
+  });
+
+  it('a failed reload leaves the list, its paging and its mark as they were, and fails', async () => {
+    const { avisos, http } = setup();
+    const loaded = avisos.cargar_todos(3);
+    answer(http, 'avisos?tipo=3&page=1', page(1, [1, 2], 4));
+    await loaded;
+    const reloaded = avisos.recargar(3);
+    answer(http, 'avisos?tipo=3&page=1', 'fail');
+    await expect(reloaded).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect([avisos.avisos().map((a) => a.id), avisos.next_page(), avisos.fallo_carga()]).toEqual([[1, 2], 2, false]);
+  });
+
+  it('a second call for the page on its way sends nothing more and the page is appended once', async () => {
+    const { avisos, http } = setup();
+    const primera = avisos.cargar_todos(3);
+    const segunda = avisos.cargar_todos(3);
+    answer(http, 'avisos?tipo=3&page=1', page(1, [1, 2], 4));
+    await Promise.all([primera, segunda]);
+    const siguiente = avisos.cargar_todos(3);
+    answer(http, 'avisos?tipo=3&page=2', page(2, [3, 4], 4));
+    await siguiente;
+    expect(avisos.avisos().map((a) => a.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a next page asked for before a reload is dropped when it answers after it', async () => {
+    const { avisos, http } = setup();
+    const loaded = avisos.cargar_todos(3);
+    answer(http, 'avisos?tipo=3&page=1', page(1, [1, 2], 4));
+    await loaded;
+    const next = avisos.cargar_todos(3);
+    const reloaded = avisos.recargar(3);
+    answer(http, 'avisos?tipo=3&page=1', page(1, [1, 2], 4));
+    await reloaded;
+    answer(http, 'avisos?tipo=3&page=2', page(2, [3, 4], 4));
+    await next;
+    expect([avisos.avisos().map((a) => a.id), avisos.next_page()]).toEqual([[1, 2], 2]);
+  });
+});
+
+describe('AvisosProvider and the badges no notice can clear', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const registro = (counters: Partial<Record<string, number>>, ids: ParAviso[]): AvisosPendientes => ({
+    ...registroCero(),
+    ...counters,
+    ids,
+  });
+
+  it.each<[string, TipoAviso, PageEnvelope[], AvisosPendientes]>([
+    [
+      'a pending notice of the type missing from its last page is dropped; other types and listed ones stay',
+      3,
+      [page(1, [1, 2], 2)],
+      registro({ '3': 1, '5': 1 }, [[2, 3], [100, 5]]),
+    ],
+    ['nothing is dropped before the last page is in', 3, [page(1, [1, 2], 4)], registro({ '3': 2, '5': 1 }, [[2, 3], [99, '3'], [100, 5]])],
+    [
+      'the list of every type, loaded to its last page, drops what it does not hold of any type',
+      0,
+      [page(1, [1, 2], 4), page(2, [3], 3)],
+      registro({ '3': 1 }, [[2, 3]]),
+    ],
+  ])('%s', async (_, tipo, paginas, expected) => {
+    const { avisos, push, http } = setup(registro({ '3': 2, '5': 1 }, [[2, 3], [99, '3'], [100, 5]]));
+    await settle();
+    for (const pagina of paginas) {
+      const loaded = avisos.cargar_todos(tipo);
+      http.expectOne(() => true).flush({ avisos: pagina });
+      await loaded;
+    }
+    await settle();
+    expect(push.avisosPendientes()).toEqual(expected);
+  });
+
+  it('a notice announced while the list was loading stays: the list was asked for before it existed', async () => {
+    const { avisos, push, http } = setup(registro({}, []));
+    await settle();
+    const loaded = avisos.cargar_todos(3);
+    await push.actualizaBadgesInteriores(50, 3);
+    http.expectOne(() => true).flush({ avisos: page(1, [1, 2], 2) });
+    await loaded;
+    await settle();
+    expect(push.avisosPendientes()).toEqual(registro({ '3': 1 }, [[50, 3]]));
   });
 });
 

@@ -2,8 +2,9 @@ import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider, isUnreadableSuccess } from './api.provider';
 import { Aviso, NuevoAviso, PageEnvelope, RespuestaNuevoAviso, TipoAviso } from './aviso.model';
-import { LogService } from './log.service';
 import { LatestAnswer } from './latest-answer';
+import { LogService } from './log.service';
+import { ParAviso, PushProvider } from './push.provider';
 
 interface RespuestaListado {
   avisos?: PageEnvelope;
@@ -21,6 +22,7 @@ interface RespuestaEstado {
 export class AvisosProvider {
   private readonly api = inject(ApiProvider);
   private readonly log = inject(LogService);
+  private readonly push = inject(PushProvider);
 
   /** The notices loaded for the current filter, pages in the order loaded. */
   readonly avisos = signal<Aviso[]>([]);
@@ -36,9 +38,15 @@ export class AvisosProvider {
   readonly max_to_load = signal(0);
   /** The notice as returned by the last successful state change; a reset keeps it. */
   readonly aviso = signal<Aviso | undefined>(undefined);
+  /** The last load of a page failed: screens say so instead of showing an empty list. */
+  readonly fallo_carga = signal(false);
 
-  /** So that a page asked for before a reset is never appended after it. */
+  /** So that a page asked for before a reset or a reload is never appended after it. */
   private readonly latest = new LatestAnswer();
+  /** The page on its way, so that a second call for it (a tap on "Reintentar" as the scroll reaches the end) waits for it. */
+  private enCamino?: { tipo: TipoAviso; numero: number; wanted: () => boolean; carga: Promise<void> };
+  /** The pending notices of push as they were when the list's first page was asked for. */
+  private pendientesAlEmpezar: readonly ParAviso[] = [];
 
   async reset(): Promise<void> {
     this.latest.supersede();
@@ -49,32 +57,81 @@ export class AvisosProvider {
     this.max_loaded.set(0);
     this.max_to_load.set(0);
     this.tipoAvisos.set(0);
+    this.fallo_carga.set(false);
   }
 
   /**
    * Loads the next page of notices of `tipo` (0: all types) and appends it. A failure changes nothing but the
    * filter, so the next call asks for the same page. An answer that arrives after a reset or a change of type
-   * belongs to a list that is gone: it is dropped.
+   * belongs to a list that is gone: it is dropped. A call for the page already on its way shares its outcome
+   * rather than append the page twice.
    */
-  async cargar_todos(tipo: TipoAviso): Promise<void> {
-    this.tipoAvisos.set(tipo);
+  cargar_todos(tipo: TipoAviso): Promise<void> {
+    const numero = this.next_page();
+    const camino = this.enCamino;
+    if (camino && camino.tipo === tipo && camino.numero === numero && camino.wanted()) return camino.carga;
     const wanted = this.latest.join();
+    const carga = this.cargaPagina(tipo, wanted).finally(() => {
+      if (this.enCamino?.carga === carga) this.enCamino = undefined;
+    });
+    this.enCamino = { tipo, numero, wanted, carga };
+    return carga;
+  }
+
+  private async cargaPagina(tipo: TipoAviso, wanted: () => boolean): Promise<void> {
+    this.tipoAvisos.set(tipo);
+    if (this.next_page() === 1) this.pendientesAlEmpezar = this.push.pendientes();
+    this.fallo_carga.set(false);
     let pagina: PageEnvelope;
     try {
-      const respuesta = await firstValueFrom(this.api.get<RespuestaListado>(`avisos?tipo=${tipo}&page=${this.next_page()}`));
-      if (!Array.isArray(respuesta?.avisos?.data)) throw new Error('La respuesta no trae una página de avisos');
-      pagina = respuesta.avisos;
+      pagina = await this.pagina(tipo, this.next_page());
     } catch (failure) {
-      this.log.warn('No se pudo cargar una página de avisos', failure);
+      if (wanted() && this.tipoAvisos() === tipo) this.fallo_carga.set(true);
       throw failure;
     }
     if (!wanted() || this.tipoAvisos() !== tipo) return;
     this.avisos.update((avisos) => [...avisos, ...pagina.data]);
+    this.anota(pagina, this.next_page() + 1);
+  }
+
+  /**
+   * Loads page 1 of `tipo` again and, when it comes, puts it in place of the list; until then the list shows what it
+   * held, and a failure leaves it so (and fails). A page asked for before it is dropped when it comes.
+   */
+  async recargar(tipo: TipoAviso): Promise<void> {
+    const wanted = this.latest.replace();
+    const pendientes = this.push.pendientes();
+    const pagina = await this.pagina(tipo, 1);
+    if (!wanted()) return;
+    this.pendientesAlEmpezar = pendientes;
+    this.tipoAvisos.set(tipo);
+    this.fallo_carga.set(false);
+    this.avisos.set([...pagina.data]);
+    this.anota(pagina, 2);
+  }
+
+  private async pagina(tipo: TipoAviso, numero: number): Promise<PageEnvelope> {
+    try {
+      const respuesta = await firstValueFrom(this.api.get<RespuestaListado>(`avisos?tipo=${tipo}&page=${numero}`));
+      if (!Array.isArray(respuesta?.avisos?.data)) throw new Error('La respuesta no trae una página de avisos');
+      return respuesta.avisos;
+    } catch (failure) {
+      this.log.warn('No se pudo cargar una página de avisos', failure);
+      throw failure;
+    }
+  }
+
+  /**
+   * Records the paging of a page that has come. Once the last page is in, a pending notice of this type that the
+   * list does not hold can never be unfolded, so its badge could never be cleared: push is told to drop it.
+   */
+  private anota(pagina: PageEnvelope, siguiente: number): void {
     this.current_page.set(pagina.currentPage);
-    this.next_page.update((page) => page + 1);
+    this.next_page.set(siguiente);
     this.last_page.set(pagina.last_page);
     this.max_loaded.set(pagina.to);
     this.max_to_load.set(pagina.total);
+    if (siguiente > pagina.last_page) this.push.descartaNoListados(this.tipoAvisos(), this.avisos(), this.pendientesAlEmpezar);
   }
 
   /** Asks the backend to change the state of a notice; `estado` is the notice's current `activo`. */

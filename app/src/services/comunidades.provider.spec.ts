@@ -6,7 +6,6 @@ import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { until } from '../testing/fakes';
 import { AuthProvider } from './auth.provider';
 import { ComunidadesProvider } from './comunidades.provider';
-import { LogService } from './log.service';
 
 const BASE = 'http://api.test';
 const mayor = { id: 1, nombre: 'C.P. Calle Mayor 12' };
@@ -80,13 +79,13 @@ describe('ComunidadesProvider', () => {
     const { comunidades, http } = setup();
     comunidades.cargar_si_falta();
     http.expectOne(`${BASE}/comunidades`).flush({ message: 'No autenticado' }, { status: 401, statusText: 'Unauthorized' });
-    const log = TestBed.inject(LogService);
-    await until(() => log.recent().some((entry) => entry.what === 'No se pudieron cargar las comunidades'), 'el fallo registrado');
+    await until(() => comunidades.fallo_carga(), 'el fallo marcado');
     expect(comunidades.comunidades()).toEqual([]);
     comunidades.cargar_si_falta();
+    expect(comunidades.fallo_carga()).toBe(false);
     responde(http, { comunidades: [mayor] });
     await until(() => comunidades.comunidades().length > 0, 'la lista cargada');
-    expect(comunidades.comunidades()).toEqual([mayor]);
+    expect([comunidades.comunidades(), comunidades.fallo_carga()]).toEqual([[mayor], false]);
   });
 
   it.each([

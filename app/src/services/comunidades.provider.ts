@@ -24,20 +24,25 @@ export class ComunidadesProvider {
   private readonly latest = new LatestAnswer();
 
   readonly comunidades = signal<Comunidad[]>([]);
+  /** The last load failed: the screens say so instead of offering no community. */
+  readonly fallo_carga = signal(false);
 
   reset(): void {
     this.latest.supersede();
     this.comunidades.set([]);
+    this.fallo_carga.set(false);
   }
 
   /** Appends the backend's communities to the list; a failure leaves the list as it was and is logged. */
   async cargar_todas(): Promise<void> {
     const wanted = this.latest.join();
     let respuesta: { comunidades?: unknown };
+    this.fallo_carga.set(false);
     try {
       respuesta = await firstValueFrom(this.api.get<{ comunidades?: unknown }>('comunidades'));
     } catch (failure) {
       this.log.warn('No se pudieron cargar las comunidades', failure);
+      if (wanted()) this.fallo_carga.set(true);
       throw failure;
     }
     if (!wanted()) return;

@@ -75,6 +75,31 @@ describe('DocumentosProvider list', () => {
     expect(documentos.comunicados()).toEqual([actas, circulares]);
   });
 
+  it('a failed load is marked, and the next opening loads again and clears the mark', async () => {
+    const { documentos, http } = setup();
+    const fallida = documentos.cargar_si_falta();
+    (await nextRequest(http, `${BASE}/comunicados`)).flush(null, { status: 0, statusText: 'Unknown Error' });
+    await fallida;
+    expect([documentos.comunicados(), documentos.fallo_carga()]).toEqual([[], true]);
+    await abre(documentos, http, { res: [actas] });
+    expect([documentos.comunicados(), documentos.fallo_carga()]).toEqual([[actas], false]);
+  });
+
+  it('a reload keeps the list on show until its answer, replaces it, and a failed one leaves it', async () => {
+    const { documentos, http, carga } = setup();
+    await abre(documentos, http, { res: [actas] });
+    const fallida = documentos.recargar();
+    expect(documentos.comunicados()).toEqual([actas]);
+    http.expectOne(`${BASE}/comunicados`).flush(null, { status: 500, statusText: 'Server Error' });
+    await expect(fallida).rejects.toBeDefined();
+    expect([documentos.comunicados(), documentos.fallo_carga()]).toEqual([[actas], false]);
+    const buena = documentos.recargar();
+    http.expectOne(`${BASE}/comunicados`).flush({ res: [circulares, actas] });
+    await buena;
+    expect(documentos.comunicados()).toEqual([circulares, actas]);
+    expect(carga.overlays).toHaveLength(1);
+  });
+
   it('empties the list at sign-out and loads the next owner\'s list on its first opening', async () => {
     const { documentos, http, cambiaSesion } = setup();
     await abre(documentos, http, { res: [actas] });

@@ -40,10 +40,13 @@ export class DocumentosProvider {
   private readonly latest = new LatestAnswer();
 
   readonly comunicados = signal<GrupoComunicados[]>([]);
+  /** The last load failed: the screen says so instead of "no documents". */
+  readonly fallo_carga = signal(false);
 
   reset(): void {
     this.latest.supersede();
     this.comunicados.set([]);
+    this.fallo_carga.set(false);
   }
 
   /** Appends the backend's groups under the loading overlay; fails, after logging, when the list did not come. */
@@ -56,16 +59,35 @@ export class DocumentosProvider {
       this.log.warn('No se pudo mostrar el indicador de carga de los documentos', failure);
       throw failure;
     }
+    this.fallo_carga.set(false);
     try {
-      const respuesta = await firstValueFrom(this.api.get<{ res?: unknown }>('comunicados'));
+      const grupos = await this.pideGrupos();
       if (!wanted()) return;
-      const grupos = Array.isArray(respuesta?.res) ? (respuesta.res as GrupoComunicados[]) : [];
       this.comunicados.update((lista) => [...lista, ...grupos]);
     } catch (failure) {
-      this.log.warn('No se pudieron cargar los documentos', failure);
+      if (wanted()) this.fallo_carga.set(true);
       throw failure;
     } finally {
       await overlay.quita();
+    }
+  }
+
+  /** The list again, in place of the one on show when it comes; a failure leaves the list as it was and fails. */
+  async recargar(): Promise<void> {
+    const wanted = this.latest.replace();
+    const grupos = await this.pideGrupos();
+    if (!wanted()) return;
+    this.fallo_carga.set(false);
+    this.comunicados.set(grupos);
+  }
+
+  private async pideGrupos(): Promise<GrupoComunicados[]> {
+    try {
+      const respuesta = await firstValueFrom(this.api.get<{ res?: unknown }>('comunicados'));
+      return Array.isArray(respuesta?.res) ? (respuesta.res as GrupoComunicados[]) : [];
+    } catch (failure) {
+      this.log.warn('No se pudieron cargar los documentos', failure);
+      throw failure;
     }
   }
 

@@ -2,9 +2,10 @@ import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider, QueryParams } from './api.provider';
 import { GpsProvider } from './gps.provider';
-import { LogService } from './log.service';
-import { Comercio } from './ofertas.model';
 import { LatestAnswer } from './latest-answer';
+import { LogService } from './log.service';
+import { normaliza } from './normaliza';
+import { Comercio } from './ofertas.model';
 
 /** The members that a search looks into. */
 export const CAMPOS_BUSCADOS = ['titulo', 'texto', 'comercio', 'ciudad'] as const;
@@ -24,6 +25,8 @@ export class ListaComercios<T extends Comercio> {
   readonly todos = signal<readonly T[]>([]);
   /** What the screens show: all of `todos`, or what the last search matched, in the same order. */
   readonly buscados = signal<readonly T[]>([]);
+  /** The last load failed: the screens say so instead of showing an empty list. */
+  readonly fallo = signal(false);
 
   private readonly latest = new LatestAnswer();
   private ultimaCarga: Promise<void> = Promise.resolve();
@@ -37,6 +40,7 @@ export class ListaComercios<T extends Comercio> {
   reset(): void {
     this.todos.set([]);
     this.buscados.set([]);
+    this.fallo.set(false);
   }
 
   /** `lat` and `lon` of the current position, in that order; none when no position can be had. Never fails. */
@@ -52,23 +56,24 @@ export class ListaComercios<T extends Comercio> {
 
   /**
    * Loads the whole list. Loads may overlap (two screens opened in quick succession): the last one started fills
-   * the lists, and an earlier one drops its answer and completes or fails with the last one.
+   * the lists, and an earlier one drops its answer and completes or fails with the last one. A load that `conserva`
+   * leaves the records on show until its answer comes, and leaves them there when it fails.
    */
-  carga(): Promise<void> {
-    this.ultimaCarga = this.cargaTurno(this.latest.replace());
+  carga(conserva = false): Promise<void> {
+    this.ultimaCarga = this.cargaTurno(this.latest.replace(), conserva);
     return this.ultimaCarga;
   }
 
   /**
-   * Shows the records whose searched members hold the text, ignoring case; accents must match. A result equal to
+   * Shows the records whose searched members hold the text, ignoring case and accents. A result equal to
    * the list on show leaves it as it is, so that nothing is drawn again (the search bar reports its emptied text
    * a moment after "Cancelar" has already shown every record).
    */
   filtra(texto: unknown): void {
     try {
-      const buscado = comoTexto(texto).toLowerCase();
+      const buscado = normaliza(comoTexto(texto));
       const encontrados = this.todos().filter((registro) =>
-        CAMPOS_BUSCADOS.some((campo) => comoTexto(registro[campo]).toLowerCase().includes(buscado)),
+        CAMPOS_BUSCADOS.some((campo) => normaliza(comoTexto(registro[campo])).includes(buscado)),
       );
       const mostrados = this.buscados();
       if (encontrados.length === mostrados.length && encontrados.every((registro, i) => registro === mostrados[i])) return;
@@ -82,8 +87,8 @@ export class ListaComercios<T extends Comercio> {
     this.buscados.set(this.todos());
   }
 
-  private async cargaTurno(wanted: () => boolean): Promise<void> {
-    this.reset();
+  private async cargaTurno(wanted: () => boolean, conserva: boolean): Promise<void> {
+    if (!conserva) this.reset();
     const parametros = await this.parametros();
     if (!wanted()) return this.ultimaCarga;
     let respuesta: Record<string, unknown> | null;
@@ -92,6 +97,7 @@ export class ListaComercios<T extends Comercio> {
     } catch (failure) {
       if (!wanted()) return this.ultimaCarga;
       this.deps.log.error(`No se pudo cargar la lista de ${this.miembro}`, failure);
+      if (!conserva) this.fallo.set(true);
       throw undefined;
     }
     if (!wanted()) return this.ultimaCarga;
@@ -100,6 +106,7 @@ export class ListaComercios<T extends Comercio> {
       this.deps.log.warn(`La respuesta no trae la lista de ${this.miembro}`);
       return;
     }
+    this.fallo.set(false);
     this.todos.set(registros as T[]);
     this.buscados.set(registros as T[]);
   }

@@ -154,6 +154,36 @@ describe('OfertasProvider loads', () => {
   });
 });
 
+describe('OfertasProvider failed loads and reloads', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('a failed load is marked until a load comes back; a reset clears the mark', async () => {
+    const { provider, http } = await cargadas([oferta('A')]);
+    const fallida = provider.cargar_todas();
+    (await peticion(http)).error(new ProgressEvent('error'));
+    await fallida.catch(() => undefined);
+    expect([titulos(provider.ofertas_buscadas()), provider.fallo_carga()]).toEqual([[], true]);
+    const otra = provider.cargar_todas();
+    expect(provider.fallo_carga()).toBe(false);
+    (await peticion(http)).flush({ ofertas: [oferta('B')] });
+    await otra;
+    expect([titulos(provider.ofertas_buscadas()), provider.fallo_carga()]).toEqual([['B'], false]);
+  });
+
+  it('a reload keeps the records on show until its answer, and a failed one leaves them without a mark', async () => {
+    const { provider, http } = await cargadas([oferta('A'), oferta('B')]);
+    const fallida = provider.recargar();
+    expect(titulos(provider.ofertas_buscadas())).toEqual(['A', 'B']);
+    (await peticion(http)).error(new ProgressEvent('error'));
+    await expect(fallida).rejects.toBeUndefined();
+    expect([titulos(provider.ofertas_buscadas()), provider.fallo_carga()]).toEqual([['A', 'B'], false]);
+    const buena = provider.recargar();
+    (await peticion(http)).flush({ ofertas: [oferta('C')] });
+    await buena;
+    expect(titulos(provider.ofertas_buscadas())).toEqual(['C']);
+  });
+});
+
 describe('OfertasProvider searches', () => {
   const registros = [
     oferta('Menú del día', { comercio: 'Mesón del Estudiante', texto: 'Primero, segundo y postre', telefono: '918880356' }),
@@ -167,8 +197,9 @@ describe('OfertasProvider searches', () => {
     ['no text at all finds everything', null, ['Menú del día', 'Gafas graduadas', 'Pan rústico', 'Sin texto']],
     ['capitals find small letters', 'PAN', ['Pan rústico']],
     ['a capital accented letter finds its small letter', 'ÓPTICA', ['Gafas graduadas']],
-    ['a word without its accent does not find it', 'menu', []],
+    ['a word typed without its accent finds it', 'menu', ['Menú del día']],
     ['the same accent finds it', 'menú', ['Menú del día']],
+    ['an accent typed where the record has none finds it', 'pán', ['Pan rústico']],
     ['the text of the offer', 'postre', ['Menú del día']],
     ['the town of every record', 'henares', ['Menú del día', 'Gafas graduadas', 'Pan rústico', 'Sin texto']],
     ['not the street', 'mayor', []],

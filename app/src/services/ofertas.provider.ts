@@ -19,6 +19,8 @@ export class OfertasProvider {
 
   readonly ofertas = this.lista.todos;
   readonly ofertas_buscadas = this.lista.buscados;
+  /** The last load failed. */
+  readonly fallo_carga = this.lista.fallo;
 
   async reset(): Promise<void> {
     this.lista.reset();
@@ -26,6 +28,11 @@ export class OfertasProvider {
 
   cargar_todas(): Promise<void> {
     return this.lista.carga();
+  }
+
+  /** Loads the list again, leaving the records on show until the answer comes (and when it fails). */
+  recargar(): Promise<void> {
+    return this.lista.carga(true);
   }
 
   getParametros(): Promise<QueryParams> {

@@ -83,6 +83,18 @@ export class PushProvider {
     this.push.sendTags(etiquetas, token).catch((failure) => this.log.warn('No se pudieron enviar las etiquetas', failure));
   }
 
+  /**
+   * Takes the signed-in user's tags off this device's push registration, so that nothing meant for that user reaches
+   * it once signed out; the `app` tag stays. `token` is the session's, sent while there is one. Only logged when it
+   * fails.
+   */
+  quitaEtiquetas(token: string | undefined): void {
+    if (!this.platform.isDeviceApp()) return;
+    this.push
+      .removeTags(['id_usuario', 'rol_usuario'], token)
+      .catch((failure) => this.log.warn('No se pudieron quitar las etiquetas del dispositivo', failure));
+  }
+
   quitaNotificaciones(): void {
     this.push.clearNotifications().catch((failure) => this.log.warn('No se pudo vaciar el área de notificaciones', failure));
   }
@@ -155,6 +167,34 @@ export class PushProvider {
       nuevo.ids = [...actual.ids, [id, tipo]];
     }
     await this.guardaYRecarga(nuevo);
+  }
+
+  /** The pending notices as the record holds them now. */
+  pendientes(): readonly ParAviso[] {
+    return this.avisosPendientes()?.ids ?? [];
+  }
+
+  /**
+   * Drops the pending notices of `tipo` (0: of every type) that were already pending when its list began to load
+   * (`pendientesAntes`) and that the list, loaded to its last page, does not hold: a notice deactivated since, or
+   * one this user cannot see, has no card to unfold, and its badge would never go. A notice announced while the
+   * list was loading may not be in it yet, so it stays.
+   */
+  descartaNoListados(tipo: Identificador, listados: readonly AvisoIdentificado[], pendientesAntes: readonly ParAviso[]): void {
+    const actual = this.avisosPendientes();
+    if (!actual) return;
+    const delTipo = (par: ParAviso) => Number(tipo) === 0 || mismoValor(par[1], tipo);
+    const descartados = actual.ids.filter(
+      ([id, tipoPar]) =>
+        delTipo([id, tipoPar]) &&
+        pendientesAntes.some(([antes]) => mismoValor(antes, id)) &&
+        !listados.some((aviso) => mismoValor(aviso.id, id)),
+    );
+    if (descartados.length === 0) return;
+    let nuevo: AvisosPendientes = { ...actual };
+    for (const [, tipoPar] of descartados) nuevo = sumaContador(nuevo, tipoPar, -1);
+    nuevo.ids = actual.ids.filter((par) => !descartados.includes(par));
+    this.guardaYRecarga(nuevo).catch((failure) => this.log.warn('No se pudieron descartar los avisos pendientes', failure));
   }
 
   esPendiente(aviso: AvisoIdentificado): boolean {

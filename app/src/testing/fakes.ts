@@ -104,6 +104,9 @@ export class FakePush implements PushService {
     this.tagsToken = token;
     this.calls.push('tags');
   }
+  async removeTags(keys: readonly string[], bearerToken?: string): Promise<void> {
+    this.calls.push(`remove-tags ${keys.join(',')} ${bearerToken ?? 'sin token'}`);
+  }
   async clearNotifications(): Promise<void> {
     this.calls.push('clear-notifications');
   }

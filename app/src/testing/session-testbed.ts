@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
+import { DIALER } from '../platform/dialer/dialer.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { PUSH_SERVICE } from '../platform/push/push.port';
 import { DEVICE_STORE } from '../platform/store/store.port';
@@ -47,6 +48,7 @@ export function screenProviders(options: { deviceApp: boolean; store?: FakeStore
     { provide: DEVICE_PLATFORM, useValue: new FakePlatform(options.deviceApp) },
     { provide: DEVICE_STORE, useValue: options.store ?? new FakeStore() },
     { provide: PUSH_SERVICE, useValue: new FakePush() },
+    { provide: DIALER, useValue: { call: async () => undefined } },
   ];
 }
 

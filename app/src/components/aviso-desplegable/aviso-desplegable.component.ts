@@ -17,6 +17,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { PushProvider } from '../../services/push.provider';
 import { fechaYHora } from '../aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../aviso-html/aviso-html.pipe';
+import { AvisoPendienteComponent } from '../aviso-pendiente/aviso-pendiente.component';
 import { EstadoAvisoComponent } from '../estado-aviso/estado-aviso.component';
 
 /** How long the dot of a notice just read stays green, so the reader still sees which one was new. */
@@ -41,7 +42,7 @@ let siguienteId = 0;
   selector: 'aviso-desplegable',
   templateUrl: './aviso-desplegable.component.html',
   styleUrl: './aviso-desplegable.component.scss',
-  imports: [IonButton, EstadoAvisoComponent, AvisoHtmlPipe],
+  imports: [IonButton, EstadoAvisoComponent, AvisoPendienteComponent, AvisoHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AvisoDesplegableComponent implements OnInit {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavigationService } from '../../app/navigation.service';
+import { DIALER } from '../../platform/dialer/dialer.port';
 import { Comercio } from '../../services/ofertas.model';
 import { PanelOfertaComponent } from './panel-oferta.component';
 
@@ -19,24 +20,31 @@ const FARMACIA: Comercio = {
 
 function render(oferta: Comercio, verReferencia?: boolean) {
   const push = vi.fn(async () => undefined);
-  TestBed.configureTestingModule({ providers: [provideIonicAngular(), { provide: NavigationService, useValue: { push } }] });
+  const call = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      { provide: NavigationService, useValue: { push } },
+      { provide: DIALER, useValue: { call } },
+    ],
+  });
   const fixture = TestBed.createComponent(PanelOfertaComponent);
   fixture.componentRef.setInput('oferta', oferta);
   if (verReferencia !== undefined) fixture.componentRef.setInput('verReferencia', verReferencia);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { fixture, element, push, text: () => element.textContent?.replace(/\s+/g, ' ') ?? '' };
+  return { fixture, element, push, call, text: () => element.textContent?.replace(/\s+/g, ' ') ?? '' };
 }
 
 describe('PanelOfertaComponent', () => {
-  it('shows the picture, the texts and the contact data as plain text', () => {
+  it('shows the picture, the texts and the contact data', () => {
     const { element } = render(FARMACIA);
     const picture = element.querySelector('img');
     expect(picture?.getAttribute('src')).toBe(FARMACIA.rutaImagen);
     expect(picture?.getAttribute('loading')).toBe('lazy');
     expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['640', '360']);
     expect(element.querySelector('h2')?.textContent).toBe('Protector solar 2x1');
-    const contacto = [...element.querySelectorAll('.contacto > *')].map((line) => line.textContent?.trim());
+    const contacto = [...element.querySelectorAll('.contacto > *')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
     expect(contacto).toEqual([
       'Datos de contacto',
       'Farmacia Santa María',
@@ -44,7 +52,17 @@ describe('PanelOfertaComponent', () => {
       '28801 Alcalá de Henares',
       'Teléfono: 918 830 452',
     ]);
-    expect(element.querySelector('a[href^="tel:"]')).toBeNull();
+  });
+
+  it.each([
+    ['calls its number with one tap', '918 830 452', ['918 830 452']],
+    ['offers no call without a number', '', []],
+  ])('%s', (_, telefono, llamadas) => {
+    const { element, call } = render({ ...FARMACIA, telefono });
+    const boton = element.querySelector<HTMLButtonElement>('button.telefono');
+    expect(boton?.getAttribute('aria-label') ?? null).toBe(telefono ? `Llamar al ${telefono}` : null);
+    boton?.click();
+    expect(call.mock.calls).toEqual(llamadas.map((numero) => [numero]));
   });
 
   it.each([

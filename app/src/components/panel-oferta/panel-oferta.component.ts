@@ -4,9 +4,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { navigate } from 'ionicons/icons';
+import { call, navigate } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { isPageName } from '../../app/page-registry';
+import { DIALER } from '../../platform/dialer/dialer.port';
+import { LogService } from '../../services/log.service';
 import { Comercio } from '../../services/ofertas.model';
 import { formatoDistancia, nuevaReferencia } from './formato';
 
@@ -20,6 +22,8 @@ import { formatoDistancia, nuevaReferencia } from './formato';
 })
 export class PanelOfertaComponent {
   private readonly navigation = inject(NavigationService);
+  private readonly dialer = inject(DIALER);
+  private readonly log = inject(LogService);
 
   readonly oferta = input.required<Comercio>();
   /** Shows the reference code; the list panels leave it out. */
@@ -32,7 +36,11 @@ export class PanelOfertaComponent {
   protected readonly distancia = computed(() => formatoDistancia(this.oferta().distance));
 
   constructor() {
-    addIcons({ navigate });
+    addIcons({ call, navigate });
+  }
+
+  protected llama(): void {
+    this.dialer.call(String(this.oferta().telefono)).catch((failure) => this.log.warn('No se pudo llamar al comercio', failure));
   }
 
   protected verMapa(): void {

@@ -14,16 +14,19 @@ const contactos = [
   { nombre: 'Conserje, Antonio Ruiz', telefono: '612 400 101' },
 ];
 
-function setup(rol: string, cargados = contactos, failFirstLoad = false) {
+function setup(rol: string | undefined, cargados = contactos, failFirstLoad = false) {
   const carga = new FakeCarga();
   const toasts: string[] = [];
   const llamadas: string[] = [];
   const lista = signal(cargados);
   const buscados = signal(cargados);
+  const cargas: string[] = [];
   const agenda = {
     contactos: lista,
+    fallo_carga: signal(false),
     contactos_buscados: buscados,
     reset: async () => {
+      cargas.push('contactos');
       if (failFirstLoad) throw undefined;
     },
     busca: (texto: string) => {
@@ -36,9 +39,12 @@ function setup(rol: string, cargados = contactos, failFirstLoad = false) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AgendaProvider, useValue: agenda },
-      { provide: AuthProvider, useValue: { rol_usuario: signal(rol) } },
+      { provide: AuthProvider, useValue: { rol_usuario: signal(rol), isLoged: signal(rol !== undefined) } },
       { provide: CargaProvider, useValue: carga },
-      { provide: ComunidadesProvider, useValue: { comunidades: signal([]), cargar_si_falta: () => undefined } },
+      {
+        provide: ComunidadesProvider,
+        useValue: { comunidades: signal([]), cargar_si_falta: () => void cargas.push('comunidades') },
+      },
       { provide: ToastProvider, useValue: { muestraTotast: async (texto: string) => void toasts.push(texto) } },
       { provide: DIALER, useValue: { call: async (numero: string) => void llamadas.push(numero) } },
     ],
@@ -47,7 +53,7 @@ function setup(rol: string, cargados = contactos, failFirstLoad = false) {
   /** What the search bar does on a change of its text. */
   const escribe = (texto: string) => (page as unknown as { alCambiarBusqueda(t: string): void }).alCambiarBusqueda(texto);
   const cancela = () => (page as unknown as { cancelaBusqueda(): void }).cancelaBusqueda();
-  return { page, carga, toasts, llamadas, buscados, escribe, cancela };
+  return { page, carga, toasts, llamadas, buscados, escribe, cancela, cargas };
 }
 
 describe('AgendaPage first load', () => {
@@ -69,6 +75,15 @@ describe('AgendaPage first load', () => {
     await page.primeraCarga();
     expect(carga.abiertos).toBe(0);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('AgendaPage signed out', () => {
+  it('loads nothing and shows nothing but the invitation to sign in', async () => {
+    const { page, carga, toasts, cargas } = setup(undefined, []);
+    page.ngOnInit();
+    await drained();
+    expect([cargas, carga.overlays.length, toasts]).toEqual([[], 0, []]);
   });
 });
 

@@ -11,6 +11,8 @@ import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
 import { BuscadorEtiquetadoDirective } from '../../components/buscador/buscador-etiquetado.directive';
+import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
+import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
 import { SelectorBuscableComponent } from '../../components/selector-buscable/selector-buscable.component';
 import { DIALER } from '../../platform/dialer/dialer.port';
 import { AgendaProvider, Contacto } from '../../services/agenda.provider';
@@ -23,6 +25,7 @@ import { ToastProvider } from '../../services/toast.provider';
 /**
  * The contact agenda. An owner gets its contacts at once and searches them by name; any other role picks one of
  * its communities and gets that community's contacts. A tap on a number, or on the row's phone button, calls it.
+ * Signed out, there is nobody's agenda to show: the screen says that signing in shows it.
  */
 @Component({
   selector: 'page-agenda',
@@ -40,6 +43,8 @@ import { ToastProvider } from '../../services/toast.provider';
     AppcmnHeaderComponent,
     BuscadorEtiquetadoDirective,
     SelectorBuscableComponent,
+    FalloCargaComponent,
+    RefrescoListaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -52,7 +57,9 @@ export class AgendaPage implements OnInit {
   private readonly log = inject(LogService);
   private readonly toast = inject(ToastProvider);
 
+  protected readonly conSesion = this.auth.isLoged;
   protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
+  protected readonly fallo = this.agenda.fallo_carga;
   protected readonly contactos = this.agenda.contactos_buscados;
   protected readonly comunidades = this.comunidadesProvider.comunidades;
   protected readonly cadenaBusqueda = signal('');
@@ -60,12 +67,28 @@ export class AgendaPage implements OnInit {
 
   constructor() {
     addIcons({ call });
-    if (!this.esPropietario()) this.comunidadesProvider.cargar_si_falta();
+    if (this.conSesion() && !this.esPropietario()) this.comunidadesProvider.cargar_si_falta();
   }
 
   ngOnInit(): void {
-    void this.primeraCarga();
+    if (this.conSesion()) void this.primeraCarga();
   }
+
+  /** "Reintentar": an owner's contacts, or the chosen community's, asked for again. */
+  protected reintenta(): void {
+    const comunidad = this.comunidad();
+    if (this.esPropietario()) void this.primeraCarga();
+    else if (comunidad) this.agenda.cargaContactosComunidad(comunidad.id);
+  }
+
+  /** Pull to refresh: the contacts shown stay until the new ones come, under the search typed. */
+  protected readonly recarga = async (): Promise<void> => {
+    const comunidad = this.comunidad();
+    if (this.esPropietario()) await this.agenda.recargar_todas();
+    else if (comunidad) await this.agenda.recargaContactosComunidad(comunidad.id);
+    else return;
+    if (this.cadenaBusqueda()) this.agenda.busca(this.cadenaBusqueda());
+  };
 
   /** Each opening loads the contacts again under the overlay, then tells the user what to do next. */
   async primeraCarga(): Promise<void> {

@@ -1,16 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { APP_CONFIG, appConfig } from '../../config/build-settings';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
 import { LogService } from '../../services/log.service';
 import { until } from '../../testing/fakes';
+import { TEST_API, screenProviders } from '../../testing/session-testbed';
 import { AvisoPage } from './aviso.page';
 
-const BASE = 'http://api.test';
+const BASE = TEST_API;
 const AVISO: Aviso = {
   id: 21, tipo: 5, titulo: 'Corte de agua', texto: '<p>Mañana <em>de 9 a 13</em>.</p><img src=x onerror="window.pwned=1">',
   updated_at: '2025-06-30 21:15:00', comunidad: 'C.P. Calle Libreros 7', remitente: 'master',
@@ -20,10 +18,7 @@ const AVISO: Aviso = {
 async function setup(rol: string, aviso: Aviso | null = AVISO) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
+      ...screenProviders({ deviceApp: false }),
       { provide: AuthProvider, useValue: { rol_usuario: signal(rol) } },
     ],
   });
@@ -66,6 +61,17 @@ describe('AvisoPage', () => {
     const { root, estado } = await setup(rol);
     expect(estado()?.textContent?.trim()).toBe('Publicado');
     expect(root.querySelector('.remitente')?.textContent ?? null).toBe(remitente ? 'master' : null);
+  });
+
+  it.each<[string, string, Aviso['activo'], boolean]>([
+    ['an owner', 'propietario', false, true],
+    ['an owner', 'propietario', 0, true],
+    ['an owner', 'propietario', true, false],
+    ['"master"', 'master', false, false],
+    ['"administrador"', 'administrador', 0, false],
+  ])('to %s (%s) a notice with activo %j awaits validation: %s', async (_, rol, activo, pendiente) => {
+    const { root } = await setup(rol, { ...AVISO, activo });
+    expect(root.textContent?.includes('Pendiente de validación')).toBe(pendiente);
   });
 
   it('after a successful press shows the notice the backend returned, its state button included', async () => {

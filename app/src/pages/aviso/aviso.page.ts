@@ -14,6 +14,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { SideMenu } from '../../app/side-menu';
 import { fechaYHora } from '../../components/aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../../components/aviso-html/aviso-html.pipe';
+import { AvisoPendienteComponent } from '../../components/aviso-pendiente/aviso-pendiente.component';
 import { EstadoAvisoComponent } from '../../components/estado-aviso/estado-aviso.component';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
@@ -37,6 +38,7 @@ import { AuthProvider } from '../../services/auth.provider';
     IonContent,
     IonCard,
     EstadoAvisoComponent,
+    AvisoPendienteComponent,
     AvisoHtmlPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -22,6 +22,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavigationService } from '../../app/navigation.service';
 import { PAGE_EXISTS } from '../../app/page-registry';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
+import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
 import { Aviso, TipoAviso } from '../../services/aviso.model';
 import { AvisosProvider } from '../../services/avisos.provider';
 import { Carga, CargaProvider } from '../../services/carga.provider';
@@ -77,6 +79,8 @@ export function tipoDeLista(valor: unknown): TipoLista {
     IonInfiniteScrollContent,
     AppcmnHeaderComponent,
     AvisosGrupoComponent,
+    FalloCargaComponent,
+    RefrescoListaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -104,6 +108,10 @@ export class AvisosPage implements OnInit {
   /** The last page is in once a page has come back and none is left after it. */
   protected readonly hayMas = computed(() => this.servicio.last_page() === 0 || this.servicio.next_page() <= this.servicio.last_page());
   protected readonly vacio = computed(() => this.avisos().length === 0 && this.servicio.last_page() > 0);
+  /** A page failed: the list says so, and its "Reintentar" (not every bounce of the scroll) asks again. */
+  protected readonly fallo = this.servicio.fallo_carga;
+  /** Pull to refresh: page 1 again, the cards on show until it comes. */
+  protected readonly recarga = () => this.servicio.recargar(this.tipo());
 
   readonly listadoOfertas = 'ListadoOfertasPage';
   protected readonly hayOfertas = this.existe(this.listadoOfertas);
@@ -146,6 +154,12 @@ export class AvisosPage implements OnInit {
     } finally {
       await (event.target as HTMLIonInfiniteScrollElement).complete();
     }
+  }
+
+  /** "Reintentar": the first page again under the overlay, or the next page that failed after the cards. */
+  protected reintenta(): void {
+    if (this.avisos().length === 0) void this.muestraTipo(this.tipo());
+    else this.servicio.cargar_todos(this.tipo()).catch(() => undefined);
   }
 
   protected verOfertas(): void {

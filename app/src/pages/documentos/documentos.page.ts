@@ -9,6 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
+import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
 import { DocumentosProvider } from '../../services/documentos.provider';
 
 /** The owner's community documents, under their headings, each downloaded and opened as a PDF. */
@@ -16,13 +18,26 @@ import { DocumentosProvider } from '../../services/documentos.provider';
   selector: 'page-documentos',
   templateUrl: './documentos.page.html',
   styleUrl: './documentos.page.scss',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, AppcmnHeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    AppcmnHeaderComponent,
+    FalloCargaComponent,
+    RefrescoListaComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DocumentosPage implements OnInit {
   private readonly documentos = inject(DocumentosProvider);
 
   protected readonly comunicados = this.documentos.comunicados;
+  protected readonly fallo = this.documentos.fallo_carga;
+  protected readonly recarga = () => this.documentos.recargar();
 
   constructor() {
     addIcons({ cloudDownloadOutline });
@@ -30,6 +45,11 @@ export class DocumentosPage implements OnInit {
 
   /** The first opening in a session loads the list, under the overlay; later ones show what is there. */
   ngOnInit(): void {
+    void this.documentos.cargar_si_falta();
+  }
+
+  /** "Reintentar": a failed load is forgotten for the session, so this asks again. */
+  protected reintenta(): void {
     void this.documentos.cargar_si_falta();
   }
 

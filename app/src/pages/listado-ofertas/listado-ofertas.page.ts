@@ -4,6 +4,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
 import { AvisoDesplegableComponent } from '../../components/aviso-desplegable/aviso-desplegable.component';
 import { BarraBusquedaComponent } from '../../components/barra-busqueda/barra-busqueda.component';
+import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
+import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
 import { PanelOfertaComponent } from '../../components/panel-oferta/panel-oferta.component';
 import { Aviso } from '../../services/aviso.model';
 import { AvisosProvider } from '../../services/avisos.provider';
@@ -24,7 +26,16 @@ const AVISOS_DE_OFERTAS = 9;
   selector: 'page-listado-ofertas',
   templateUrl: './listado-ofertas.page.html',
   styleUrl: '../listado-comercios.scss',
-  imports: [IonHeader, IonContent, BarraBusquedaComponent, AppcmnHeaderComponent, AvisoDesplegableComponent, PanelOfertaComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    BarraBusquedaComponent,
+    AppcmnHeaderComponent,
+    AvisoDesplegableComponent,
+    PanelOfertaComponent,
+    FalloCargaComponent,
+    RefrescoListaComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListadoOfertasPage implements OnInit {
@@ -36,6 +47,7 @@ export class ListadoOfertasPage implements OnInit {
   private readonly listaOfertas = viewChild.required<ElementRef<HTMLElement>>('listaOfertas');
 
   protected readonly ofertas = this.ofertasProvider.ofertas_buscadas;
+  protected readonly fallo = this.ofertasProvider.fallo_carga;
   protected readonly cadenaBusqueda = signal('');
 
   /**
@@ -54,13 +66,26 @@ export class ListadoOfertasPage implements OnInit {
   private readonly alVolver = recargaSiOtroTipo(() => AVISOS_DE_OFERTAS, () => void this.cargaAvisos());
 
   ngOnInit(): void {
-    // A failed load leaves the list empty; the service has logged why.
+    this.cargaOfertas();
+    void this.cargaAvisos();
+  }
+
+  /** A failed load leaves the list empty and says so; the service has logged why. */
+  protected cargaOfertas(): void {
     void this.ofertasProvider
       .reset()
       .then(() => this.ofertasProvider.cargar_todas())
+      .then(() => this.ofertasProvider.filtraOfertas(this.cadenaBusqueda()))
       .catch(() => undefined);
-    void this.cargaAvisos();
   }
+
+  /** Pull to refresh: the offers and the offer notices again, the list on show until they come. */
+  protected readonly recarga = async (): Promise<void> => {
+    await this.ofertasProvider.recargar();
+    await this.ofertasProvider.filtraOfertas(this.cadenaBusqueda());
+    await this.avisosProvider.recargar(AVISOS_DE_OFERTAS);
+    this.elegidos.set(this.pendientes());
+  };
 
   ionViewWillEnter(): void {
     this.alVolver();

@@ -4,11 +4,12 @@ import { NavigationService } from '../../app/navigation.service';
 import { CAMERA, PhotoSource } from '../../platform/camera/camera.port';
 import { NuevoAviso, RespuestaNuevoAviso } from '../../services/aviso.model';
 import { AvisosProvider } from '../../services/avisos.provider';
+import { Borrador, BorradorProvider } from '../../services/borrador.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { ToastProvider } from '../../services/toast.provider';
 import { FakeCarga, settle } from '../../testing/fakes';
-import { NuevoAvisoPage } from './nuevo-aviso.page';
+import { NuevoAvisoPage, PAUSA_BORRADOR_MS } from './nuevo-aviso.page';
 
 const oficina = { horario: 'lunes a viernes de 9:00 a 14:00', telefono: '600 900 112' };
 const valores = { comunidades: [1, 2], tipo: '1', titulo: 'Fuga de agua', texto: 'Hay agua en el garaje.' };
@@ -19,7 +20,35 @@ interface Pendiente {
   falla(error: unknown): void;
 }
 
-function setup({ toastAppearing = false } = {}) {
+/** The draft store of one user, in memory; `lee` answers when the test lets it. */
+class FakeBorrador {
+  guardado?: Borrador;
+  /** Every write, in order: the draft written, or "descartado". */
+  readonly escritos: (Borrador | 'descartado')[] = [];
+  private abre?: () => void;
+  private lectura = Promise.resolve();
+
+  retenLectura(): void {
+    this.lectura = new Promise((resolve) => (this.abre = resolve));
+  }
+  sueltaLectura(): void {
+    this.abre?.();
+  }
+  async lee(): Promise<Borrador | undefined> {
+    await this.lectura;
+    return this.guardado;
+  }
+  async guarda(borrador: Borrador): Promise<void> {
+    this.escritos.push(borrador);
+    this.guardado = borrador;
+  }
+  async descarta(): Promise<void> {
+    this.escritos.push('descartado');
+    this.guardado = undefined;
+  }
+}
+
+function setup({ toastAppearing = false, borrador = new FakeBorrador() } = {}) {
   const carga = new FakeCarga();
   const toasts: [string, string][] = [];
   const pushed: [string, unknown][] = [];
@@ -27,6 +56,7 @@ function setup({ toastAppearing = false } = {}) {
   const fotos: Record<PhotoSource, string[]> = { camera: [], library: [] };
   TestBed.configureTestingModule({
     providers: [
+      { provide: BorradorProvider, useValue: borrador },
       { provide: CargaProvider, useValue: carga },
       {
         provide: ToastProvider,
@@ -61,7 +91,10 @@ function setup({ toastAppearing = false } = {}) {
   });
   const page = TestBed.runInInjectionContext(() => new NuevoAvisoPage());
   const formulario = (page as unknown as { nuavoAvisoForm: NuevoAvisoPage['nuavoAvisoForm'] }).nuavoAvisoForm;
-  return { page, formulario, carga, toasts, pushed, enviados, fotos };
+  const base64Image = () => (page as unknown as { base64Image(): string | undefined }).base64Image();
+  const hayBorrador = () => (page as unknown as { hayBorrador(): boolean }).hayBorrador();
+  const descarta = () => (page as unknown as { descartaBorrador(): Promise<void> }).descartaBorrador();
+  return { page, formulario, carga, toasts, pushed, enviados, fotos, borrador, base64Image, hayBorrador, descarta };
 }
 
 describe('NuevoAvisoPage publishing', () => {
@@ -157,5 +190,98 @@ describe('NuevoAvisoPage photo', () => {
     void page.publicar();
     await settle();
     expect(enviados[0].cuerpo.imagen).toBe('data:image/jpeg;base64,/9j/GALERIA');
+  });
+});
+
+describe('NuevoAvisoPage draft', () => {
+  const escrito = { ...valores, imagen: '/9j/FOTO' };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the draft kept for the user in the untouched form, photo included', async () => {
+    const borrador = new FakeBorrador();
+    borrador.guardado = escrito;
+    const { formulario, base64Image, hayBorrador } = setup({ borrador });
+    await settle();
+    expect(formulario.getRawValue()).toEqual(valores);
+    expect(base64Image()).toBe('data:image/jpeg;base64,/9j/FOTO');
+    expect(hayBorrador()).toBe(true);
+    expect(borrador.escritos).toEqual([]);
+  });
+
+  it('a draft read after the user began to type does not overwrite what was typed', async () => {
+    const borrador = new FakeBorrador();
+    borrador.guardado = escrito;
+    borrador.retenLectura();
+    const { formulario } = setup({ borrador });
+    formulario.controls.titulo.setValue('Otra cosa');
+    formulario.controls.titulo.markAsDirty();
+    borrador.sueltaLectura();
+    await settle();
+    expect(formulario.getRawValue().titulo).toBe('Otra cosa');
+  });
+
+  it('writes what is typed once typing pauses, with the photo, not at every key', async () => {
+    const { page, formulario, borrador, fotos } = setup();
+    await settle();
+    fotos.camera.push('/9j/FOTO');
+    await page.hazFoto();
+    formulario.controls.comunidades.setValue([1, 2]);
+    formulario.controls.tipo.setValue('1');
+    formulario.controls.titulo.setValue('Fuga');
+    vi.advanceTimersByTime(PAUSA_BORRADOR_MS - 1);
+    formulario.controls.titulo.setValue('Fuga de agua');
+    formulario.controls.texto.setValue('Hay agua en el garaje.');
+    expect(borrador.escritos).toEqual([]);
+    vi.advanceTimersByTime(PAUSA_BORRADOR_MS);
+    await settle();
+    expect(borrador.escritos).toEqual([escrito]);
+  });
+
+  it('a published notice takes its draft away, and a write still waiting is not made later', async () => {
+    const { page, formulario, borrador, enviados, hayBorrador } = setup();
+    await settle();
+    formulario.setValue(valores);
+    const publicacion = page.publicar();
+    await settle();
+    enviados[0].responde({ message: 'Aviso publicado', oficina });
+    await publicacion;
+    vi.advanceTimersByTime(PAUSA_BORRADOR_MS * 2);
+    TestBed.resetTestingModule();
+    await settle();
+    expect(borrador.escritos).toEqual(['descartado']);
+    expect(hayBorrador()).toBe(false);
+  });
+
+  it('a failed publication keeps the draft', async () => {
+    const { page, formulario, borrador, enviados } = setup();
+    await settle();
+    formulario.setValue(valores);
+    vi.advanceTimersByTime(PAUSA_BORRADOR_MS);
+    const publicacion = page.publicar();
+    await settle();
+    enviados[0].falla({ status: 0, error: null });
+    await publicacion;
+    expect(borrador.escritos).toEqual([{ ...valores }]);
+  });
+
+  it('"Descartar borrador" empties the form and the photo and forgets the draft', async () => {
+    const borrador = new FakeBorrador();
+    borrador.guardado = escrito;
+    const { formulario, base64Image, hayBorrador, descarta } = setup({ borrador });
+    await settle();
+    await descarta();
+    vi.advanceTimersByTime(PAUSA_BORRADOR_MS * 2);
+    expect(formulario.getRawValue()).toEqual({ comunidades: [], tipo: null, titulo: '', texto: '' });
+    expect([base64Image(), hayBorrador(), borrador.guardado, borrador.escritos]).toEqual([undefined, false, undefined, ['descartado']]);
+  });
+
+  it('leaving the form with a write still waiting writes it at once', async () => {
+    const { formulario, borrador } = setup();
+    await settle();
+    formulario.controls.titulo.setValue('Fuga');
+    TestBed.resetTestingModule();
+    await settle();
+    expect(borrador.escritos).toEqual([{ comunidades: [], tipo: null, titulo: 'Fuga', texto: '' }]);
   });
 });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,9 +12,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavigationService } from '../../app/navigation.service';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
 import { CAMERA, PhotoSource } from '../../platform/camera/camera.port';
 import { RespuestaNuevoAviso } from '../../services/aviso.model';
 import { AvisosProvider } from '../../services/avisos.provider';
+import { Borrador, BorradorProvider } from '../../services/borrador.provider';
 import { Carga, CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { LogService } from '../../services/log.service';
@@ -23,10 +26,13 @@ import { sesionTerminada } from '../../services/session-expiry.interceptor';
 import { TIPOS_NUEVO_AVISO, cuerpoAviso, nuevoFormulario } from './nuevo-aviso.form';
 
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+/** How long typing may pause before the draft is written: not a write of the whole photo at every key. */
+export const PAUSA_BORRADOR_MS = 400;
 
 /**
  * Reports a notice: one optional photo, the communities concerned, the type, a title and a description. Whatever
  * happens to a publication, the form keeps what the user entered; the confirmation screen follows a success.
+ * What is entered is kept as a draft while it is written, and shown again when the form opens after a reload.
  */
 @Component({
   selector: 'page-nuevo-aviso',
@@ -44,11 +50,13 @@ const JPEG_DATA_URL = 'data:image/jpeg;base64,';
     IonTextarea,
     IonButton,
     AppcmnHeaderComponent,
+    FalloCargaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NuevoAvisoPage {
   private readonly avisos = inject(AvisosProvider);
+  private readonly borrador = inject(BorradorProvider);
   private readonly camera = inject(CAMERA);
   private readonly carga = inject(CargaProvider);
   private readonly comunidadesProvider = inject(ComunidadesProvider);
@@ -59,6 +67,11 @@ export class NuevoAvisoPage {
   private enviando = false;
 
   protected readonly comunidades = this.comunidadesProvider.comunidades;
+  protected readonly falloComunidades = this.comunidadesProvider.fallo_carga;
+  /** The form holds something that a draft keeps (and "Descartar borrador" would clear). */
+  protected readonly hayBorrador = signal(false);
+  /** A draft write waiting for typing to pause. */
+  private guardadoPendiente?: ReturnType<typeof setTimeout>;
   protected readonly tipos = TIPOS_NUEVO_AVISO;
   protected readonly nuavoAvisoForm = nuevoFormulario();
   /** The photo: the Base64 text of a JPEG. */
@@ -70,6 +83,30 @@ export class NuevoAvisoPage {
 
   constructor() {
     this.comunidadesProvider.cargar_si_falta();
+    const destroyRef = inject(DestroyRef);
+    void this.recuperaBorrador().then(() => {
+      if (destroyRef.destroyed) return;
+      this.nuavoAvisoForm.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.programaGuardado());
+    });
+    // Leaving with a write still waiting for the pause writes it now.
+    destroyRef.onDestroy(() => {
+      if (this.guardadoPendiente === undefined) return;
+      clearTimeout(this.guardadoPendiente);
+      void this.borrador.guarda(this.estado());
+    });
+  }
+
+  protected reintentaComunidades(): void {
+    this.comunidadesProvider.cargar_si_falta();
+  }
+
+  /** Clears the form and its photo, and forgets the draft. */
+  protected async descartaBorrador(): Promise<void> {
+    this.cancelaGuardado();
+    this.nuavoAvisoForm.reset({ comunidades: [], tipo: null, titulo: '', texto: '' }, { emitEvent: false });
+    this.imagen.set(undefined);
+    this.hayBorrador.set(false);
+    await this.borrador.descarta();
   }
 
   hazFoto(): Promise<void> {
@@ -86,7 +123,42 @@ export class NuevoAvisoPage {
       this.imagen.set(await this.camera.getPhoto(source));
     } catch (failure) {
       this.log.info('No se añadió ninguna foto', failure);
+      return;
     }
+    this.programaGuardado();
+  }
+
+  /** The draft kept for this user, put into the form unless the user has begun to enter something already. */
+  private async recuperaBorrador(): Promise<void> {
+    const guardado = await this.borrador.lee();
+    if (!guardado || this.nuavoAvisoForm.dirty || this.imagen() !== undefined) return;
+    const { imagen, ...campos } = guardado;
+    this.nuavoAvisoForm.patchValue(campos, { emitEvent: false });
+    this.nuavoAvisoForm.markAsDirty();
+    this.imagen.set(imagen);
+    this.hayBorrador.set(true);
+  }
+
+  private estado(): Borrador {
+    const { comunidades, tipo, titulo, texto } = this.nuavoAvisoForm.getRawValue();
+    const borrador: Borrador = { titulo, texto, tipo, comunidades: [...comunidades] };
+    const imagen = this.imagen();
+    if (imagen !== undefined) borrador.imagen = imagen;
+    return borrador;
+  }
+
+  private programaGuardado(): void {
+    this.hayBorrador.set(true);
+    this.cancelaGuardado();
+    this.guardadoPendiente = setTimeout(() => {
+      this.guardadoPendiente = undefined;
+      void this.borrador.guarda(this.estado());
+    }, PAUSA_BORRADOR_MS);
+  }
+
+  private cancelaGuardado(): void {
+    clearTimeout(this.guardadoPendiente);
+    this.guardadoPendiente = undefined;
   }
 
   /** The form is locked while the notice is out; a failure's toast no longer holds it. */
@@ -125,6 +197,9 @@ export class NuevoAvisoPage {
       if (sesionTerminada(failure)) return undefined;
       return mensajeDeFallo(failure, 'El aviso no puede publicarse, inténtelo de nuevo más tarde');
     }
+    this.cancelaGuardado();
+    this.hayBorrador.set(false);
+    await this.borrador.descarta();
     await overlay.quita();
     await this.navigation.push('ModalMensajeAvisoPage', { oficina: respuesta?.oficina });
     return undefined;

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavigationService } from '../../app/navigation.service';
+import { DIALER } from '../../platform/dialer/dialer.port';
 import { AuthProvider } from '../../services/auth.provider';
 import { Comercio } from '../../services/ofertas.model';
 import { OfertaPage } from './oferta.page';
@@ -34,6 +35,7 @@ function setup(oferta: Comercio | null = OFERTA) {
       { provide: Platform, useValue: { backButton } },
       { provide: NavigationService, useValue: { push } },
       { provide: AuthProvider, useValue: { isLoged: signal(true) } },
+      { provide: DIALER, useValue: { call: async () => undefined } },
     ],
   });
   const fixture = TestBed.createComponent(OfertaPage);

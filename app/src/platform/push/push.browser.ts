@@ -14,6 +14,9 @@ export class AbsentPushService implements PushService {
   sendTags(): Promise<void> {
     return absent();
   }
+  removeTags(): Promise<void> {
+    return absent();
+  }
   clearNotifications(): Promise<void> {
     return absent();
   }

@@ -45,6 +45,11 @@ export class OneSignalPushService implements PushService {
     OneSignal.User.addTags(tags);
   }
 
+  /** The vendor's registration belongs to the device; it needs no session to drop a tag. */
+  async removeTags(keys: readonly string[]): Promise<void> {
+    OneSignal.User.removeTags([...keys]);
+  }
+
   async clearNotifications(): Promise<void> {
     OneSignal.Notifications.clearAll();
   }

@@ -28,6 +28,11 @@ export interface PushService {
    * tags a device with a user. Removing tags needs none.
    */
   sendTags(tags: Record<string, string>, token?: string): Promise<void>;
+  /**
+   * Removes tags from this device's registration. `bearerToken` is the signed-in session's, when there still is one,
+   * for a push service that ties the user tags to the session.
+   */
+  removeTags(keys: readonly string[], bearerToken?: string): Promise<void>;
   /** Removes the app's notifications from the notification area. */
   clearNotifications(): Promise<void>;
 }

@@ -45,11 +45,22 @@ export class ChannelPushService implements PushService {
     this.listen(await this.device);
   }
 
-  async sendTags(tags: Record<string, string>, token?: string): Promise<void> {
+  sendTags(tags: Record<string, string>, token?: string): Promise<void> {
+    return this.putTags(tags, token);
+  }
+
+  /** The channel removes a tag given an empty value. */
+  removeTags(keys: readonly string[], bearerToken?: string): Promise<void> {
+    return this.putTags(Object.fromEntries(keys.map((key) => [key, ''])), bearerToken);
+  }
+
+  private async putTags(tags: Record<string, string>, bearerToken?: string): Promise<void> {
     const id = await (this.device ?? this.deviceId());
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (bearerToken) headers['Authorization'] = `Bearer ${bearerToken}`;
     const answer = await fetch(`${this.base}/dispositivos/${id}/etiquetas`, {
       method: 'PUT',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      headers,
       body: JSON.stringify({ etiquetas: tags }),
     });
     if (!answer.ok) throw new Error(`El canal de avisos rechazó las etiquetas (${answer.status})`);

@@ -4,8 +4,9 @@ import { Camera, PHOTO_SIZE, PhotoSource } from './camera.port';
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /**
- * The simulated phone takes its photos from a file the user chooses (the camera's button asks for a capture
- * where the browser can), scaled on a canvas to fit 500 x 500 and encoded as JPEG, as the phone's camera does.
+ * Photos from the browser's file chooser, for the plain browser and the simulated phone: the camera's button asks
+ * for a capture (a phone's browser then offers its camera), and the picture is scaled on a canvas to fit 500 x 500
+ * and encoded as JPEG, as the phone's camera plugin does.
  */
 @Injectable()
 export class FileCamera implements Camera {
