@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider, QueryParams } from './api.provider';
+import { Posicion } from '../platform/geolocation/geolocation.port';
 import { GpsProvider } from './gps.provider';
 import { LogService } from './log.service';
 import { Comercio } from './ofertas.model';
@@ -26,6 +27,8 @@ export class ListaComercios<T extends Comercio> {
 
   private ultimoTurno = 0;
   private ultimaCarga: Promise<void> = Promise.resolve();
+  /** The text of the last search since the load began; the records that arrive in distance order keep it. */
+  private busqueda = '';
 
   constructor(
     private readonly ruta: string,
@@ -50,12 +53,13 @@ export class ListaComercios<T extends Comercio> {
   }
 
   /**
-   * Loads the whole list. Loads may overlap (two screens opened in quick succession): the last one started fills
-   * the lists, and an earlier one drops its answer and completes or fails with the last one.
+   * Loads the whole list, with the position that this request gives (one of the device's own by default). Loads
+   * may overlap (two screens opened in quick succession): the last one started fills the lists, and an earlier one
+   * drops its answers and completes or fails with the last one.
    */
-  carga(): Promise<void> {
+  carga(posicion: Promise<Posicion> = this.deps.gps.setPosicionusuario()): Promise<void> {
     const turno = ++this.ultimoTurno;
-    this.ultimaCarga = this.cargaTurno(turno);
+    this.ultimaCarga = this.cargaTurno(turno, posicion);
     return this.ultimaCarga;
   }
 
@@ -66,6 +70,7 @@ export class ListaComercios<T extends Comercio> {
    */
   filtra(texto: unknown): void {
     try {
+      this.busqueda = comoTexto(texto);
       const buscado = comoTexto(texto).toLowerCase();
       const encontrados = this.todos().filter((registro) =>
         CAMPOS_BUSCADOS.some((campo) => comoTexto(registro[campo]).toLowerCase().includes(buscado)),
@@ -79,31 +84,69 @@ export class ListaComercios<T extends Comercio> {
   }
 
   sinFiltro(): void {
+    this.busqueda = '';
     this.buscados.set(this.todos());
   }
 
-  private async cargaTurno(turno: number): Promise<void> {
+  /**
+   * Asks at once without a position, so that the records show by name while the position is awaited, and again
+   * with the position when it comes, so that they show nearest first with their distances: that answer wins
+   * whenever it arrives. Completes once either answer is shown; fails when neither came.
+   */
+  private async cargaTurno(turno: number, posicion: Promise<Posicion>): Promise<void> {
     this.reset();
-    const parametros = await this.parametros();
-    if (turno !== this.ultimoTurno) return this.ultimaCarga;
+    this.busqueda = '';
+    const vigente = () => turno === this.ultimoTurno;
+    let conDistancias = false;
+    const porNombre = this.pide({}).then((registros) => {
+      if (vigente() && !conDistancias) this.muestra(registros, false);
+    });
+    const porDistancia = posicion.then(
+      async ({ lat, lng }) => {
+        const registros = await this.pide({ lat: decimal(lat), lon: decimal(lng) });
+        if (!vigente()) return;
+        conDistancias = true;
+        this.muestra(registros, true);
+      },
+      () => {
+        // The position service has logged why; the records stay in name order, without distances.
+        throw SIN_POSICION;
+      },
+    );
+    try {
+      await Promise.any([porNombre, porDistancia]);
+    } catch {
+      if (vigente()) throw undefined;
+    }
+    if (!vigente()) return this.ultimaCarga;
+  }
+
+  /** One request for the list; a failure is logged here and passed on. */
+  private async pide(parametros: QueryParams): Promise<readonly T[] | undefined> {
     let respuesta: Record<string, unknown> | null;
     try {
       respuesta = await firstValueFrom(this.deps.api.get<Record<string, unknown> | null>(this.ruta, parametros));
     } catch (failure) {
-      if (turno !== this.ultimoTurno) return this.ultimaCarga;
       this.deps.log.error(`No se pudo cargar la lista de ${this.miembro}`, failure);
-      throw undefined;
+      throw failure;
     }
-    if (turno !== this.ultimoTurno) return this.ultimaCarga;
     const registros = respuesta?.[this.miembro];
-    if (!Array.isArray(registros)) {
-      this.deps.log.warn(`La respuesta no trae la lista de ${this.miembro}`);
-      return;
-    }
-    this.todos.set(registros as T[]);
-    this.buscados.set(registros as T[]);
+    if (Array.isArray(registros)) return registros as T[];
+    this.deps.log.warn(`La respuesta no trae la lista de ${this.miembro}`);
+    return undefined;
+  }
+
+  /** Shows an answer whole; the one in distance order keeps a search made while it was awaited. */
+  private muestra(registros: readonly T[] | undefined, conDistancias: boolean): void {
+    if (!registros) return;
+    this.todos.set(registros);
+    this.buscados.set(registros);
+    if (conDistancias && this.busqueda) this.filtra(this.busqueda);
   }
 }
+
+/** A load whose position never came; the position service has logged why. */
+const SIN_POSICION = Symbol('sin posición');
 
 /** A missing member is searched as empty text; numbers are searched as they read. */
 function comoTexto(valor: unknown): string {
