@@ -210,12 +210,10 @@ export class MapaPage implements AfterViewInit, OnDestroy {
   ponMarcadoresOfertas(turno = this.dibujo): void {
     const map = this.map;
     if (!map || !this.listaDibujada) return;
-    const marcadores = marcadoresDe(this.listaDibujada).map((m) => ({ ...m, solo: false }));
     const registro = this.oferta();
-    const posicion = registro && posicionDe(registro);
-    if (registro && posicion && !estaEnLaLista(registro, this.ofertas.ofertas())) {
-      marcadores.push({ oferta: registro, posicion, desplazamiento: 0, solo: true });
-    }
+    const propio = registro && posicionDe(registro) && !estaEnLaLista(registro, this.ofertas.ofertas()) ? registro : undefined;
+    // The record's own marker stands on its place, and the offers of that place beside it.
+    const marcadores = marcadoresDe(propio ? [propio, ...this.listaDibujada] : this.listaDibujada).map((m) => ({ ...m, solo: m.oferta === propio }));
     for (const { oferta, posicion, desplazamiento, solo } of marcadores) {
       const label = solo ? oferta.comercio || oferta.titulo : oferta.titulo;
       map.addMarker({ position: posicion, icon: ICONO_GENERAL, label, shift: desplazamiento, alone: solo }).then(

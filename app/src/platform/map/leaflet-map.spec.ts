@@ -109,34 +109,40 @@ describe('the Leaflet map view', () => {
     await map.destroy();
   });
 
-  it('groups offers too close to tell apart, names the group, and zooms in on a tap until they split', async () => {
+  it('groups places too close to tell apart, counts their offers, and zooms in on a tap until they split', async () => {
     const element = elemento();
     const map = await createLeafletMap(opciones(element), fuentes());
-    for (const [i, lng] of [-3.3660, -3.3661, -3.3662].entries()) {
+    for (const [i, lng] of [-3.366, -3.3661, -3.3662, -3.3662].entries()) {
       await map.addMarker({ position: { lat: 40.4816, lng }, icon: ICONO, label: `Oferta ${i}` });
     }
     await map.addMarker({ position: { lat: 40.4895, lng: -3.3662 }, icon: ICONO, label: 'Lejos' });
     await enmarcados();
     const grupo = element.querySelector<HTMLElement>('.grupo-ofertas');
-    expect(grupo?.getAttribute('aria-label')).toBe('Grupo de 3 ofertas');
-    expect(grupo?.textContent).toBe('3');
+    expect(grupo?.getAttribute('aria-label')).toBe('Grupo de 4 ofertas');
+    expect(grupo?.textContent).toBe('4');
     expect(element.querySelector('img[alt="Lejos"]')).not.toBeNull();
-    expect(element.querySelector('img[alt="Oferta 0"]')).toBeNull();
+    expect(element.querySelectorAll('img[alt^="Oferta"]')).toHaveLength(0);
     // Framed like a pin: a 40 px badge in a 48 px box, centred on its point.
     expect(grupo?.style.padding).toBe('4px');
     grupo?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await vi.waitFor(() => expect(element.querySelectorAll('img[alt^="Oferta"]')).toHaveLength(3), { timeout: 3000 });
+    await vi.waitFor(() => expect(element.querySelectorAll('img[alt^="Oferta"]')).toHaveLength(4), { timeout: 3000 });
+    await vi.waitFor(() => expect(element.querySelector('.grupo-ofertas')).toBeNull(), { timeout: 3000 });
     await map.destroy();
   });
 
-  it('opens offers of one same place straight where each has a pin of its own, side by side', async () => {
+  it('shows the offers of one place side by side, never as a group, and takes them off with the place', async () => {
     const element = elemento();
     const map = await createLeafletMap(opciones(element), fuentes());
-    await map.addMarker({ position: { lat: 40.4816, lng: -3.366 }, icon: ICONO, label: 'Una' });
+    const una = await map.addMarker({ position: { lat: 40.4816, lng: -3.366 }, icon: ICONO, label: 'Una' });
     await map.addMarker({ position: { lat: 40.4816, lng: -3.366 }, icon: ICONO, label: 'Otra', shift: 48 });
     await enmarcados();
-    element.querySelector('.grupo-ofertas')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await vi.waitFor(() => expect(element.querySelectorAll('img[alt="Una"], img[alt="Otra"]')).toHaveLength(2), { timeout: 3000 });
+    expect(element.querySelector('.grupo-ofertas')).toBeNull();
+    const margen = (alt: string) => parseFloat(element.querySelector<HTMLElement>(`img[alt="${alt}"]`)!.style.marginLeft);
+    expect(margen('Otra') - margen('Una')).toBe(48);
+    // The first one goes: the other stays, standing for the place.
+    await map.removeMarker(una);
+    await enmarcados();
+    expect([...element.querySelectorAll('img')].map((img) => img.alt)).toEqual(['Otra']);
     await map.destroy();
   });
 

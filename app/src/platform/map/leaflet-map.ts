@@ -1,5 +1,4 @@
 import {
-  FeatureGroup,
   GridLayer,
   Map as LeafletMap,
   Marker,
@@ -16,7 +15,7 @@ import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png' with { loader:
 import markerIcon from 'leaflet/dist/images/marker-icon.png' with { loader: 'file' };
 import markerShadow from 'leaflet/dist/images/marker-shadow.png' with { loader: 'file' };
 import { Posicion } from '../geolocation/geolocation.port';
-import { CSS_GRUPOS, DIBUJO_GRUPO, esGrupo, grupoDeOfertas } from './agrupacion';
+import { CSS_GRUPOS, DIBUJO_GRUPO, OfertasAgrupadas, esGrupo } from './agrupacion';
 import { Camera, InfoWindow, MAP_READY_TIMEOUT_MS, MapOptions, MapView, OfferMarker, UserMarker } from './map.port';
 import { Dibujo, TAP_PX, enmarcaPines } from './marcos-toque';
 import { CSS_PLANO, dibujaPlano } from './plano-calles';
@@ -141,15 +140,14 @@ class LeafletMapView implements MapView {
   private readonly markers = new Map<string, Entry>();
   /** How each of our pins is drawn. */
   private readonly pins = new WeakMap<Marker, Dibujo>();
-  private readonly offers: FeatureGroup;
+  private readonly offers: OfertasAgrupadas;
   private nextId = 0;
   private framing = false;
 
   constructor(private readonly map: LeafletMap) {
-    this.offers = grupoDeOfertas(map).addTo(map);
+    this.offers = new OfertasAgrupadas(map);
     // The pins on show change with every zoom, pan and regrouping; their tap frames follow.
-    map.on('zoomend moveend layeradd', () => this.frameSoon());
-    this.offers.on('animationend', () => this.frameSoon());
+    map.on('zoomend moveend layeradd layerremove', () => this.frameSoon());
   }
 
   async addUserMarker({ position, title }: UserMarker): Promise<string> {
@@ -168,7 +166,7 @@ class LeafletMapView implements MapView {
     });
     const created = marker(latLng(position), { icon: offerIcon, alt: label, keyboard: true, zIndexOffset: alone ? 500 : 0 });
     if (alone) created.addTo(this.map);
-    else this.offers.addLayer(created);
+    else this.offers.add(created);
     return this.add(created, dibujo, shift);
   }
 
@@ -182,20 +180,23 @@ class LeafletMapView implements MapView {
 
   async removeMarker(markerId: string): Promise<void> {
     const entry = this.markers.get(markerId);
-    if (entry) this.offers.removeLayer(entry.marker);
+    if (entry) this.offers.remove(entry.marker);
     entry?.marker.remove();
     this.markers.delete(markerId);
   }
 
   async clear(): Promise<void> {
     this.map.closePopup();
-    this.offers.clearLayers();
+    this.offers.clear();
     for (const { marker: each } of this.markers.values()) each.remove();
     this.markers.clear();
   }
 
   createInfoWindow(): InfoWindow {
     const window = popup({ closeButton: true, autoPanPadding: [16, 16] });
+    // The card grows once its button and picture are drawn: the window then fits it, and pans it into view, again.
+    const growth = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => window.isOpen() && window.update());
+    window.on('remove', () => growth?.disconnect());
     return {
       open: (markerId, content, width) => {
         const entry = this.markers.get(markerId);
@@ -206,6 +207,8 @@ class LeafletMapView implements MapView {
         window.options.maxWidth = pixels;
         window.options.offset = [entry.shift, 7 - entry.height];
         window.setLatLng(entry.marker.getLatLng()).setContent(content).openOn(this.map);
+        growth?.disconnect();
+        growth?.observe(content);
       },
       close: () => void this.map.closePopup(window),
     };
