@@ -131,12 +131,33 @@ export async function enVista(page: Page): Promise<EnVista> {
 /** How many offers the view holds: its pins and the offers of its groups. */
 export const ofertasEnVista = ({ pines, grupos }: EnVista) => pines.length + grupos.reduce((n, g) => n + g.ofertas, 0);
 
-/** Waits until the map stands still: no zoom or pan, no group splitting or merging. */
+/**
+ * Waits until the map stands still: no zoom or pan under way, no group splitting or merging, and what is drawn where
+ * it was a moment before (a zoom that a tap starts begins a frame later).
+ */
 export async function mapaQuieto(page: Page): Promise<void> {
   const mapa = page.locator('page-mapa .leaflet-container');
-  await expect(mapa).not.toHaveClass(/leaflet-zoom-anim|leaflet-pan-anim/);
-  // An animation cut short by the next one ends all the same.
-  await mapa.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+  const foto = () =>
+    mapa.evaluate(async (el) => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      // An animation cut short by the next one ends all the same.
+      await Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+      const moviendo = /leaflet-zoom-anim|leaflet-pan-anim/.test(el.className);
+      const dibujo = [...el.querySelectorAll('.leaflet-marker-icon, .leaflet-map-pane')].map((m) => {
+        const { left, top } = m.getBoundingClientRect();
+        return `${Math.round(left)},${Math.round(top)}`;
+      });
+      return moviendo ? null : dibujo.join(' ');
+    });
+  let antes = await foto();
+  await expect
+    .poll(async () => {
+      const ahora = await foto();
+      const quieto = ahora !== null && ahora === antes;
+      antes = ahora;
+      return quieto;
+    }, { intervals: [100] })
+    .toBe(true);
 }
 
 /**
