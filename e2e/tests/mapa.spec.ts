@@ -247,6 +247,23 @@ test.describe('the offers map with the position granted', () => {
   });
 });
 
+test.describe("the user's pin and reduced motion", () => {
+  test.use({ geolocation: POSICION, permissions: ['geolocation'] });
+
+  for (const [movimiento, caida] of [
+    ['no-preference', 'caida-marcador'],
+    ['reduce', 'none'],
+  ] as const) {
+    test(`with ${movimiento} motion asked for, the user's pin ${caida === 'none' ? 'appears' : 'drops onto the map'}`, async ({ page, app }) => {
+      await page.emulateMedia({ reducedMotion: movimiento });
+      await app.signIn('propietario');
+      await abreMapa(page);
+      await expect(marcadorUsuario(page)).toHaveCount(1);
+      expect(await marcadorUsuario(page).evaluate((pin) => getComputedStyle(pin).animationName)).toBe(caida);
+    });
+  }
+});
+
 test.describe('the offers map for a user far from the town', () => {
   test.use({ geolocation: { latitude: 40.4169, longitude: -3.7035 }, permissions: ['geolocation'] });
 

@@ -3,7 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { NavigationService } from '../../app/navigation.service';
 import { Comercio } from '../../services/ofertas.model';
 
-/** The short card that the map opens over an offer's marker, leading to the offer detail; an advertiser's has no offer. */
+/**
+ * The short card that the map opens over an offer's marker, leading to the offer detail; the card of an advertiser
+ * has no offer to lead to.
+ */
 @Component({
   selector: 'oferta-mapa',
   templateUrl: './oferta-mapa.component.html',

@@ -11,6 +11,7 @@ import { MAP_SERVICE } from '../../platform/map/map.port';
 import { DEVICE_PLATFORM } from '../../platform/platform/platform.port';
 import { AuthProvider } from '../../services/auth.provider';
 import { CargaProvider } from '../../services/carga.provider';
+import { LogService } from '../../services/log.service';
 import { Comercio, Oferta } from '../../services/ofertas.model';
 import { OfertasProvider } from '../../services/ofertas.provider';
 import { FakeCarga, FakeGeolocation, FakeMapService, FakePlatform, settle } from '../../testing/fakes';
@@ -137,7 +138,7 @@ describe('MapaPage start-up', () => {
   });
 
   it('opens on the offers without waiting for a position, and moves to the user when it comes, asked once', async () => {
-    const { fixture, view, mapas, carga, geolocation } = setup({ posicion: null });
+    const { fixture, view, mapas, carga, geolocation, navigation } = setup({ posicion: null });
     expect(await arranca(fixture)).toEqual(['http://api.test/ofertas']);
     expect(mapas.options?.camera).toEqual({ center: { lat: 40.4822, lng: -3.36515 }, zoom: 15 });
     expect(view.shown('offer')).toHaveLength(3);
@@ -151,10 +152,19 @@ describe('MapaPage start-up', () => {
     // The offers are asked for again with the position, for their distances.
     const again = TestBed.inject(HttpTestingController).expectOne(() => true);
     expect(again.request.urlWithParams).toBe('http://api.test/ofertas?lat=40.4822&lon=-3.3652');
-    again.flush({ ofertas: OFERTAS });
+    view.tap('Gafas graduadas');
+    const conDistancias = OFERTAS.map((o, i) => ({ ...o, distance: i + 0.5 }));
+    again.flush({ ofertas: [...conDistancias].reverse() });
+    await settle();
     await redibujado(fixture);
+    // The same offers nearest first: the pins and the open card stay; the card leads to the record with its distance.
+    expect(view.calls).toEqual([]);
     expect(view.shown('user')).toEqual(['Tu ubicación']);
     expect(view.shown('offer')).toHaveLength(3);
+    expect(view.infoWindow?.content.textContent).toContain('Gafas graduadas');
+    view.tap('Gafas graduadas');
+    (view.infoWindow?.content.querySelector('ion-button') as HTMLElement).click();
+    expect(navigation.push).toHaveBeenCalledWith('OfertaPage', { oferta: conDistancias[1] });
   });
 
   it('shows a user far from every offer with the nearest offers in view', async () => {
@@ -295,6 +305,14 @@ describe('MapaPage markers', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(view.calls).toEqual(['refresh', 'refresh']);
     http.expectNone(() => true);
+  });
+
+  it('gives an offer without a valid position no marker, and logs it', async () => {
+    const { fixture, view } = setup();
+    const sinSitio = [{ ...OFERTAS[0], titulo: 'Sin sitio', latitude: 0, longitude: 0 }, { ...OFERTAS[1], titulo: 'Mal', latitude: 'x' }];
+    await arranca(fixture, { ofertas: [...sinSitio, OFERTAS[2]] });
+    expect(view.shown('offer')).toEqual(['Pan de pueblo']);
+    expect(TestBed.inject(LogService).recent().map((e) => e.what)).toContain('Ofertas sin una posición válida, que no tienen marcador');
   });
 
   it('closes its map when it leaves the stack', async () => {

@@ -33,7 +33,7 @@ import { LogService } from '../../services/log.service';
 import { Comercio, Oferta } from '../../services/ofertas.model';
 import { OfertasProvider } from '../../services/ofertas.provider';
 import { estilosMapa } from './estilos-mapa';
-import { ICONO_GENERAL, camaraMapa, estaEnLaLista, marcadoresDe, posicionDe } from './marcadores';
+import { ICONO_GENERAL, camaraMapa, estaEnLaLista, igualEn, marcadoresDe, mismosMarcadores, posicionDe } from './marcadores';
 
 const ANCHO_TARJETA = '300px';
 const SEGUNDO_ENGANCHE_MS = 1000;
@@ -88,7 +88,10 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     effect(() => {
       const lista = this.ofertas.ofertas_buscadas();
       untracked(() => {
-        if (this.map && lista !== this.listaDibujada) void this.redibuja(lista);
+        if (!this.map || lista === this.listaDibujada) return;
+        // The same offers again (now nearest first, with their distances): the pins stay, and an open card with them.
+        if (this.listaDibujada && mismosMarcadores(lista, this.listaDibujada)) this.listaDibujada = lista;
+        else void this.redibuja(lista);
       });
     });
   }
@@ -213,12 +216,18 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     const registro = this.oferta();
     const propio = registro && posicionDe(registro) && !estaEnLaLista(registro, this.ofertas.ofertas()) ? registro : undefined;
     // The record's own marker stands on its place, and the offers of that place beside it.
-    const marcadores = marcadoresDe(propio ? [propio, ...this.listaDibujada] : this.listaDibujada).map((m) => ({ ...m, solo: m.oferta === propio }));
+    const lista = propio ? [propio, ...this.listaDibujada] : this.listaDibujada;
+    const marcadores = marcadoresDe(lista).map((m) => ({ ...m, solo: m.oferta === propio }));
+    const sinPosicion = this.listaDibujada.filter((oferta) => !posicionDe(oferta));
+    if (sinPosicion.length > 0) {
+      this.log.warn('Ofertas sin una posición válida, que no tienen marcador', sinPosicion.map((o) => o.titulo));
+    }
     for (const { oferta, posicion, desplazamiento, solo } of marcadores) {
       const label = solo ? oferta.comercio || oferta.titulo : oferta.titulo;
       map.addMarker({ position: posicion, icon: ICONO_GENERAL, label, shift: desplazamiento, alone: solo }).then(
         (id) => {
-          if (!this.descartaSiViejo(id, turno)) map.onMarkerTap(id, () => this.onMarkerClick(id, oferta, !solo));
+          if (this.descartaSiViejo(id, turno)) return;
+          map.onMarkerTap(id, () => this.onMarkerClick(id, solo ? oferta : igualEn(this.listaDibujada, oferta), !solo));
         },
         (failure) => this.log.warn('El mapa rechazó el marcador de una oferta', failure),
       );

@@ -19,6 +19,7 @@ describe('marcadoresDe', () => {
     ['text that is no number', oferta('X', 'norte', -3.36)],
     ['empty text', oferta('X', '', -3.36)],
     ['a latitude past the pole', oferta('X', 91, -3.36)],
+    ['the point 0, 0 that a missing position becomes', oferta('X', 0, '0')],
   ])('leaves out an offer with %s', (_, mala) => {
     expect(marcadoresDe([oferta('A', 40.48, -3.36), mala]).map((m) => m.oferta.titulo)).toEqual(['A']);
   });

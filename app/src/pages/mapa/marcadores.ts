@@ -17,11 +17,15 @@ export interface MarcadorOferta {
   desplazamiento: number;
 }
 
-/** A record's position read as numbers, whether it came as numbers or as numeric text; none when it is not one. */
+/**
+ * A record's position read as numbers, whether it came as numbers or as numeric text; none when it is not one. The
+ * point 0, 0, out at sea, is what a missing position turns into on its way through other systems: it is none too.
+ */
 export function posicionDe(registro: Pick<Comercio, 'latitude' | 'longitude'>): Posicion | undefined {
   const lat = aNumero(registro.latitude);
   const lng = aNumero(registro.longitude);
   if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  if (lat === 0 && lng === 0) return undefined;
   return { lat, lng };
 }
 
@@ -63,7 +67,23 @@ export function camaraMapa(
   if (puntos.length === 0) return undefined;
   const lats = puntos.map((p) => p.lat);
   const lngs = puntos.map((p) => p.lng);
-  return { center: { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 }, zoom: ZOOM_MAPA };
+  const centro = { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
+  return { center: centro, zoom: ZOOM_MAPA };
+}
+
+/** Whether two lists hold the same offers at the same places, in any order: the same markers show them. */
+export function mismosMarcadores(a: readonly Oferta[], b: readonly Oferta[]): boolean {
+  const claves = (lista: readonly Oferta[]) => lista.map(claveDe).sort().join('\n');
+  return a.length === b.length && claves(a) === claves(b);
+}
+
+/** The record of the list that stands for the same offer as this one, from another load of it. */
+export function igualEn(lista: readonly Oferta[] | undefined, oferta: Comercio): Comercio {
+  return lista?.find((o) => claveDe(o) === claveDe(oferta)) ?? oferta;
+}
+
+function claveDe(o: Comercio): string {
+  return JSON.stringify([o.id, o.titulo, o.comercio, String(o.latitude), String(o.longitude)]);
 }
 
 /** Whether the record is one of the offers of the list, which has its marker already. */

@@ -20,8 +20,8 @@ export const DIBUJO_GRUPO: Dibujo = { tamano: [LADO_GRUPO, LADO_GRUPO], ancla: [
 export const CSS_GRUPOS = `
 .grupo-ofertas{box-sizing:content-box;background-clip:content-box}
 .grupo-ofertas span{display:flex;align-items:center;justify-content:center;width:${LADO_GRUPO}px;height:${LADO_GRUPO}px;
-border-radius:50%;background:#c62828;color:#fff;font:700 16px/1 system-ui,sans-serif;border:3px solid #fff;box-sizing:border-box;
-box-shadow:0 1px 4px #0008}
+border-radius:50%;background:#c62828;color:#fff;font:700 16px/1 system-ui,sans-serif;border:3px solid #fff;
+box-sizing:border-box;box-shadow:0 1px 4px #0008}
 @media (prefers-color-scheme:dark){.grupo-ofertas span{border-color:#212121}}
 `;
 
@@ -119,7 +119,8 @@ export class OfertasAgrupadas {
   }
 
   private cuenta(grupo: MarkerCluster): number {
-    return grupo.getAllChildMarkers().reduce((total, primero) => total + (this.sitios.get(claveDe(primero))?.length ?? 1), 0);
+    const ofertasDe = (primero: Marker) => this.sitios.get(claveDe(primero))?.length ?? 1;
+    return grupo.getAllChildMarkers().reduce((total, primero) => total + ofertasDe(primero), 0);
   }
 }
 

@@ -93,9 +93,14 @@ const userIcon = icon({
  */
 export async function createLeafletMap(options: MapOptions, sources: LeafletSources): Promise<MapView> {
   addStyles(options.element.ownerDocument);
-  const map = leafletMap(options.element, { zoomControl: false, attributionControl: Boolean(sources.tileUrl), maxZoom: MAX_ZOOM });
+  const { tileUrl, tileAttribution, planUrl } = sources;
+  const map = leafletMap(options.element, {
+    zoomControl: false,
+    attributionControl: Boolean(tileUrl),
+    maxZoom: MAX_ZOOM,
+  });
   if (options.zoomButtons) control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(map);
-  if (sources.tileUrl) tileLayer(sources.tileUrl, { maxZoom: MAX_ZOOM, attribution: sources.tileAttribution }).addTo(map);
+  if (tileUrl) tileLayer(tileUrl, { maxZoom: MAX_ZOOM, attribution: tileAttribution }).addTo(map);
   else {
     options.element.classList.add('sin-teselas');
     new PaperLayer().addTo(map);
@@ -106,7 +111,7 @@ export async function createLeafletMap(options: MapOptions, sources: LeafletSour
     close?.setAttribute('title', 'Cerrar');
   });
   await whenReady(map, () => ponCamara(map, options.camera ?? DEFAULT_VIEW));
-  if (!sources.tileUrl && sources.planUrl) void dibujaPlano(map, sources.planUrl, sources.log);
+  if (!tileUrl && planUrl) void dibujaPlano(map, planUrl, sources.log);
   return new LeafletMapView(map);
 }
 
@@ -157,14 +162,18 @@ class LeafletMapView implements MapView {
   }
 
   async addMarker({ position, icon: picture, label, shift = 0, alone = false }: OfferMarker): Promise<string> {
-    const dibujo: Dibujo = { tamano: [picture.width, picture.height], ancla: [Math.round(picture.width / 2) - shift, picture.height] };
+    const dibujo: Dibujo = {
+      tamano: [picture.width, picture.height],
+      ancla: [Math.round(picture.width / 2) - shift, picture.height],
+    };
     const offerIcon = icon({
       iconUrl: picture.url,
       iconSize: dibujo.tamano,
       iconAnchor: dibujo.ancla,
       className: alone ? 'marcador-destacado' : '',
     });
-    const created = marker(latLng(position), { icon: offerIcon, alt: label, keyboard: true, zIndexOffset: alone ? 500 : 0 });
+    const zIndexOffset = alone ? 500 : 0;
+    const created = marker(latLng(position), { icon: offerIcon, alt: label, keyboard: true, zIndexOffset });
     if (alone) created.addTo(this.map);
     else this.offers.add(created);
     return this.add(created, dibujo, shift);
@@ -195,7 +204,8 @@ class LeafletMapView implements MapView {
   createInfoWindow(): InfoWindow {
     const window = popup({ closeButton: true, autoPanPadding: [16, 16] });
     // The card grows once its button and picture are drawn: the window then fits it, and pans it into view, again.
-    const growth = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => window.isOpen() && window.update());
+    const growth =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => window.isOpen() && window.update());
     window.on('remove', () => growth?.disconnect());
     return {
       open: (markerId, content, width) => {

@@ -42,7 +42,11 @@ const ANCHO: Record<Tipo, number> = { avenida: 9, calle: 6, rio: 10, plaza: 1, p
  * layers, with the street names along their streets wherever they fit. A plan that cannot be had is logged and the
  * map stays usable on its plain background.
  */
-export async function dibujaPlano(map: LeafletMap, url: string, avisa: (motivo: string, fallo: unknown) => void): Promise<void> {
+export async function dibujaPlano(
+  map: LeafletMap,
+  url: string,
+  avisa: (motivo: string, fallo: unknown) => void,
+): Promise<void> {
   let plano: FeatureCollection;
   try {
     const respuesta = await fetch(url, { signal: AbortSignal.timeout(PLAZO_PLANO_MS) });
@@ -78,7 +82,9 @@ export async function dibujaPlano(map: LeafletMap, url: string, avisa: (motivo: 
   alZoom();
 }
 
-function esRasgo(rasgo: Feature): rasgo is Feature<LineString | Polygon, { nombre: string; tipo: Tipo }> {
+type Rasgo = Feature<LineString | Polygon, { nombre: string; tipo: Tipo }>;
+
+function esRasgo(rasgo: Feature): rasgo is Rasgo {
   const { geometry, properties } = rasgo ?? {};
   return (geometry?.type === 'LineString' || geometry?.type === 'Polygon') && typeof properties?.['nombre'] === 'string';
 }
@@ -105,13 +111,17 @@ function estilo(rasgo: Feature | undefined, zoom: number, borde = false): PathOp
  * Writes each name along the longest stretch of its street (a square's or the park's in its middle) where the name
  * fits at this zoom; the names go when the map is zoomed out so far that they would crowd it.
  */
-function escribeNombres(map: LeafletMap, capa: LayerGroup, rasgos: Feature<LineString | Polygon, { nombre: string; tipo: Tipo }>[]): void {
+function escribeNombres(map: LeafletMap, capa: LayerGroup, rasgos: Rasgo[]): void {
   capa.clearLayers();
   const zoom = map.getZoom();
   if (zoom < ZOOM_NOMBRES) return;
   for (const rasgo of rasgos) {
     const { nombre, tipo } = rasgo.properties;
-    const lugar = rasgo.geometry.type === 'LineString' ? tramoMasLargo(map, rasgo.geometry.coordinates, zoom) : centroDe(map, rasgo.geometry.coordinates[0], zoom);
+    const { geometry } = rasgo;
+    const lugar =
+      geometry.type === 'LineString'
+        ? tramoMasLargo(map, geometry.coordinates, zoom)
+        : centroDe(map, geometry.coordinates[0], zoom);
     if (!lugar || lugar.largo < nombre.length * PX_POR_LETRA + MARGEN_NOMBRE_PX) continue;
     const icono = new DivIcon({ className: `nombre-plano nombre-${tipo}`, html: '', iconSize: [0, 0] });
     const marca = new Marker(lugar.punto, { icon: icono, pane: 'nombres', interactive: false, keyboard: false });
