@@ -5,6 +5,7 @@ import { Posicion } from '../platform/geolocation/geolocation.port';
 import { GpsProvider } from './gps.provider';
 import { LogService } from './log.service';
 import { Comercio } from './ofertas.model';
+import { LatestAnswer } from './latest-answer';
 
 /** The members that a search looks into. */
 export const CAMPOS_BUSCADOS = ['titulo', 'texto', 'comercio', 'ciudad'] as const;
@@ -25,7 +26,7 @@ export class ListaComercios<T extends Comercio> {
   /** What the screens show: all of `todos`, or what the last search matched, in the same order. */
   readonly buscados = signal<readonly T[]>([]);
 
-  private ultimoTurno = 0;
+  private readonly latest = new LatestAnswer();
   private ultimaCarga: Promise<void> = Promise.resolve();
   /** The text of the last search since the load began; the records that arrive in distance order keep it. */
   private busqueda = '';
@@ -58,8 +59,7 @@ export class ListaComercios<T extends Comercio> {
    * drops its answers and completes or fails with the last one.
    */
   carga(posicion: Promise<Posicion> = this.deps.gps.setPosicionusuario()): Promise<void> {
-    const turno = ++this.ultimoTurno;
-    this.ultimaCarga = this.cargaTurno(turno, posicion);
+    this.ultimaCarga = this.cargaTurno(this.latest.replace(), posicion);
     return this.ultimaCarga;
   }
 
@@ -93,10 +93,9 @@ export class ListaComercios<T extends Comercio> {
    * with the position when it comes, so that they show nearest first with their distances: that answer wins
    * whenever it arrives. Completes once either answer is shown; fails when neither came.
    */
-  private async cargaTurno(turno: number, posicion: Promise<Posicion>): Promise<void> {
+  private async cargaTurno(vigente: () => boolean, posicion: Promise<Posicion>): Promise<void> {
     this.reset();
     this.busqueda = '';
-    const vigente = () => turno === this.ultimoTurno;
     let conDistancias = false;
     const porNombre = this.pide({}).then((registros) => {
       if (vigente() && !conDistancias) this.muestra(registros, false);

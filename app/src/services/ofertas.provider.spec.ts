@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_GEOLOCATION, FalloPosicion, Posicion } from '../platform/geolocation/geolocation.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { FakeGeolocation, FakePlatform, settle } from '../testing/fakes';
+import { drained, FakeGeolocation, FakePlatform, settle, until } from '../testing/fakes';
+import { nextRequest } from '../testing/session-testbed';
 import { AnunciantesProvider } from './anunciantes.provider';
 import { LogService } from './log.service';
 import { Comercio, Oferta } from './ofertas.model';
@@ -44,10 +45,11 @@ function oferta(titulo: string, extra: Partial<Oferta> = {}): Oferta {
 
 const titulos = (lista: readonly Comercio[]) => lista.map((o) => o.titulo);
 
-/** Lets the position answer arrive and the request go out. */
+/** Lets the position answer arrive and the request go out; the only one. */
 async function peticion(http: HttpTestingController) {
-  await settle();
-  return http.expectOne(() => true);
+  const request = await nextRequest(http);
+  http.expectNone(() => true);
+  return request;
 }
 
 async function cargadas(registros: Oferta[]) {
@@ -276,10 +278,10 @@ describe('AnunciantesProvider', () => {
   });
 
   it('stays empty after its first load failed', async () => {
-    const { http } = setup();
+    const { http, log } = setup();
     const provider = TestBed.inject(AnunciantesProvider);
     (await peticion(http)).error(new ProgressEvent('error'));
-    await settle();
+    await until(() => log.recent().some((entry) => entry.what === 'No se pudo cargar la lista de anunciantes'), 'el fallo registrado');
     expect(provider.anunciantes_buscados()).toEqual([]);
     http.expectNone(() => true);
   });
