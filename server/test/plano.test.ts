@@ -89,7 +89,9 @@ describe('GET /plano', () => {
   });
 
   it('covers the businesses and no more than the town', async () => {
-    const puntos = rasgos.flatMap((r) => (r.geometry.type === 'Polygon' ? r.geometry.coordinates[0] : r.geometry.coordinates));
+    const puntos = rasgos.flatMap((r) =>
+      r.geometry.type === 'Polygon' ? r.geometry.coordinates[0] : r.geometry.coordinates,
+    );
     const lejano = Math.max(...puntos.map(([lon, lat]) => distanciaKm({ lat: 40.4818, lon: -3.3643 }, { lat, lon })));
     expect(lejano).toBeLessThan(5);
   });

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_GEOLOCATION, FalloPosicion, Posicion } from '../platform/geolocation/geolocation.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { drained, FakeGeolocation, FakePlatform, settle, until } from '../testing/fakes';
+import { FakeGeolocation, FakePlatform, settle, until } from '../testing/fakes';
 import { nextRequest } from '../testing/session-testbed';
 import { AnunciantesProvider } from './anunciantes.provider';
 import { LogService } from './log.service';

@@ -86,7 +86,9 @@ type Rasgo = Feature<LineString | Polygon, { nombre: string; tipo: Tipo }>;
 
 function esRasgo(rasgo: Feature): rasgo is Rasgo {
   const { geometry, properties } = rasgo ?? {};
-  return (geometry?.type === 'LineString' || geometry?.type === 'Polygon') && typeof properties?.['nombre'] === 'string';
+  return (
+    (geometry?.type === 'LineString' || geometry?.type === 'Polygon') && typeof properties?.['nombre'] === 'string'
+  );
 }
 
 function tipoDe(rasgo: Feature | undefined): Tipo {
