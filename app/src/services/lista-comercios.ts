@@ -97,21 +97,21 @@ export class ListaComercios<T extends Comercio> {
     this.reset();
     this.busqueda = '';
     let conDistancias = false;
+    // A failure of a load that a newer one has replaced is no one's concern any more.
+    const fallo = (failure: unknown) => {
+      if (vigente()) this.deps.log.error(`No se pudo cargar la lista de ${this.miembro}`, failure);
+      throw failure;
+    };
     const porNombre = this.pide({}).then((registros) => {
       if (vigente() && !conDistancias) this.muestra(registros, false);
+    }, fallo);
+    // Without a position (the position service has logged why) the records stay in name order, without distances.
+    const porDistancia = posicion.then(async ({ lat, lng }) => {
+      const registros = await this.pide({ lat: decimal(lat), lon: decimal(lng) }).catch(fallo);
+      if (!vigente()) return;
+      conDistancias = true;
+      this.muestra(registros, true);
     });
-    const porDistancia = posicion.then(
-      async ({ lat, lng }) => {
-        const registros = await this.pide({ lat: decimal(lat), lon: decimal(lng) });
-        if (!vigente()) return;
-        conDistancias = true;
-        this.muestra(registros, true);
-      },
-      () => {
-        // The position service has logged why; the records stay in name order, without distances.
-        throw SIN_POSICION;
-      },
-    );
     try {
       await Promise.any([porNombre, porDistancia]);
     } catch {
@@ -120,15 +120,9 @@ export class ListaComercios<T extends Comercio> {
     if (!vigente()) return this.ultimaCarga;
   }
 
-  /** One request for the list; a failure is logged here and passed on. */
+  /** One request for the list: its records, or none when the answer has no list. */
   private async pide(parametros: QueryParams): Promise<readonly T[] | undefined> {
-    let respuesta: Record<string, unknown> | null;
-    try {
-      respuesta = await firstValueFrom(this.deps.api.get<Record<string, unknown> | null>(this.ruta, parametros));
-    } catch (failure) {
-      this.deps.log.error(`No se pudo cargar la lista de ${this.miembro}`, failure);
-      throw failure;
-    }
+    const respuesta = await firstValueFrom(this.deps.api.get<Record<string, unknown> | null>(this.ruta, parametros));
     const registros = respuesta?.[this.miembro];
     if (Array.isArray(registros)) return registros as T[];
     this.deps.log.warn(`La respuesta no trae la lista de ${this.miembro}`);
@@ -143,9 +137,6 @@ export class ListaComercios<T extends Comercio> {
     if (conDistancias && this.busqueda) this.filtra(this.busqueda);
   }
 }
-
-/** A load whose position never came; the position service has logged why. */
-const SIN_POSICION = Symbol('sin posición');
 
 /** A missing member is searched as empty text; numbers are searched as they read. */
 function comoTexto(valor: unknown): string {

@@ -3,7 +3,7 @@ import { MarkerCluster, MarkerClusterGroup } from 'leaflet.markercluster';
 import type { Dibujo } from './marcos-toque';
 
 /** From this zoom on every place has pins of its own; offers of one place stand side by side. */
-export const ZOOM_SIN_GRUPOS = 17;
+const ZOOM_SIN_GRUPOS = 17;
 
 /**
  * Places whose pins would come closer than this, in pixels, share a group: more than the width of a place with two
