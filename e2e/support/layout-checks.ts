@@ -129,6 +129,22 @@ function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): s
     return broken;
   }
 
+  /**
+   * A map's pin gives up the part of its tap frame that a neighbouring pin stands in, so that a tap always opens the
+   * pin drawn under the finger: it is small only where a full frame would reach the next pin.
+   */
+  function crowdedPin(control: Element, box: DOMRect): boolean {
+    const pane = control.closest('.leaflet-marker-pane');
+    if (!pane) return false;
+    const grow = { x: Math.max(0, (min - box.width) / 2), y: Math.max(0, (min - box.height) / 2) };
+    const full = { left: box.left - grow.x, right: box.right + grow.x, top: box.top - grow.y, bottom: box.bottom + grow.y };
+    return [...pane.querySelectorAll('.leaflet-marker-icon')].some((other) => {
+      const b = other.getBoundingClientRect();
+      const pin = other !== control && b.width >= 2 && b.height >= 2;
+      return pin && full.left < b.right && b.left < full.right && full.top < b.bottom && b.top < full.bottom;
+    });
+  }
+
   const screenWidth = document.documentElement.clientWidth;
   const inScope = layers().flatMap((layer) => [layer, ...descendants(layer)]);
   const faults: string[] = [];
@@ -139,7 +155,7 @@ function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): s
     for (const control of outermost) {
       if (inRunningText(control)) continue;
       const box = control.getBoundingClientRect();
-      if (box.width < min - 0.5 || box.height < min - 0.5) faults.push(describe(control));
+      if ((box.width < min - 0.5 || box.height < min - 0.5) && !crowdedPin(control, box)) faults.push(describe(control));
     }
     return faults;
   }

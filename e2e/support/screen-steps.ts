@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { despliega, tarjetaDe, tarjetasDe } from './avisos';
 import { apiToken, avisosVistos, sendPush } from './backend';
 import { AppHelpers, DemoUser, RunMode, demoUsers, expect } from './fixtures';
-import { POSICION, abreTarjeta, delBackend, expectMap, panelTitles } from './ofertas';
+import { abreTarjeta, expectMap, panelTitles } from './ofertas';
 import { expectNoOverlay, settleAnimations } from './page-checks';
 import { demoPassword } from './settings';
 
@@ -43,13 +43,13 @@ export async function openPicker(page: Page): Promise<void> {
 }
 
 export async function openMap(visit: Visit): Promise<void> {
-  const ofertas = await delBackend('ofertas', POSICION);
   await visit.app.open('#/mapa');
-  await expectMap(visit.page, ofertas.length, true);
+  await expectMap(visit.page, true);
   await settleAnimations(visit.page);
 }
 
-export async function openCard(visit: Visit, titulo = 'Menú del día 12 €'): Promise<void> {
+/** An offer by the station, where the tests put the phone: its pin is in view as the map opens. */
+export async function openCard(visit: Visit, titulo = 'Edredón nórdico 12 €'): Promise<void> {
   await abreTarjeta(visit.page, titulo);
   await settleAnimations(visit.page);
 }

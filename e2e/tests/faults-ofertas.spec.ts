@@ -9,10 +9,12 @@ import {
   saysNoFailure,
 } from '../support/fault-matrix';
 import { demoUsers, expect, test } from '../support/fixtures';
-import { POSICION, panelTitles } from '../support/ofertas';
+import { panelTitles } from '../support/ofertas';
 import { demoPassword } from '../support/settings';
 
-test.use({ geolocation: POSICION, permissions: ['geolocation'] });
+// Without a position each load of a list is one request, which the fault meets (with one, a second request asks
+// again for the distances, and either answer fills the list).
+test.use({ permissions: [] });
 
 /** Opens the offer list; its loading overlay may still be on screen (the fault table waits for it to go). */
 async function abreOfertas({ page, app }: FaultCase): Promise<void> {

@@ -1,15 +1,19 @@
 import { expect, test } from '../support/fixtures';
 import { expectAccessible, pressBack, recordTelLinks, telLinksFollowed, watchCrashes } from '../support/page-checks';
+import { Page } from '@playwright/test';
 import {
   POSICION,
   abreTarjeta,
   buscados,
+  daPosicion,
   delBackend,
   inicioDesdeMenu,
   kilometros,
   openOffers,
   panelTitles,
   peticiones,
+  peticionesPosicion,
+  posicionRetenida,
 } from '../support/ofertas';
 
 for (const caso of [
@@ -27,11 +31,11 @@ for (const caso of [
       await openOffers(page);
       await expect(panelTitles(page, 'page-listado-ofertas')).toHaveText(esperadas.map((o) => o.titulo));
 
-      expect(enviadas).toHaveLength(1);
-      const url = new URL(enviadas[0].url());
+      // At once by name; with a position, once more for the distances.
+      expect(enviadas.map((r) => new URL(r.url()).search)).toEqual(caso.posicion ? ['', `?lat=${POSICION.latitude}&lon=${POSICION.longitude}`] : ['']);
+      const url = new URL(enviadas.at(-1)!.url());
       if (caso.posicion) {
         expect([...url.searchParams.keys()]).toEqual(['lat', 'lon']);
-        expect(url.search).toBe(`?lat=${POSICION.latitude}&lon=${POSICION.longitude}`);
         await expect(page.locator('page-listado-ofertas .distancia')).toHaveText(esperadas.map((o) => kilometros(o.distance as number)));
       } else {
         expect(url.search).toBe('');
@@ -86,7 +90,7 @@ for (const caso of [
       await app.expectScreen('Anunciantes');
       const titulos = panelTitles(page, 'page-listado-anunciantes');
       await expect(titulos).toHaveText(esperados.map((a) => a.titulo));
-      expect(new URL(enviadas[0].url()).search).toBe(caso.posicion ? `?lat=${POSICION.latitude}&lon=${POSICION.longitude}` : '');
+      expect(new URL(enviadas.at(-1)!.url()).search).toBe(caso.posicion ? `?lat=${POSICION.latitude}&lon=${POSICION.longitude}` : '');
       if (caso.posicion) {
         await expect(page.locator('page-listado-anunciantes .distancia').first()).toHaveText(kilometros(esperados[0].distance as number));
       }
@@ -102,7 +106,7 @@ for (const caso of [
       // A reopened list shows every record under its empty search bar.
       await expect(page.getByRole('searchbox', { name: 'Buscar anunciantes' })).toHaveValue('');
       await expect(titulos).toHaveText(esperados.map((a) => a.titulo));
-      expect(enviadas).toHaveLength(1);
+      expect(enviadas).toHaveLength(caso.posicion ? 2 : 1);
     });
 
     test('a panel leads, through the map and its card, to the offer detail with a new reference code each time', async ({ page, app }) => {
@@ -148,4 +152,33 @@ test.describe('the phone number of an offer', () => {
       await expect(page.getByRole('region', { name: 'Llamadas' }).getByRole('listitem')).toHaveText([`Llamada a ${primera.telefono}`]);
     }
   });
+});
+
+test.describe('offers and advertisers while the position is slow to come', () => {
+  test.beforeEach(async ({ page }) => posicionRetenida(page));
+
+  for (const lista of [
+    { ruta: 'ofertas', pantalla: 'page-listado-ofertas', abre: (page: Page) => openOffers(page) },
+    {
+      ruta: 'anunciantes',
+      pantalla: 'page-listado-anunciantes',
+      abre: (page: Page) => page.getByRole('button', { name: 'ASISTENCIA' }).click(),
+    },
+  ] as const) {
+    test(`the ${lista.ruta} show at once by name, and nearest first with their distances once the position comes`, async ({ page, app }) => {
+      const porNombre = await delBackend(lista.ruta);
+      const porDistancia = await delBackend(lista.ruta, POSICION);
+      expect(porDistancia.map((r) => r.titulo)).not.toEqual(porNombre.map((r) => r.titulo));
+      await app.signIn('propietario');
+      await lista.abre(page);
+      const titulos = panelTitles(page, lista.pantalla);
+      await expect(titulos).toHaveText(porNombre.map((r) => r.titulo));
+      await expect(page.locator(`${lista.pantalla} .distancia`).getByText(/ KM$/)).toHaveCount(0);
+
+      await daPosicion(page, POSICION);
+      await expect(titulos).toHaveText(porDistancia.map((r) => r.titulo));
+      await expect(page.locator(`${lista.pantalla} .distancia`).first()).toHaveText(kilometros(porDistancia[0].distance as number));
+      expect(await peticionesPosicion(page)).toBe(1);
+    });
+  }
 });

@@ -22,6 +22,7 @@ import cuenta from './routes/cuenta.js';
 import imagenes from './routes/imagenes.js';
 import ofertas from './routes/ofertas.js';
 import password from './routes/password.js';
+import plano from './routes/plano.js';
 import push from './routes/push.js';
 import registro from './routes/registro.js';
 import salud from './routes/salud.js';
@@ -84,6 +85,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.register(password);
   app.register(imagenes);
   app.register(ofertas);
+  app.register(plano);
   app.register(comunidades);
   app.register(agenda);
   app.register(comunicados);

@@ -7,6 +7,8 @@ declare const PORTAVEL_ALLOW_SIMULATED_DEVICE: boolean;
 declare const PORTAVEL_SIMULATED_OS: string;
 declare const PORTAVEL_GOOGLE_MAPS_KEY: string;
 declare const PORTAVEL_MAP_TILE_URL: string;
+declare const PORTAVEL_MAP_TILE_ATTRIBUTION: string;
+declare const PORTAVEL_MAP_PLAN_URL: string;
 declare const PORTAVEL_BANNER_AD_UNIT_ID: string;
 declare const PORTAVEL_ONESIGNAL_ID: string;
 declare const PORTAVEL_GOOGLE_PROJECT_ID: string;
@@ -38,6 +40,10 @@ export interface BuildSettings {
   mapTileUrl: string;
   /** How long a request to the backend may go without an answer before it fails, in ms. */
   requestTimeLimitMs: number;
+  /** Credit that the tile provider asks the map to show. */
+  mapTileAttribution: string;
+  /** Address of the plan of streets drawn without tiles ("" draws neither: a plain background). */
+  mapPlanUrl: string;
 }
 
 const apiUrl = withoutTrailingSlash(PORTAVEL_API_URL);
@@ -57,6 +63,8 @@ export const buildSettings: BuildSettings = {
   googleMapsKey: PORTAVEL_GOOGLE_MAPS_KEY,
   mapTileUrl: PORTAVEL_MAP_TILE_URL,
   requestTimeLimitMs: PORTAVEL_REQUEST_TIME_LIMIT_MS > 0 ? PORTAVEL_REQUEST_TIME_LIMIT_MS : 20000,
+  mapTileAttribution: PORTAVEL_MAP_TILE_ATTRIBUTION,
+  mapPlanUrl: resolvePlanUrl(PORTAVEL_MAP_PLAN_URL, apiUrl),
 };
 
 /** Ad-unit identifier of the home screen's banner. */
@@ -69,6 +77,12 @@ export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('BuildSettings',
 export const BANNER_AD_UNIT_ID = new InjectionToken<string>('BannerAdUnitId', {
   factory: () => bannerAdUnitId,
 });
+
+/** A plan address without a scheme is a path on the backend (the stand-in backend serves the demo town's). */
+export function resolvePlanUrl(setting: string, api: string): string {
+  if (!setting || /^[a-z][a-z0-9+.-]*:/i.test(setting)) return setting;
+  return `${api}/${setting.replace(/^\/+/, '')}`;
+}
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider, QueryParams } from './api.provider';
+import { Posicion } from '../platform/geolocation/geolocation.port';
 import { GpsProvider } from './gps.provider';
 import { LatestAnswer } from './latest-answer';
 import { LogService } from './log.service';
@@ -30,6 +31,8 @@ export class ListaComercios<T extends Comercio> {
 
   private readonly latest = new LatestAnswer();
   private ultimaCarga: Promise<void> = Promise.resolve();
+  /** The text of the last search since the load began; the records that arrive in distance order keep it. */
+  private busqueda = '';
 
   constructor(
     private readonly ruta: string,
@@ -55,12 +58,13 @@ export class ListaComercios<T extends Comercio> {
   }
 
   /**
-   * Loads the whole list. Loads may overlap (two screens opened in quick succession): the last one started fills
-   * the lists, and an earlier one drops its answer and completes or fails with the last one. A load that `conserva`
-   * leaves the records on show until its answer comes, and leaves them there when it fails.
+   * Loads the whole list, with the position that this request gives (one of the device's own by default). Loads
+   * may overlap (two screens opened in quick succession): the last one started fills the lists, and an earlier one
+   * drops its answers and completes or fails with the last one. A load that `conserva` leaves the records on show
+   * until its answer comes, and leaves them there when it fails.
    */
-  carga(conserva = false): Promise<void> {
-    this.ultimaCarga = this.cargaTurno(this.latest.replace(), conserva);
+  carga(conserva = false, posicion: Promise<Posicion> = this.deps.gps.setPosicionusuario()): Promise<void> {
+    this.ultimaCarga = this.cargaTurno(this.latest.replace(), conserva, posicion);
     return this.ultimaCarga;
   }
 
@@ -71,6 +75,7 @@ export class ListaComercios<T extends Comercio> {
    */
   filtra(texto: unknown): void {
     try {
+      this.busqueda = comoTexto(texto);
       const buscado = normaliza(comoTexto(texto));
       const encontrados = this.todos().filter((registro) =>
         CAMPOS_BUSCADOS.some((campo) => normaliza(comoTexto(registro[campo])).includes(buscado)),
@@ -84,31 +89,60 @@ export class ListaComercios<T extends Comercio> {
   }
 
   sinFiltro(): void {
+    this.busqueda = '';
     this.buscados.set(this.todos());
   }
 
-  private async cargaTurno(wanted: () => boolean, conserva: boolean): Promise<void> {
+  /**
+   * Asks at once without a position, so that the records show by name while the position is awaited, and again
+   * with the position when it comes, so that they show nearest first with their distances: that answer wins
+   * whenever it arrives. Completes once either answer is shown; fails when neither came.
+   */
+  private async cargaTurno(vigente: () => boolean, conserva: boolean, posicion: Promise<Posicion>): Promise<void> {
     if (!conserva) this.reset();
-    const parametros = await this.parametros();
-    if (!wanted()) return this.ultimaCarga;
-    let respuesta: Record<string, unknown> | null;
+    this.busqueda = '';
+    let conDistancias = false;
+    // A failure of a load that a newer one has replaced is no one's concern any more.
+    const fallo = (failure: unknown) => {
+      if (vigente()) this.deps.log.error(`No se pudo cargar la lista de ${this.miembro}`, failure);
+      throw failure;
+    };
+    const porNombre = this.pide({}).then((registros) => {
+      if (vigente() && !conDistancias) this.muestra(registros, false);
+    }, fallo);
+    // Without a position (the position service has logged why) the records stay in name order, without distances.
+    const porDistancia = posicion.then(async ({ lat, lng }) => {
+      const registros = await this.pide({ lat: decimal(lat), lon: decimal(lng) }).catch(fallo);
+      if (!vigente()) return;
+      conDistancias = true;
+      this.muestra(registros, true);
+    });
     try {
-      respuesta = await firstValueFrom(this.deps.api.get<Record<string, unknown> | null>(this.ruta, parametros));
-    } catch (failure) {
-      if (!wanted()) return this.ultimaCarga;
-      this.deps.log.error(`No se pudo cargar la lista de ${this.miembro}`, failure);
+      await Promise.any([porNombre, porDistancia]);
+    } catch {
+      if (!vigente()) return this.ultimaCarga;
       if (!conserva) this.fallo.set(true);
       throw undefined;
     }
-    if (!wanted()) return this.ultimaCarga;
+    if (!vigente()) return this.ultimaCarga;
+  }
+
+  /** One request for the list: its records, or none when the answer has no list. */
+  private async pide(parametros: QueryParams): Promise<readonly T[] | undefined> {
+    const respuesta = await firstValueFrom(this.deps.api.get<Record<string, unknown> | null>(this.ruta, parametros));
     const registros = respuesta?.[this.miembro];
-    if (!Array.isArray(registros)) {
-      this.deps.log.warn(`La respuesta no trae la lista de ${this.miembro}`);
-      return;
-    }
+    if (Array.isArray(registros)) return registros as T[];
+    this.deps.log.warn(`La respuesta no trae la lista de ${this.miembro}`);
+    return undefined;
+  }
+
+  /** Shows an answer whole; the one in distance order keeps a search made while it was awaited. */
+  private muestra(registros: readonly T[] | undefined, conDistancias: boolean): void {
+    if (!registros) return;
     this.fallo.set(false);
-    this.todos.set(registros as T[]);
-    this.buscados.set(registros as T[]);
+    this.todos.set(registros);
+    this.buscados.set(registros);
+    if (conDistancias && this.busqueda) this.filtra(this.busqueda);
   }
 }
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_GEOLOCATION, FalloPosicion, Posicion } from '../platform/geolocation/geolocation.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { drained, FakeGeolocation, FakePlatform, until } from '../testing/fakes';
+import { FakeGeolocation, FakePlatform, settle, until } from '../testing/fakes';
 import { nextRequest } from '../testing/session-testbed';
 import { AnunciantesProvider } from './anunciantes.provider';
 import { LogService } from './log.service';
@@ -64,18 +64,91 @@ async function cargadas(registros: Oferta[]) {
 describe('OfertasProvider loads', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it.each<[string, Posicion | FalloPosicion, string]>([
-    ['with a position, lat and then lon', { lat: 40.4818, lng: -3.3643 }, `${BASE}/ofertas?lat=40.4818&lon=-3.3643`],
-    ['a position near zero as plain decimals', { lat: 1e-7, lng: -0.5 }, `${BASE}/ofertas?lat=0.0000001&lon=-0.5`],
-    ['without a position, with no query string', { code: 1, message: 'denegado' }, `${BASE}/ofertas`],
-    ['without a fix in time, with no query string', { code: 3, message: 'tarde' }, `${BASE}/ofertas`],
-  ])('asks %s', async (_, posicion, url) => {
+  it.each<[string, Posicion | FalloPosicion, string[]]>([
+    ['at once without a position, then with it, lat and then lon', { lat: 40.4818, lng: -3.3643 }, [`${BASE}/ofertas`, `${BASE}/ofertas?lat=40.4818&lon=-3.3643`]],
+    ['a position near zero as plain decimals', { lat: 1e-7, lng: -0.5 }, [`${BASE}/ofertas`, `${BASE}/ofertas?lat=0.0000001&lon=-0.5`]],
+    ['once, with no query string, without a position', { code: 1, message: 'denegado' }, [`${BASE}/ofertas`]],
+    ['once, with no query string, without a fix in time', { code: 3, message: 'tarde' }, [`${BASE}/ofertas`]],
+  ])('asks %s', async (_, posicion, urls) => {
     const { http } = setup(posicion);
     void TestBed.inject(OfertasProvider).cargar_todas();
-    const request = await peticion(http);
-    expect(request.request.method).toBe('GET');
-    expect(request.request.urlWithParams).toBe(url);
-    request.flush({ ofertas: [] });
+    await settle();
+    const requests = http.match(() => true);
+    expect(requests.map((r) => [r.request.method, r.request.urlWithParams])).toEqual(urls.map((url) => ['GET', url]));
+    for (const request of requests) request.flush({ ofertas: [] });
+  });
+
+  describe('while the position is awaited', () => {
+    const porNombre = [oferta('A'), oferta('B'), oferta('C')];
+    const porDistancia = [oferta('C', { distance: 0.2 }), oferta('A', { distance: 0.9 }), oferta('B', { distance: 1.4 })];
+
+    async function esperando() {
+      const { http, geolocation, log } = setup();
+      geolocation.answer = undefined;
+      const provider = TestBed.inject(OfertasProvider);
+      let terminada = false;
+      const carga = provider.cargar_todas().then(() => (terminada = true));
+      await settle();
+      const llega = async (posicion: Posicion = { lat: 40.48, lng: -3.36 }) => {
+        geolocation.requests[0].resolve(posicion);
+        await settle();
+        return http.expectOne(`${BASE}/ofertas?lat=40.48&lon=-3.36`);
+      };
+      return { provider, http, log, carga, llega, terminada: () => terminada, primera: http.expectOne(`${BASE}/ofertas`) };
+    }
+
+    it('shows the records by name at once, and nearest first once the position has come', async () => {
+      const { provider, primera, llega, terminada, carga } = await esperando();
+      primera.flush({ ofertas: porNombre });
+      await settle();
+      expect(terminada()).toBe(true);
+      expect(titulos(provider.ofertas_buscadas())).toEqual(['A', 'B', 'C']);
+      (await llega()).flush({ ofertas: porDistancia });
+      await settle();
+      expect(titulos(provider.ofertas_buscadas())).toEqual(['C', 'A', 'B']);
+      expect(provider.ofertas_buscadas()[0].distance).toBe(0.2);
+      await carga;
+    });
+
+    it('keeps the order by distance when the answer by name comes after it', async () => {
+      const { provider, primera, llega, carga } = await esperando();
+      (await llega()).flush({ ofertas: porDistancia });
+      primera.flush({ ofertas: porNombre });
+      await carga;
+      await settle();
+      expect(titulos(provider.ofertas())).toEqual(['C', 'A', 'B']);
+    });
+
+    it('keeps a search typed meanwhile on the records nearest first', async () => {
+      const { provider, primera, llega } = await esperando();
+      primera.flush({ ofertas: porNombre });
+      await settle();
+      await provider.filtraOfertas('b');
+      (await llega()).flush({ ofertas: [...porDistancia, oferta('Bb', { distance: 3 })] });
+      await settle();
+      expect(titulos(provider.ofertas_buscadas())).toEqual(['B', 'Bb']);
+      expect(provider.ofertas()).toHaveLength(4);
+    });
+
+    it('completes with the records by distance when the answer by name failed', async () => {
+      const { provider, primera, llega, carga, terminada } = await esperando();
+      primera.flush({ message: 'Error' }, { status: 502, statusText: 'Error' });
+      await settle();
+      expect(terminada()).toBe(false);
+      (await llega()).flush({ ofertas: porDistancia });
+      await carga;
+      expect(titulos(provider.ofertas_buscadas())).toEqual(['C', 'A', 'B']);
+    });
+
+    it('keeps the records by name, and logs, when the answer by distance fails', async () => {
+      const { provider, primera, llega, carga, log } = await esperando();
+      primera.flush({ ofertas: porNombre });
+      await carga;
+      (await llega()).flush({ message: 'Error' }, { status: 500, statusText: 'Error' });
+      await settle();
+      expect(titulos(provider.ofertas_buscadas())).toEqual(['A', 'B', 'C']);
+      expect(log.recent().at(-1)?.what).toBe('No se pudo cargar la lista de ofertas');
+    });
   });
 
   it('shows the answer in its order, also when the distances are not ascending', async () => {
@@ -115,42 +188,23 @@ describe('OfertasProvider loads', () => {
   it.each([
     ['the last answer arrives last', [0, 1]],
     ['the last answer arrives first', [1, 0]],
-  ])('fills the lists once, from the load started last, when %s', async (_, order) => {
+  ])('fills the lists once, from the load started last, when %s; the earlier load ends with it', async (_, order) => {
     const { http } = setup();
     const provider = TestBed.inject(OfertasProvider);
-    const primera = provider.cargar_todas();
-    const segunda = provider.cargar_todas();
-    // The first load's position came, in turn, before the second's and after the second load had started, so it
-    // sent nothing: by the time the second load's request is out, the first has decided.
-    const requests = [await nextRequest(http), ...http.match(() => true)];
-    expect(requests).toHaveLength(1);
-    const answers = [[oferta('vieja')], [oferta('nueva 1'), oferta('nueva 2')]];
-    requests[0].flush({ ofertas: answers[order[1]] });
-    await Promise.all([primera, segunda]);
-    expect(titulos(provider.ofertas_buscadas())).toEqual(titulos(answers[order[1]]));
-  });
-
-  it('drops the answer of an earlier load that was already sent, and that load ends with the later one', async () => {
-    const { http, geolocation } = setup();
-    geolocation.answer = undefined;
-    const provider = TestBed.inject(OfertasProvider);
-    const primera = provider.cargar_todas();
-    await until(() => geolocation.requests.length === 1, 'la posición de la primera carga');
-    geolocation.requests[0].resolve({ lat: 1, lng: 1 });
-    const vieja = await peticion(http);
-    const segunda = provider.cargar_todas();
-    await until(() => geolocation.requests.length === 2, 'la posición de la segunda carga');
-    geolocation.requests[1].resolve({ lat: 2, lng: 2 });
-    const nueva = await peticion(http);
     let primeraTerminada = false;
-    void primera.then(() => (primeraTerminada = true));
-    vieja.flush({ ofertas: [oferta('vieja')] });
-    await drained();
-    expect(provider.ofertas()).toEqual([]);
+    const primera = provider.cargar_todas().then(() => (primeraTerminada = true));
+    const segunda = provider.cargar_todas();
+    await settle();
+    const requests = http.match(() => true);
+    expect(requests).toHaveLength(2);
+    const answers = [[oferta('vieja')], [oferta('nueva 1'), oferta('nueva 2')]];
+    requests[order[0]].flush({ ofertas: answers[order[0]] });
+    await settle();
     expect(primeraTerminada).toBe(false);
-    nueva.flush({ ofertas: [oferta('nueva')] });
+    if (order[0] === 0) expect(provider.ofertas()).toEqual([]);
+    requests[order[1]].flush({ ofertas: answers[order[1]] });
     await Promise.all([primera, segunda]);
-    expect(titulos(provider.ofertas())).toEqual(['nueva']);
+    expect(titulos(provider.ofertas_buscadas())).toEqual(['nueva 1', 'nueva 2']);
   });
 });
 
@@ -243,10 +297,11 @@ describe('AnunciantesProvider', () => {
   it('loads once, when it is first needed, and searches its own list', async () => {
     const { http } = setup({ lat: 40.5, lng: -3.4 });
     const provider = TestBed.inject(AnunciantesProvider);
-    const request = await peticion(http);
-    expect(request.request.urlWithParams).toBe(`${BASE}/anunciantes?lat=40.5&lon=-3.4`);
-    request.flush({ anunciantes: [oferta('Farmacia'), oferta('Ferretería')] });
-    await until(() => provider.anunciantes_buscados().length === 2, 'la lista de anunciantes');
+    await settle();
+    const requests = http.match(() => true);
+    expect(requests.map((r) => r.request.urlWithParams)).toEqual([`${BASE}/anunciantes`, `${BASE}/anunciantes?lat=40.5&lon=-3.4`]);
+    for (const request of requests) request.flush({ anunciantes: [oferta('Farmacia'), oferta('Ferretería')] });
+    await settle();
     expect(TestBed.inject(AnunciantesProvider)).toBe(provider);
     await provider.filtraAnunciantes('ferre');
     expect(titulos(provider.anunciantes_buscados())).toEqual(['Ferretería']);

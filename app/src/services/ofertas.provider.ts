@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Posicion } from '../platform/geolocation/geolocation.port';
 import { ApiProvider, QueryParams } from './api.provider';
 import { GpsProvider } from './gps.provider';
 import { ListaComercios } from './lista-comercios';
@@ -26,8 +27,9 @@ export class OfertasProvider {
     this.lista.reset();
   }
 
-  cargar_todas(): Promise<void> {
-    return this.lista.carga();
+  /** Loads every offer; a caller that asked for the position itself hands that request over, so none is asked twice. */
+  cargar_todas(posicion?: Promise<Posicion>): Promise<void> {
+    return this.lista.carga(false, posicion);
   }
 
   /** Loads the list again, leaving the records on show until the answer comes (and when it fails). */

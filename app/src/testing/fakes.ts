@@ -1,5 +1,5 @@
 import { DeviceGeolocation, FalloPosicion, OpcionesPosicion, Posicion } from '../platform/geolocation/geolocation.port';
-import { InfoWindow, MapOptions, MapService, MapView, OfferMarker, UserMarker } from '../platform/map/map.port';
+import { Camera, InfoWindow, MapOptions, MapService, MapView, OfferMarker, UserMarker } from '../platform/map/map.port';
 import { DeviceOs, DevicePlatform } from '../platform/platform/platform.port';
 import { IosPushSettings, PushService, ReceivedPush } from '../platform/push/push.port';
 import { DeviceStore, StoredValue } from '../platform/store/store.port';
@@ -169,7 +169,7 @@ export class FakeGeolocation implements DeviceGeolocation {
 }
 
 interface FakeMarker {
-  kind: 'user' | 'offer';
+  kind: 'user' | 'offer' | 'alone';
   position: Posicion;
   label?: string;
   shift?: number;
@@ -183,6 +183,8 @@ interface FakeMarker {
 export class FakeMapView implements MapView {
   readonly markers = new Map<string, FakeMarker>();
   readonly calls: string[] = [];
+  /** Every move of the view after the map was made. */
+  readonly cameras: Camera[] = [];
   refusesUserMarker = false;
   infoWindow?: { markerId: string; content: HTMLElement; width: string };
   private held?: (() => void)[];
@@ -202,7 +204,7 @@ export class FakeMapView implements MapView {
     return this.add({ kind: 'user', position: marker.position, label: marker.title });
   }
   addMarker(marker: OfferMarker): Promise<string> {
-    return this.add({ kind: 'offer', position: marker.position, label: marker.label, shift: marker.shift });
+    return this.add({ kind: marker.alone ? 'alone' : 'offer', position: marker.position, label: marker.label, shift: marker.shift });
   }
   onMarkerTap(markerId: string, handler: () => void): void {
     const marker = this.markers.get(markerId);
@@ -222,6 +224,9 @@ export class FakeMapView implements MapView {
       close: () => (this.infoWindow = undefined),
     };
   }
+  async setCamera(camera: Camera): Promise<void> {
+    this.cameras.push(camera);
+  }
   async refresh(): Promise<void> {
     this.calls.push('refresh');
   }
@@ -230,12 +235,12 @@ export class FakeMapView implements MapView {
   }
 
   /** The markers now on the map, as the kind and label of each. */
-  shown(kind?: 'user' | 'offer'): string[] {
+  shown(kind?: FakeMarker['kind']): string[] {
     return [...this.markers.values()].filter((m) => !kind || m.kind === kind).map((m) => m.label ?? '');
   }
-  /** Taps the marker of the offer labelled so. */
+  /** Taps the marker of the offer (or of the record alone) labelled so. */
   tap(label: string): void {
-    [...this.markers.values()].find((m) => m.kind === 'offer' && m.label === label)?.tap?.();
+    [...this.markers.values()].find((m) => m.kind !== 'user' && m.label === label)?.tap?.();
   }
 
   private add(marker: FakeMarker): Promise<string> {

@@ -11,6 +11,8 @@ export const OPEN_ROUTES: ReadonlySet<string> = new Set([
   'POST /register',
   'POST /password/email',
   'GET /salud',
+  // The demo town's plan: the same public drawing for everyone.
+  'GET /plano',
   // The push channel stands in for the push vendor: a device holds only its random id.
   'POST /push/dispositivos',
   'PUT /push/dispositivos/:id/etiquetas',

@@ -87,6 +87,7 @@ export const ACCESS_TABLE: Record<string, AccessEntry> = {
     },
   },
   'GET /salud': { access: 'open', request: () => ({ url: '/salud' }) },
+  'GET /plano': { access: 'open', request: () => ({ url: '/plano' }) },
   'POST /login': {
     access: 'open',
     request: () => ({ method: 'POST', url: '/login', payload: { email: 'vecina', password: DEMO_PASSWORD } }),

@@ -86,6 +86,7 @@ export const INPUT_TABLE: Record<string, InputEntry> = {
     params: { '*': 'path' },
   },
   'GET /salud': { valid: () => ({}) },
+  'GET /plano': { valid: () => ({}) },
   'POST /login': {
     valid: () => ({ body: { email: 'propietario@portavel.test', password: DEMO_PASSWORD } }),
     body: { limit: JSON_BODY_LIMIT, members: { email: text('refused'), password: text('refused') } },

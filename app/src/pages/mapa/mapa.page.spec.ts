@@ -11,13 +11,15 @@ import { MAP_SERVICE } from '../../platform/map/map.port';
 import { DEVICE_PLATFORM } from '../../platform/platform/platform.port';
 import { AuthProvider } from '../../services/auth.provider';
 import { CargaProvider } from '../../services/carga.provider';
+import { LogService } from '../../services/log.service';
 import { Comercio, Oferta } from '../../services/ofertas.model';
 import { OfertasProvider } from '../../services/ofertas.provider';
 import { FakeCarga, FakeGeolocation, FakeMapService, FakePlatform, settle } from '../../testing/fakes';
 import { estilosMapa } from './estilos-mapa';
 import { MapaPage } from './mapa.page';
 
-const USUARIO: Posicion = { lat: 40.4895, lng: -3.3662 };
+/** In the middle of the offers below. */
+const USUARIO: Posicion = { lat: 40.4822, lng: -3.3652 };
 
 const oferta = (titulo: string, texto: string, latitude: number, longitude: number): Oferta => ({
   titulo,
@@ -39,14 +41,15 @@ const OFERTAS = [
 ];
 
 interface Opciones {
-  posicion?: Posicion | FalloPosicion;
+  /** What the position service answers at once; null leaves it unanswered. */
+  posicion?: Posicion | FalloPosicion | null;
   registro?: Comercio;
   pila?: string[];
 }
 
 function setup({ posicion = USUARIO, registro, pila = ['DashboardPage', 'MapaPage'] }: Opciones = {}) {
   const geolocation = new FakeGeolocation();
-  geolocation.answer = posicion;
+  geolocation.answer = posicion ?? undefined;
   const mapas = new FakeMapService();
   const carga = new FakeCarga();
   const navigation = {
@@ -81,21 +84,24 @@ function setup({ posicion = USUARIO, registro, pila = ['DashboardPage', 'MapaPag
     navigation,
     http: TestBed.inject(HttpTestingController),
     ofertas: TestBed.inject(OfertasProvider),
+    geolocation,
   };
 }
 
-/** Enters the screen and answers its offers request; resolves when the start-up has run. */
+/** Enters the screen and answers its offers requests; resolves with their addresses when the start-up has run. */
 async function arranca(fixture: ComponentFixture<MapaPage>, respuesta: object = { ofertas: OFERTAS }, status = 200) {
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
   page.ionViewDidEnter();
   await new Promise((resolve) => setTimeout(resolve));
   await settle(40);
-  const request = TestBed.inject(HttpTestingController).expectOne(() => true);
-  if (status === 200) request.flush(respuesta);
-  else request.flush({ message: 'Error' }, { status, statusText: 'Error' });
+  const requests = TestBed.inject(HttpTestingController).match(() => true);
+  for (const request of requests) {
+    if (status === 200) request.flush(respuesta);
+    else request.flush({ message: 'Error' }, { status, statusText: 'Error' });
+  }
   await settle(60);
-  return request.request;
+  return requests.map((r) => r.request.urlWithParams);
 }
 
 /** Lets the screen see a change of the shown list and redraw. */
@@ -107,10 +113,10 @@ async function redibujado(fixture: ComponentFixture<MapaPage>) {
 describe('MapaPage start-up', () => {
   it('centres on the user at zoom 15 with the style rules, then places the user and one general marker per offer', async () => {
     const { fixture, view, mapas, carga } = setup();
-    const request = await arranca(fixture);
-    expect(request.urlWithParams).toBe('http://api.test/ofertas?lat=40.4895&lon=-3.3662');
+    const urls = await arranca(fixture);
+    expect(urls).toEqual(['http://api.test/ofertas', 'http://api.test/ofertas?lat=40.4822&lon=-3.3652']);
     expect(mapas.options).toEqual(
-      expect.objectContaining({ center: USUARIO, zoom: 15, zoomButtons: true, styles: estilosMapa }),
+      expect.objectContaining({ camera: { center: USUARIO, zoom: 15 }, zoomButtons: true, styles: estilosMapa }),
     );
     expect(view.shown('user')).toEqual(['Su ubicación']);
     expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
@@ -120,16 +126,70 @@ describe('MapaPage start-up', () => {
   it('centres on the record it was opened with, whatever the user position', async () => {
     const { fixture, mapas } = setup({ registro: { ...OFERTAS[1], latitude: '40.4814', longitude: '-3.3683' } });
     await arranca(fixture);
-    expect(mapas.options?.center).toEqual({ lat: 40.4814, lng: -3.3683 });
+    expect(mapas.options?.camera).toEqual({ center: { lat: 40.4814, lng: -3.3683 }, zoom: 15 });
   });
 
   it('goes on without the position: no user marker, the offers asked for without one', async () => {
     const { fixture, view, mapas } = setup({ posicion: { code: 1, message: 'denegado' } });
-    const request = await arranca(fixture);
-    expect(request.urlWithParams).toBe('http://api.test/ofertas');
-    expect(mapas.options?.center).toEqual({ lat: 40.4822, lng: -3.36515 });
+    expect(await arranca(fixture)).toEqual(['http://api.test/ofertas']);
+    expect(mapas.options?.camera).toEqual({ center: { lat: 40.4822, lng: -3.36515 }, zoom: 15 });
     expect(view.shown('user')).toEqual([]);
     expect(view.shown('offer')).toHaveLength(3);
+  });
+
+  it('opens on the offers without waiting for a position, and moves to the user when it comes, asked once', async () => {
+    const { fixture, view, mapas, carga, geolocation, navigation } = setup({ posicion: null });
+    expect(await arranca(fixture)).toEqual(['http://api.test/ofertas']);
+    expect(mapas.options?.camera).toEqual({ center: { lat: 40.4822, lng: -3.36515 }, zoom: 15 });
+    expect(view.shown('offer')).toHaveLength(3);
+    expect(carga.abiertos).toBe(0);
+
+    geolocation.requests[0].resolve(USUARIO);
+    await settle(40);
+    expect(geolocation.requests).toHaveLength(1);
+    expect(view.cameras).toEqual([{ center: USUARIO, zoom: 15 }]);
+    expect(view.shown('user')).toEqual(['Su ubicación']);
+    // The offers are asked for again with the position, for their distances.
+    const again = TestBed.inject(HttpTestingController).expectOne(() => true);
+    expect(again.request.urlWithParams).toBe('http://api.test/ofertas?lat=40.4822&lon=-3.3652');
+    view.tap('Gafas graduadas');
+    const conDistancias = OFERTAS.map((o, i) => ({ ...o, distance: i + 0.5 }));
+    again.flush({ ofertas: [...conDistancias].reverse() });
+    await settle();
+    await redibujado(fixture);
+    // The same offers nearest first: the pins and the open card stay; the card leads to the record with its distance.
+    expect(view.calls).toEqual([]);
+    expect(view.shown('user')).toEqual(['Su ubicación']);
+    expect(view.shown('offer')).toHaveLength(3);
+    expect(view.infoWindow?.content.textContent).toContain('Gafas graduadas');
+    view.tap('Gafas graduadas');
+    (view.infoWindow?.content.querySelector('ion-button') as HTMLElement).click();
+    expect(navigation.push).toHaveBeenCalledWith('OfertaPage', { oferta: conDistancias[1] });
+  });
+
+  it('shows a user far from every offer with the nearest offers in view', async () => {
+    const madrid = { lat: 40.4169, lng: -3.7035 };
+    const { fixture, mapas } = setup({ posicion: madrid });
+    await arranca(fixture);
+    expect(mapas.options?.camera).toEqual({ area: [madrid, ...[OFERTAS[1], OFERTAS[0], OFERTAS[2]].map((o) => ({ lat: o.latitude, lng: o.longitude }))] });
+  });
+
+  it("gives an advertiser it was opened with a marker of its own, whose card offers no offer's detail", async () => {
+    const anunciante = { ...OFERTAS[0], id: 7, titulo: 'Pan de masa madre', comercio: 'Panadería La Espiga', latitude: 40.4815, longitude: -3.366 };
+    const { fixture, view, mapas } = setup({ registro: anunciante });
+    await arranca(fixture);
+    expect(mapas.options?.camera).toEqual({ center: { lat: 40.4815, lng: -3.366 }, zoom: 15 });
+    expect(view.shown('alone')).toEqual(['Panadería La Espiga']);
+    expect(view.shown('offer')).toHaveLength(3);
+    view.tap('Panadería La Espiga');
+    expect(view.infoWindow?.content.querySelector('h2')?.textContent).toBe('Pan de masa madre');
+    expect(view.infoWindow?.content.querySelector('ion-button')).toBeNull();
+  });
+
+  it('gives an offer it was opened with no second marker', async () => {
+    const { fixture, view } = setup({ registro: { ...OFERTAS[1] } });
+    await arranca(fixture);
+    expect(view.shown('alone')).toEqual([]);
   });
 
   it('shows only the user with an empty offer list, and completes', async () => {
@@ -228,7 +288,7 @@ describe('MapaPage markers', () => {
     await redibujado(fixture);
     const carga = ofertas.cargar_todas();
     await settle();
-    http.expectOne(() => true).flush({ ofertas: OFERTAS.slice(0, 2) });
+    for (const request of http.match(() => true)) request.flush({ ofertas: OFERTAS.slice(0, 2) });
     await carga;
     await redibujado(fixture);
     expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas']);
@@ -245,6 +305,14 @@ describe('MapaPage markers', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(view.calls).toEqual(['refresh', 'refresh']);
     http.expectNone(() => true);
+  });
+
+  it('gives an offer without a valid position no marker, and logs it', async () => {
+    const { fixture, view } = setup();
+    const sinSitio = [{ ...OFERTAS[0], titulo: 'Sin sitio', latitude: 0, longitude: 0 }, { ...OFERTAS[1], titulo: 'Mal', latitude: 'x' }];
+    await arranca(fixture, { ofertas: [...sinSitio, OFERTAS[2]] });
+    expect(view.shown('offer')).toEqual(['Pan de pueblo']);
+    expect(TestBed.inject(LogService).recent().map((e) => e.what)).toContain('Ofertas sin una posición válida, que no tienen marcador');
   });
 
   it('closes its map when it leaves the stack', async () => {

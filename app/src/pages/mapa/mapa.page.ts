@@ -33,15 +33,16 @@ import { LogService } from '../../services/log.service';
 import { Comercio, Oferta } from '../../services/ofertas.model';
 import { OfertasProvider } from '../../services/ofertas.provider';
 import { estilosMapa } from './estilos-mapa';
-import { ICONO_GENERAL, ZOOM_MAPA, centroMapa, marcadoresDe } from './marcadores';
+import { ICONO_GENERAL, camaraMapa, estaEnLaLista, igualEn, marcadoresDe, mismosMarcadores, posicionDe } from './marcadores';
 
 const ANCHO_TARJETA = '300px';
 const SEGUNDO_ENGANCHE_MS = 1000;
 
 /**
  * The offers on a map: the user's marker and one marker per offer of the shown list, centred on the record the
- * screen was opened with or on the user. A marker's card leads to the offer detail. The markers follow the shown
- * list: a search here, its cancel, or a reload made by another screen redraws them on a cleared map.
+ * screen was opened with or on the user. The map opens as soon as the offers are in, without waiting for the
+ * position, and moves to the user when it comes. A marker's card leads to the offer detail. The markers follow the
+ * shown list: a search here, its cancel, or a reload made by another screen redraws them on a cleared map.
  */
 @Component({
   selector: 'page-mapa',
@@ -78,6 +79,8 @@ export class MapaPage implements AfterViewInit, OnDestroy {
   private tarjeta?: ComponentRef<OfertaMapaComponent>;
   /** Counts the drawings of markers; an answer of the map for an older drawing is taken off again. */
   private dibujo = 0;
+  /** The drawing whose user marker is placed or asked for: one per drawing. */
+  private dibujoConUsuario = 0;
   private listaDibujada?: readonly Oferta[];
   private enganche?: ReturnType<typeof setTimeout>;
 
@@ -85,7 +88,10 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     effect(() => {
       const lista = this.ofertas.ofertas_buscadas();
       untracked(() => {
-        if (this.map && lista !== this.listaDibujada) void this.redibuja(lista);
+        if (!this.map || lista === this.listaDibujada) return;
+        // The same offers again (now nearest first, with their distances): the pins stay, and an open card with them.
+        if (this.listaDibujada && mismosMarcadores(lista, this.listaDibujada)) this.listaDibujada = lista;
+        else void this.redibuja(lista);
       });
     });
   }
@@ -153,28 +159,31 @@ export class MapaPage implements AfterViewInit, OnDestroy {
   }
 
   async muestraMapa(): Promise<void> {
-    await this.setPosicionusuario();
-    await this.ofertas.cargar_todas();
+    const posicion = this.setPosicionusuario();
+    await this.ofertas.cargar_todas(posicion);
     await this.inicia_mapa();
   }
 
-  /** The screen's own position request; without a fix the map goes on without the user. */
-  async setPosicionusuario(): Promise<void> {
-    try {
-      this.posicionUsuario = await this.gps.setPosicionusuario();
-    } catch {
-      // The position service has logged the failure's code and message.
-    }
+  /**
+   * The screen's one position request, which the offers' load shares: nothing waits for it. When it comes the
+   * user's marker is placed, and a map not opened on a record moves to the user.
+   */
+  setPosicionusuario(): Promise<Posicion> {
+    const peticion = this.gps.setPosicionusuario();
+    peticion.then(
+      (posicion) => this.llegaPosicion(posicion),
+      () => undefined, // The position service has logged the failure's code and message.
+    );
+    return peticion;
   }
 
   async inicia_mapa(): Promise<void> {
     await this.platform.ready();
     if (this.cerrada) return;
-    const lista = this.ofertas.ofertas_buscadas();
+    const usada = this.posicionUsuario;
     const map = await this.mapas.create({
       element: this.elemento().nativeElement,
-      center: centroMapa(this.oferta(), this.posicionUsuario, lista),
-      zoom: ZOOM_MAPA,
+      camera: camaraMapa(this.oferta(), usada, this.ofertas.ofertas_buscadas()),
       zoomButtons: true,
       styles: estilosMapa,
     });
@@ -183,37 +192,54 @@ export class MapaPage implements AfterViewInit, OnDestroy {
       return;
     }
     this.map = map;
+    if (this.posicionUsuario !== usada) this.centraEnUsuario();
     const turno = this.nuevoDibujo(this.ofertas.ofertas_buscadas());
     await this.ponMarcadorUsuario(turno);
     this.ponMarcadoresOfertas(turno);
   }
 
-  /** Places the user's marker; completes at once when there is no position to place it at. */
+  /** Places the user's marker once per drawing; completes at once when there is no position to place it at. */
   async ponMarcadorUsuario(turno = this.dibujo): Promise<void> {
-    if (!this.map || !this.posicionUsuario) return;
+    if (!this.map || !this.posicionUsuario || this.dibujoConUsuario === turno) return;
+    this.dibujoConUsuario = turno;
     const id = await this.map.addUserMarker({ position: this.posicionUsuario, title: 'Su ubicación' });
     this.descartaSiViejo(id, turno);
   }
 
-  /** Asks for every offer's marker at once, without waiting for the map; a refused marker is only logged. */
+  /**
+   * Asks for every offer's marker at once, without waiting for the map; a refused marker is only logged. A record
+   * the screen was opened with that is not one of these offers (an advertiser) gets a marker of its own.
+   */
   ponMarcadoresOfertas(turno = this.dibujo): void {
     const map = this.map;
     if (!map || !this.listaDibujada) return;
-    for (const { oferta, posicion, desplazamiento } of marcadoresDe(this.listaDibujada)) {
-      map.addMarker({ position: posicion, icon: ICONO_GENERAL, label: oferta.titulo, shift: desplazamiento }).then(
+    const registro = this.oferta();
+    const propio = registro && posicionDe(registro) && !estaEnLaLista(registro, this.ofertas.ofertas()) ? registro : undefined;
+    // The record's own marker stands on its place, and the offers of that place beside it.
+    const lista = propio ? [propio, ...this.listaDibujada] : this.listaDibujada;
+    const marcadores = marcadoresDe(lista).map((m) => ({ ...m, solo: m.oferta === propio }));
+    const sinPosicion = this.listaDibujada.filter((oferta) => !posicionDe(oferta));
+    if (sinPosicion.length > 0) {
+      this.log.warn('Ofertas sin una posición válida, que no tienen marcador', sinPosicion.map((o) => o.titulo));
+    }
+    for (const { oferta, posicion, desplazamiento, solo } of marcadores) {
+      const label = solo ? oferta.comercio || oferta.titulo : oferta.titulo;
+      map.addMarker({ position: posicion, icon: ICONO_GENERAL, label, shift: desplazamiento, alone: solo }).then(
         (id) => {
-          if (!this.descartaSiViejo(id, turno)) map.onMarkerTap(id, () => this.onMarkerClick(id, oferta));
+          if (this.descartaSiViejo(id, turno)) return;
+          map.onMarkerTap(id, () => this.onMarkerClick(id, solo ? oferta : igualEn(this.listaDibujada, oferta), !solo));
         },
         (failure) => this.log.warn('El mapa rechazó el marcador de una oferta', failure),
       );
     }
   }
 
-  onMarkerClick(markerId: string, oferta: Oferta): void {
+  onMarkerClick(markerId: string, oferta: Comercio, esOferta = true): void {
     if (!this.htmInfoWindow) return;
     this.tarjeta?.destroy();
     const tarjeta = createComponent(OfertaMapaComponent, { environmentInjector: this.environment, elementInjector: this.injector });
     tarjeta.setInput('oferta', oferta);
+    tarjeta.setInput('conOferta', esOferta);
     this.appRef.attachView(tarjeta.hostView);
     tarjeta.changeDetectorRef.detectChanges();
     this.tarjeta = tarjeta;
@@ -245,6 +271,22 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     if (turno !== this.dibujo) return;
     this.ponMarcadorUsuario(turno).catch((failure) => this.log.warn('El mapa rechazó el marcador del usuario', failure));
     this.ponMarcadoresOfertas(turno);
+  }
+
+  private llegaPosicion(posicion: Posicion): void {
+    if (this.cerrada) return;
+    this.posicionUsuario = posicion;
+    // A map still being made starts on the position, or moves there once made.
+    if (!this.map) return;
+    this.centraEnUsuario();
+    this.ponMarcadorUsuario().catch((failure) => this.log.warn('El mapa rechazó el marcador del usuario', failure));
+  }
+
+  /** Unless the screen was opened on a record, shows the user (and the nearest offers when the user is far). */
+  private centraEnUsuario(): void {
+    if (this.oferta() && posicionDe(this.oferta()!)) return;
+    const camara = camaraMapa(undefined, this.posicionUsuario, this.ofertas.ofertas_buscadas());
+    if (camara) this.map?.setCamera(camara).catch((failure) => this.log.warn('No se pudo mover el mapa', failure));
   }
 
   private nuevoDibujo(lista: readonly Oferta[]): number {

@@ -1,5 +1,5 @@
 import { Posicion } from '../../platform/geolocation/geolocation.port';
-import { MarkerIcon } from '../../platform/map/map.port';
+import { Camera, MarkerIcon } from '../../platform/map/map.port';
 import { Comercio, Oferta } from '../../services/ofertas.model';
 
 /** Every offer is drawn with this one picture, whatever marker picture its record names. */
@@ -17,11 +17,15 @@ export interface MarcadorOferta {
   desplazamiento: number;
 }
 
-/** A record's position read as numbers, whether it came as numbers or as numeric text; none when it is not one. */
+/**
+ * A record's position read as numbers, whether it came as numbers or as numeric text; none when it is not one. The
+ * point 0, 0, out at sea, is what a missing position turns into on its way through other systems: it is none too.
+ */
 export function posicionDe(registro: Pick<Comercio, 'latitude' | 'longitude'>): Posicion | undefined {
   const lat = aNumero(registro.latitude);
   const lng = aNumero(registro.longitude);
   if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  if (lat === 0 && lng === 0) return undefined;
   return { lat, lng };
 }
 
@@ -38,23 +42,70 @@ export function marcadoresDe(lista: readonly Oferta[]): MarcadorOferta[] {
   });
 }
 
+/** How many of the nearest offers the view shows beside a user who is far from all of them. */
+const CERCANAS_A_LA_VISTA = 3;
+
 /**
- * The map's centre: the record it was opened with, else the user's position. With neither, the middle of the
- * offers, so that the person sees them; with no offers either, none (the map shows its default view).
+ * What the map opens on: the record it was opened with; else the user, or, when the user is further from every
+ * offer than the offers are spread, the user and the nearest offers together; else the middle of the offers. With
+ * none of them, nothing (the map shows its default view).
  */
-export function centroMapa(
+export function camaraMapa(
   oferta: Comercio | undefined,
   posicionUsuario: Posicion | undefined,
   lista: readonly Oferta[],
-): Posicion | undefined {
+): Camera | undefined {
   const delRegistro = oferta && posicionDe(oferta);
-  if (delRegistro) return delRegistro;
-  if (posicionUsuario) return posicionUsuario;
+  if (delRegistro) return { center: delRegistro, zoom: ZOOM_MAPA };
   const puntos = marcadoresDe(lista).map((m) => m.posicion);
+  if (posicionUsuario) {
+    const cercanas = [...puntos].sort((a, b) => metros(posicionUsuario, a) - metros(posicionUsuario, b));
+    const lejos = cercanas.length > 0 && metros(posicionUsuario, cercanas[0]) > extension(puntos);
+    if (!lejos) return { center: posicionUsuario, zoom: ZOOM_MAPA };
+    return { area: [posicionUsuario, ...cercanas.slice(0, CERCANAS_A_LA_VISTA)] };
+  }
   if (puntos.length === 0) return undefined;
   const lats = puntos.map((p) => p.lat);
   const lngs = puntos.map((p) => p.lng);
-  return { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
+  const centro = { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
+  return { center: centro, zoom: ZOOM_MAPA };
+}
+
+/** Whether two lists hold the same offers at the same places, in any order: the same markers show them. */
+export function mismosMarcadores(a: readonly Oferta[], b: readonly Oferta[]): boolean {
+  const claves = (lista: readonly Oferta[]) => lista.map(claveDe).sort().join('\n');
+  return a.length === b.length && claves(a) === claves(b);
+}
+
+/** The record of the list that stands for the same offer as this one, from another load of it. */
+export function igualEn(lista: readonly Oferta[] | undefined, oferta: Comercio): Comercio {
+  return lista?.find((o) => claveDe(o) === claveDe(oferta)) ?? oferta;
+}
+
+function claveDe(o: Comercio): string {
+  return JSON.stringify([o.id, o.titulo, o.comercio, String(o.latitude), String(o.longitude)]);
+}
+
+/** Whether the record is one of the offers of the list, which has its marker already. */
+export function estaEnLaLista(registro: Comercio, lista: readonly Oferta[]): boolean {
+  return lista.some(
+    (o) => o === registro || (o.id === registro.id && o.titulo === registro.titulo && o.comercio === registro.comercio),
+  );
+}
+
+/** How far the offers are spread: the diagonal of the smallest box that holds them, in metres. */
+function extension(puntos: readonly Posicion[]): number {
+  if (puntos.length === 0) return 0;
+  const lats = puntos.map((p) => p.lat);
+  const lngs = puntos.map((p) => p.lng);
+  return metros({ lat: Math.min(...lats), lng: Math.min(...lngs) }, { lat: Math.max(...lats), lng: Math.max(...lngs) });
+}
+
+/** Metres between two points, on a flat projection: enough to tell near from far for the view. */
+function metros(a: Posicion, b: Posicion): number {
+  const x = (b.lng - a.lng) * 111_320 * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+  const y = (b.lat - a.lat) * 110_574;
+  return Math.hypot(x, y);
 }
 
 function aNumero(valor: unknown): number | undefined {

@@ -1,7 +1,11 @@
-import { GoogleMap } from '@capacitor/google-maps';
-import { InfoWindow, MAP_READY_TIMEOUT_MS, MapOptions, MapView, OfferMarker, UserMarker } from './map.port';
+import { GoogleMap, LatLngBounds } from '@capacitor/google-maps';
+import { Camera, InfoWindow, MAP_READY_TIMEOUT_MS, MapOptions, MapView, OfferMarker, UserMarker } from './map.port';
 
 const DEFAULT_VIEW = { center: { lat: 40.2, lng: -3.7 }, zoom: 5 };
+/** Room kept around an area that the view is fitted to, in pixels. */
+const MARGEN_AREA_PX = 48;
+/** The native map groups nearby markers from this many on. */
+const MINIMO_GRUPO = 2;
 let maps = 0;
 
 /**
@@ -10,7 +14,8 @@ let maps = 0;
  * zoom buttons; the map zooms with two fingers.
  */
 export async function createGoogleMap(options: MapOptions, apiKey: string): Promise<MapView> {
-  const view = options.center ? { center: options.center, zoom: options.zoom } : DEFAULT_VIEW;
+  const camera = options.camera ?? DEFAULT_VIEW;
+  const view = 'center' in camera ? camera : { center: middle(camera.area), zoom: 15 };
   let ready!: () => void;
   const isReady = new Promise<void>((resolve) => (ready = resolve));
   const map = await GoogleMap.create(
@@ -38,7 +43,17 @@ export async function createGoogleMap(options: MapOptions, apiKey: string): Prom
   } finally {
     clearTimeout(timer);
   }
-  return new GoogleMapView(map, options.element);
+  const created = new GoogleMapView(map, options.element);
+  // The plugin's own grouping: nearby markers show as one with their count, and a tap on it zooms in.
+  await map.enableClustering(MINIMO_GRUPO);
+  if ('area' in camera) await created.setCamera(camera);
+  return created;
+}
+
+function middle(area: readonly { lat: number; lng: number }[]): { lat: number; lng: number } {
+  const lats = area.map((p) => p.lat);
+  const lngs = area.map((p) => p.lng);
+  return { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
 }
 
 class GoogleMapView implements MapView {
@@ -53,12 +68,14 @@ class GoogleMapView implements MapView {
   }
 
   addUserMarker({ position, title }: UserMarker): Promise<string> {
-    return this.map.addMarker({ coordinate: position, title });
+    // Below the offers: where they overlap, a tap opens the offer.
+    return this.map.addMarker({ coordinate: position, title, zIndex: 0 });
   }
 
-  addMarker({ position, icon, shift = 0 }: OfferMarker): Promise<string> {
+  addMarker({ position, icon, shift = 0, alone = false }: OfferMarker): Promise<string> {
     return this.map.addMarker({
       coordinate: position,
+      zIndex: alone ? 2 : 1,
       iconUrl: icon.url,
       iconSize: { width: icon.width, height: icon.height },
       iconAnchor: { x: icon.width / 2 - shift, y: icon.height },
@@ -101,6 +118,21 @@ class GoogleMapView implements MapView {
       },
       close: () => this.closeCard(),
     };
+  }
+
+  async setCamera(camera: Camera): Promise<void> {
+    if ('center' in camera) {
+      await this.map.setCamera({ coordinate: camera.center, zoom: camera.zoom, animate: true });
+      return;
+    }
+    const lats = camera.area.map((p) => p.lat);
+    const lngs = camera.area.map((p) => p.lng);
+    const bounds = new LatLngBounds({
+      southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+      northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+      center: middle(camera.area),
+    });
+    await this.map.fitBounds(bounds, MARGEN_AREA_PX);
   }
 
   async refresh(): Promise<void> {

@@ -8,12 +8,14 @@ export interface MapStyle {
   stylers: Record<string, string>[];
 }
 
+/** What the map shows: a point at a zoom, or the smallest view that holds every point of an area. */
+export type Camera = { center: Posicion; zoom: number } | { area: readonly Posicion[] };
+
 export interface MapOptions {
   /** The element the map is drawn in; it must have its size. */
   element: HTMLElement;
-  /** The camera target; without one the map shows a default view. */
-  center?: Posicion;
-  zoom: number;
+  /** Without one the map shows a default view. */
+  camera?: Camera;
   zoomButtons: boolean;
   styles: readonly MapStyle[];
 }
@@ -24,12 +26,13 @@ export interface MarkerIcon {
   height: number;
 }
 
-/** The user's own marker: the map's standard picture, dropped onto the map. */
+/** The user's own marker: the map's standard picture, dropped onto the map, drawn below the offers. */
 export interface UserMarker {
   position: Posicion;
   title: string;
 }
 
+/** An offer's marker; the map groups the markers of nearby offers. */
 export interface OfferMarker {
   position: Posicion;
   icon: MarkerIcon;
@@ -37,6 +40,8 @@ export interface OfferMarker {
   label: string;
   /** Pixels to the right of its position at which the picture is drawn. */
   shift?: number;
+  /** Never grouped, drawn in a colour of its own above the offers: the record the map was opened with. */
+  alone?: boolean;
 }
 
 /** The one info window of a map: shows the given content over one marker at a time. */
@@ -54,6 +59,8 @@ export interface MapView {
   /** Removes every marker and closes the info window. */
   clear(): Promise<void>;
   createInfoWindow(): InfoWindow;
+  /** Moves the view. */
+  setCamera(camera: Camera): Promise<void>;
   /** Fits the map to its element again, after the screen holding it was hidden. */
   refresh(): Promise<void>;
   destroy(): Promise<void>;
