@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { writeStartScreen } from './start-screen.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +17,7 @@ export function buildApp({ apiUrl, outDir, configuration = 'demo' }) {
     { cwd: join(root, 'app'), stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   if (result.status !== 0) throw new Error(`La compilación de la app falló (código ${result.status})`);
+  writeStartScreen({ outBase: out, configuration });
   return join(out, 'browser');
 }
 

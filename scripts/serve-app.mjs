@@ -21,7 +21,7 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
-// Chunks carry a hash of their content in the name; main.js, styles.css and index.html keep theirs.
+// Every built script and stylesheet carries a hash of its content in its name; index.html keeps its own.
 const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /**

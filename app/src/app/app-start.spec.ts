@@ -16,6 +16,7 @@ function setup(options: {
 }) {
   const platform = new FakePlatform(options.deviceApp);
   const steps: string[] = [];
+  const prefetched: string[] = [];
   const isLoged = signal(false);
   platform.ready = async () => {
     if (options.readyFails) throw new Error('sin plataforma');
@@ -36,11 +37,12 @@ function setup(options: {
             steps.push(`root ${page}`);
             if (document.querySelector('#arranque:not(.saliendo)')) steps.push('start screen still shown');
           },
+          prefetch: (pages: string[]) => prefetched.push(...pages),
         },
       },
     ],
   });
-  return { start: TestBed.inject(AppStart), steps };
+  return { start: TestBed.inject(AppStart), steps, prefetched };
 }
 
 describe('AppStart', () => {
@@ -67,6 +69,33 @@ describe('AppStart', () => {
     await start.run('');
     expect(document.getElementById('arranque')?.classList).toContain('saliendo');
     expect(start.firstScreenShown()).toBe(true);
+  });
+
+  it.each([
+    ['the welcome screen', false, 'LoginPage'],
+    ['the home screen', true, 'AvisosPage'],
+  ])('once %s is on show, fetches the code of the screen its main control opens', async (_, signedIn, next) => {
+    const { start, prefetched } = setup({ deviceApp: false, signedInAtReady: signedIn });
+    await start.run('');
+    expect(prefetched).toEqual([next]);
+  });
+
+  it('shows its first screen only once the app\'s styles are in', async () => {
+    const styles = document.createElement('link');
+    styles.rel = 'stylesheet';
+    styles.dataset['app'] = 'loading';
+    document.head.appendChild(styles);
+    try {
+      const { start } = setup({ deviceApp: false, signedInAtReady: false });
+      const running = start.run('');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(document.getElementById('arranque')?.classList).not.toContain('saliendo');
+      styles.dispatchEvent(new Event('load'));
+      await running;
+      expect(document.getElementById('arranque')?.classList).toContain('saliendo');
+    } finally {
+      styles.remove();
+    }
   });
 
   it('says on the start screen that the app cannot open when its first screen cannot be loaded', async () => {

@@ -31,3 +31,16 @@ export function showStartFailure(doc: Document): void {
   line.setAttribute('role', 'alert');
   screen.removeAttribute('aria-busy');
 }
+
+/**
+ * Settles once the app's stylesheet, which the start screen asks for without holding back its own paint
+ * (start-screen-choice.ts), has loaded or failed; at once where there is none or it has come in already.
+ */
+export function appStyles(doc: Document): Promise<void> {
+  const link = doc.querySelector<HTMLLinkElement>('link[rel="stylesheet"][data-app="loading"]');
+  if (!link) return Promise.resolve();
+  return new Promise((done) => {
+    link.addEventListener('load', () => done(), { once: true });
+    link.addEventListener('error', () => done(), { once: true });
+  });
+}

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { whenIdle } from '../app/next-task';
 import { LoadingOptions, ToastOptions, loadingController, toastController } from '@ionic/core/components';
 
 /** What the app asks of the framework's overlay controllers. */
@@ -33,6 +34,5 @@ export function prefetchOverlayCode(win: Window): void {
     void loadingOverlays();
     void toastOverlays();
   };
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fetchBoth, { timeout: 3000 });
-  else win.setTimeout(fetchBoth, 1000);
+  whenIdle(win, fetchBoth);
 }

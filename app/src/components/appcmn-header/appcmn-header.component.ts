@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { isPageName } from '../../app/page-registry';
 import { SideMenu } from '../../app/side-menu';
@@ -15,7 +12,7 @@ import { AuthProvider } from '../../services/auth.provider';
   selector: 'appcmn-header',
   templateUrl: './appcmn-header.component.html',
   styleUrl: './appcmn-header.component.scss',
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonToolbar, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppcmnHeaderComponent {
@@ -25,10 +22,6 @@ export class AppcmnHeaderComponent {
 
   protected readonly mapaOfertas = 'MapaPage';
   protected readonly hayMapa = isPageName(this.mapaOfertas);
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   protected alternaMenu(): void {
     void this.menu.toggle();
