@@ -5,6 +5,7 @@ import { AuthProvider } from '../services/auth.provider';
 import { PushProvider } from '../services/push.provider';
 import { FakePlatform } from '../testing/fakes';
 import { AppStart } from './app-start';
+import { APP_STYLES_EVENT } from './start-screen';
 import { NavigationService } from './navigation.service';
 
 function setup(options: {
@@ -81,20 +82,18 @@ describe('AppStart', () => {
   });
 
   it('shows its first screen only once the app\'s styles are in', async () => {
-    const styles = document.createElement('link');
-    styles.rel = 'stylesheet';
-    styles.dataset['app'] = 'loading';
-    document.head.appendChild(styles);
+    document.documentElement.dataset['appStyles'] = 'loading';
     try {
-      const { start } = setup({ deviceApp: false, signedInAtReady: false });
+      const { start, steps } = setup({ deviceApp: false, signedInAtReady: false });
       const running = start.run('');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => expect(steps).toContain('root WelcomePage'));
       expect(document.getElementById('arranque')?.classList).not.toContain('saliendo');
-      styles.dispatchEvent(new Event('load'));
+      document.documentElement.dataset['appStyles'] = 'in';
+      document.dispatchEvent(new Event(APP_STYLES_EVENT));
       await running;
       expect(document.getElementById('arranque')?.classList).toContain('saliendo');
     } finally {
-      styles.remove();
+      delete document.documentElement.dataset['appStyles'];
     }
   });
 

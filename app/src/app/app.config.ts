@@ -3,17 +3,22 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideIonic } from './ionic.providers';
 import { authInterceptor } from '../services/auth.interceptor';
 
+/** The framework as the app configures it; unit tests start it the same way. */
+export function provideAppIonic() {
+  return provideIonic({
+    mode: 'md',
+    useSetInputAPI: true,
+    hardwareBackButton: true,
+    backButtonText: 'Atrás',
+    scrollPadding: false,
+  });
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonic({
-      mode: 'md',
-      useSetInputAPI: true,
-      hardwareBackButton: true,
-      backButtonText: 'Atrás',
-      scrollPadding: false,
-    }),
+    provideAppIonic(),
     provideHttpClient(withInterceptors([authInterceptor])),
   ],
 };

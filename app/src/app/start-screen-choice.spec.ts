@@ -5,6 +5,7 @@ import { AuthProvider } from '../services/auth.provider';
 import { FakeStore, memoryStorage, settle } from '../testing/fakes';
 import { sessionProviders } from '../testing/session-testbed';
 import { PageName, pageForHash, pageRegistry } from './page-registry';
+import { APP_STYLES_EVENT } from './start-screen';
 import { AppFiles, drawStartScreen, fetchAppCode, firstScreen } from './start-screen-choice';
 
 /** What the start screen of index.html looks like: the home screen, the welcome screen, or the logo alone. */
@@ -135,7 +136,7 @@ describe('the app code that the start screen asks for', () => {
     return {
       doc,
       scripts: [...doc.querySelectorAll('script[type="module"]')].map((script) => script.getAttribute('src')),
-      styles: hrefs('link[rel="stylesheet"]'),
+      styles: hrefs('link[rel="preload"][as="style"]'),
       preloads: hrefs('link[rel="modulepreload"]'),
     };
   }
@@ -150,6 +151,22 @@ describe('the app code that the start screen asks for', () => {
     expect(page.scripts).toEqual([files.main]);
     expect(page.styles).toEqual([files.styles]);
     expect(page.preloads).toEqual(preloads);
+  });
+
+  it('applies the styles after the first paint and tells the app once they are in', () => {
+    vi.useFakeTimers();
+    const { doc } = asked('WelcomePage');
+    // No paint in this document: the styles come a moment later all the same.
+    vi.advanceTimersByTime(500);
+    vi.useRealTimers();
+    const styles = doc.querySelector('link[rel="stylesheet"]')!;
+    expect(styles.getAttribute('href')).toBe(files.styles);
+    expect(doc.documentElement.dataset['appStyles']).toBe('loading');
+    const told = vi.fn();
+    doc.addEventListener(APP_STYLES_EVENT, told);
+    styles.dispatchEvent(new Event('load'));
+    expect(doc.documentElement.dataset['appStyles']).toBe('in');
+    expect(told).toHaveBeenCalledOnce();
   });
 
   it('says on the start screen that the app cannot open when its code cannot be fetched', () => {

@@ -3,7 +3,7 @@
 import { detectRunMode } from '../platform/run-mode-choice';
 import { readBrowserSession } from '../services/browser-session';
 import { PageName, pageForHash } from './page-segments';
-import { showStartFailure } from './start-screen';
+import { APP_STYLES_EVENT, showStartFailure } from './start-screen';
 
 export interface StartInputs {
   hash: string;
@@ -69,8 +69,8 @@ export function drawStartScreen(doc: Document, first: PageName | undefined): voi
 
 /**
  * Asks for the app's code, its styles and the first screen's code all at once, so that they arrive together instead
- * of one import after the other. A stylesheet added by a script holds back no paint: the start screen is painted
- * with what index.html holds, and the app waits for the styles before it shows its screen.
+ * of one import after the other. The styles are applied only once the start screen has been painted: a stylesheet
+ * added before the first paint would hold it back. The app waits for them (`appStyles`) before it shows its screen.
  */
 export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | undefined): void {
   const script = doc.createElement('script');
@@ -78,17 +78,41 @@ export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | u
   script.src = files.main;
   script.onerror = () => showStartFailure(doc);
   doc.body.appendChild(script);
-  const styles = doc.createElement('link');
-  styles.rel = 'stylesheet';
-  styles.href = files.styles;
-  styles.dataset['app'] = 'loading';
-  styles.onload = styles.onerror = () => (styles.dataset['app'] = 'in');
-  doc.head.appendChild(styles);
   const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
-  for (const file of [...files.shared, ...screen]) {
-    const preload = doc.createElement('link');
-    preload.rel = 'modulepreload';
-    preload.href = file;
-    doc.head.appendChild(preload);
+  for (const file of [...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
+  addLink(doc, 'preload', files.styles).setAttribute('as', 'style');
+  doc.documentElement.dataset['appStyles'] = 'loading';
+  afterFirstPaint(() => {
+    const styles = addLink(doc, 'stylesheet', files.styles);
+    styles.onload = styles.onerror = () => {
+      doc.documentElement.dataset['appStyles'] = 'in';
+      doc.dispatchEvent(new Event(APP_STYLES_EVENT));
+    };
+  });
+}
+
+function addLink(doc: Document, rel: string, href: string): HTMLLinkElement {
+  const link = doc.createElement('link');
+  link.rel = rel;
+  link.href = href;
+  doc.head.appendChild(link);
+  return link;
+}
+
+/** Runs `work` once the page has painted, or a moment later where no paint is reported (a tab in the background). */
+function afterFirstPaint(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  try {
+    new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) once();
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    once();
   }
+  setTimeout(once, 500);
 }

@@ -32,15 +32,14 @@ export function showStartFailure(doc: Document): void {
   screen.removeAttribute('aria-busy');
 }
 
+/** Fired on the document once the app's stylesheet has loaded or failed (start-screen-choice.ts). */
+export const APP_STYLES_EVENT = 'portavel-estilos';
+
 /**
- * Settles once the app's stylesheet, which the start screen asks for without holding back its own paint
- * (start-screen-choice.ts), has loaded or failed; at once where there is none or it has come in already.
+ * Settles once the app's stylesheet, which the start screen applies only after its own first paint, has loaded or
+ * failed; at once where the page asked for none or it has come in already.
  */
 export function appStyles(doc: Document): Promise<void> {
-  const link = doc.querySelector<HTMLLinkElement>('link[rel="stylesheet"][data-app="loading"]');
-  if (!link) return Promise.resolve();
-  return new Promise((done) => {
-    link.addEventListener('load', () => done(), { once: true });
-    link.addEventListener('error', () => done(), { once: true });
-  });
+  if (doc.documentElement.dataset['appStyles'] !== 'loading') return Promise.resolve();
+  return new Promise((done) => doc.addEventListener(APP_STYLES_EVENT, () => done(), { once: true }));
 }

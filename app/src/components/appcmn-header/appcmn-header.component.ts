@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { isPageName } from '../../app/page-registry';
-import { SideMenu } from '../../app/side-menu';
 import { AuthProvider } from '../../services/auth.provider';
 
 /** The toolbar of the signed-in screens: two ways to the side menu and, signed in, the offers map. */
@@ -16,7 +16,7 @@ import { AuthProvider } from '../../services/auth.provider';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppcmnHeaderComponent {
-  private readonly menu = inject(SideMenu);
+  private readonly menu = inject(MenuController);
   private readonly navigation = inject(NavigationService);
   protected readonly auth = inject(AuthProvider);
 

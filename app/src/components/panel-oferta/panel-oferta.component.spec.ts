@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideAppIonic } from '../../app/app.config';
 import { NavigationService } from '../../app/navigation.service';
 import { Comercio } from '../../services/ofertas.model';
 import { PanelOfertaComponent } from './panel-oferta.component';
@@ -19,7 +19,7 @@ const FARMACIA: Comercio = {
 
 function render(oferta: Comercio, verReferencia?: boolean) {
   const push = vi.fn(async () => undefined);
-  TestBed.configureTestingModule({ providers: [provideIonicAngular(), { provide: NavigationService, useValue: { push } }] });
+  TestBed.configureTestingModule({ providers: [provideAppIonic(), { provide: NavigationService, useValue: { push } }] });
   const fixture = TestBed.createComponent(PanelOfertaComponent);
   fixture.componentRef.setInput('oferta', oferta);
   if (verReferencia !== undefined) fixture.componentRef.setInput('verReferencia', verReferencia);

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +20,10 @@ import { AuthProvider } from '../../services/auth.provider';
   selector: 'page-aviso',
   templateUrl: './aviso.page.html',
   styleUrl: './aviso.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, EstadoAvisoComponent, AvisoHtmlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonCard, EstadoAvisoComponent, AvisoHtmlPipe],
+  // `ion-back-button` is Ionic's own element: inside `ion-nav` it goes back by itself, so Angular's router-bound
+  // wrapper (and the router code that comes with it, which would then load with the first screen) is not needed.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AvisoPage {
@@ -32,6 +35,10 @@ export class AvisoPage {
   protected readonly avisoMostrado = linkedSignal(() => this.aviso());
   protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
   protected readonly cuando = computed(() => fechaYHora(this.avisoMostrado()?.updated_at));
+
+  constructor() {
+    defineBackButton();
+  }
 
   protected muestraEstado(aviso: Aviso): void {
     this.avisoMostrado.set(aviso);
