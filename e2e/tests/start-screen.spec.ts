@@ -49,12 +49,15 @@ async function watchLayoutShifts(page: Page): Promise<(within?: string) => Promi
     }, within);
 }
 
-/** Text at `scale` times its size, as a person who enlarges the text in the settings sees it. */
+/**
+ * Text at `scale` times its size, as a person who enlarges the text in the settings sees it: from the first paint on,
+ * so that the change of size itself moves nothing on screen.
+ */
 async function scaleText(page: Page, scale: number): Promise<void> {
   await page.addInitScript((factor) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = `${factor * 100}%`;
-    });
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(`html { font-size: ${factor * 100}%; }`);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   }, scale);
 }
 
