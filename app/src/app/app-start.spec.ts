@@ -78,6 +78,9 @@ describe('AppStart', () => {
   ])('once %s is on show, fetches the code of the screen its main control opens', async (_, signedIn, next) => {
     const { start, prefetched } = setup({ deviceApp: false, signedInAtReady: signedIn });
     await start.run('');
+    // Once the start screen has faded out.
+    expect(prefetched).toEqual([]);
+    await vi.waitFor(() => expect(document.getElementById('arranque')).toBeNull());
     expect(prefetched).toEqual([next]);
   });
 

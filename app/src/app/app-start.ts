@@ -52,10 +52,13 @@ export class AppStart {
       if (deepLink) await this.auth.restauracionInicial;
       const first = deepLink ?? this.rootPage();
       await Promise.all([this.navigation.setRoot(first), appStyles(this.doc)]);
-      hideStartScreen(this.doc);
+      const gone = hideStartScreen(this.doc);
       this.firstScreenShown.set(true);
-      if (this.doc.defaultView) prefetchOverlayCode(this.doc.defaultView);
-      this.navigation.prefetch(LEADS_TO[first] ?? []);
+      // Once the fade is over, so that fetching and evaluating that code does not make it stutter.
+      void gone.then(() => {
+        if (this.doc.defaultView) prefetchOverlayCode(this.doc.defaultView);
+        this.navigation.prefetch(LEADS_TO[first] ?? []);
+      });
     } catch (failure) {
       this.log.error('No se pudo abrir la primera pantalla', failure);
       showStartFailure(this.doc);

@@ -129,14 +129,19 @@ describe('the app code that the start screen asks for', () => {
     screens: { WelcomePage: [0, 1], DashboardPage: [2, 1] },
   };
 
+  afterEach(() => vi.useRealTimers());
+
+  /** What the page asks for once painted (this document paints nothing: a moment later, then). */
   function asked(first: PageName | undefined) {
+    vi.useFakeTimers();
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
     fetchAppCode(doc, files, first);
+    vi.advanceTimersByTime(500);
     const hrefs = (selector: string) => [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href'));
     return {
       doc,
       scripts: [...doc.querySelectorAll('script[type="module"]')].map((script) => script.getAttribute('src')),
-      styles: hrefs('link[rel="preload"][as="style"]'),
+      styles: hrefs('link[rel="stylesheet"]'),
       preloads: hrefs('link[rel="modulepreload"]'),
     };
   }
@@ -153,12 +158,15 @@ describe('the app code that the start screen asks for', () => {
     expect(page.preloads).toEqual(preloads);
   });
 
-  it('applies the styles after the first paint and tells the app once they are in', () => {
+  it('asks for nothing before the start screen is painted, so that its paint waits for nothing', () => {
     vi.useFakeTimers();
+    const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
+    fetchAppCode(doc, files, 'WelcomePage');
+    expect(doc.querySelectorAll('script[type="module"], link[rel="modulepreload"], link[rel="stylesheet"]')).toHaveLength(0);
+  });
+
+  it('tells the app once its styles are in', () => {
     const { doc } = asked('WelcomePage');
-    // No paint in this document: the styles come a moment later all the same.
-    vi.advanceTimersByTime(500);
-    vi.useRealTimers();
     const styles = doc.querySelector('link[rel="stylesheet"]')!;
     expect(styles.getAttribute('href')).toBe(files.styles);
     expect(doc.documentElement.dataset['appStyles']).toBe('loading');

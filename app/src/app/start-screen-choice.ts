@@ -69,20 +69,20 @@ export function drawStartScreen(doc: Document, first: PageName | undefined): voi
 
 /**
  * Asks for the app's code, its styles and the first screen's code all at once, so that they arrive together instead
- * of one import after the other. The styles are applied only once the start screen has been painted: a stylesheet
- * added before the first paint would hold it back. The app waits for them (`appStyles`) before it shows its screen.
+ * of one import after the other, as soon as the start screen has been painted: a stylesheet added before the first
+ * paint would hold it back, and so would the requests, on a slow link. The app waits for the styles (`appStyles`)
+ * before it shows its screen.
  */
 export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | undefined): void {
-  const script = doc.createElement('script');
-  script.type = 'module';
-  script.src = files.main;
-  script.onerror = () => showStartFailure(doc);
-  doc.body.appendChild(script);
-  const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
-  for (const file of [...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
-  addLink(doc, 'preload', files.styles).setAttribute('as', 'style');
   doc.documentElement.dataset['appStyles'] = 'loading';
   afterFirstPaint(() => {
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.src = files.main;
+    script.onerror = () => showStartFailure(doc);
+    doc.body.appendChild(script);
+    const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
+    for (const file of [...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
     const styles = addLink(doc, 'stylesheet', files.styles);
     styles.onload = styles.onerror = () => {
       doc.documentElement.dataset['appStyles'] = 'in';
