@@ -41,9 +41,11 @@ try {
       const { cold, warm } = await coldAndWarm({ origin: app.url, screen, storage, control });
       waits.cold.push(cold);
       waits.warm.push(warm);
-      for (const visit of ['cold', 'warm']) audits[visit].push(await audit(`${app.url}${screen.path}`, app.url, storage, visit));
+      for (const visit of ['cold', 'warm'])
+        audits[visit].push(await audit(`${app.url}${screen.path}`, app.url, storage, visit));
     }
-    for (const visit of ['cold', 'warm']) console.log(JSON.stringify(line(screen.screen, visit, waits[visit], audits[visit], app.dir)));
+    for (const visit of ['cold', 'warm'])
+      console.log(JSON.stringify(line(screen.screen, visit, waits[visit], audits[visit], app.dir)));
   }
 } finally {
   app.stop();
@@ -83,7 +85,13 @@ function line(screen, visit, waits, audits, dir) {
   if (figures.performance < 98) over.push('performance');
   if (figures.tbtMs >= 50) over.push('tbtMs');
   if (figures.cls > 0) over.push('cls');
-  return { ...figures, budget, overBudget: over, runs: waits.length, loadAverage: loadavg().map((n) => Number(n.toFixed(2))) };
+  return {
+    ...figures,
+    budget,
+    overBudget: over,
+    runs: waits.length,
+    loadAverage: loadavg().map((n) => Number(n.toFixed(2))),
+  };
 }
 
 /** The built files' sizes in kB of 1,000 bytes, raw and compressed as the server sends them. */
@@ -118,7 +126,13 @@ async function audit(url, origin, storage, visit) {
     }
     const result = await lighthouse(
       url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+      },
       undefined,
       page,
     );

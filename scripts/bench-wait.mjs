@@ -15,7 +15,14 @@ const TAP_EVERY_MS = 50;
 const TIMEOUT_MS = 30000;
 
 export function browserFlags() {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
 }
@@ -27,7 +34,12 @@ export function browserFlags() {
  */
 export async function coldAndWarm({ origin, screen, storage, control }) {
   const profile = mkdtempSync(join(tmpdir(), 'portavel-bench-profile-'));
-  const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: browserFlags(), userDataDir: profile });
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserFlags(),
+    userDataDir: profile,
+  });
   try {
     const setup = await browser.newPage();
     // A picture of the same origin, so that the storage is set without loading (and caching) the app.
@@ -56,7 +68,10 @@ export async function controlCentre({ origin, screen, storage }) {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
     await page.goto(`${origin}${screen.path}`);
-    const handle = await page.waitForSelector(`${screen.page} ${screen.control}`, { visible: true, timeout: TIMEOUT_MS });
+    const handle = await page.waitForSelector(`${screen.page} ${screen.control}`, {
+      visible: true,
+      timeout: TIMEOUT_MS,
+    });
     const box = await handle.boundingBox();
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   } finally {
@@ -90,7 +105,11 @@ async function visit(browser, url, screen, control) {
   let tapped;
   const firstTap = new Promise((resolve) => (tapped = resolve));
   await page.exposeFunction('__benchTapped', () => tapped());
-  await page.evaluateOnNewDocument(probe, { page: screen.page, control: `${screen.page} ${screen.control}`, next: screen.next });
+  await page.evaluateOnNewDocument(probe, {
+    page: screen.page,
+    control: `${screen.page} ${screen.control}`,
+    next: screen.next,
+  });
 
   // Taps from navigation start, each sent without waiting for the page to take the previous one: a busy page
   // receives them late, but each keeps the moment it was made.

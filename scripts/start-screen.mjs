@@ -28,11 +28,15 @@ export function writeStartScreen({ outBase, configuration = 'demo' }) {
     },
   });
   const code = outputFiles[0].text.trim();
-  if (/<\/script|<!--/i.test(code)) throw new Error('El guion de la pantalla de inicio no se puede incluir en la página');
+  if (/<\/script|<!--/i.test(code))
+    throw new Error('El guion de la pantalla de inicio no se puede incluir en la página');
   const indexPath = join(browserDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (!html.includes(PLACEHOLDER)) throw new Error(`index.html no contiene ${PLACEHOLDER}`);
-  writeFileSync(indexPath, html.replace(PLACEHOLDER, () => `<script id="arranque-eleccion">${code}</script>`));
+  writeFileSync(
+    indexPath,
+    html.replace(PLACEHOLDER, () => `<script id="arranque-eleccion">${code}</script>`),
+  );
 }
 
 /** The app's entry files and, for each screen, its chunk and the chunks it imports that the app's code does not. */
@@ -59,9 +63,7 @@ function appFiles(browserDir, { outputs }) {
   for (const [page, source] of pageSources()) {
     const chunk = Object.keys(outputs).find((file) => source in outputs[file].inputs);
     if (!chunk) throw new Error(`La compilación no contiene el código de ${page} (${source})`);
-    screens[page] = [chunk, ...imported(chunk)]
-      .filter((file) => file !== main && !shared.includes(file))
-      .map(place);
+    screens[page] = [chunk, ...imported(chunk)].filter((file) => file !== main && !shared.includes(file)).map(place);
   }
   return { main, styles, shared, chunks, screens };
 }
