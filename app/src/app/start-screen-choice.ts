@@ -108,8 +108,10 @@ function afterFirstPaint(work: () => void): void {
     work();
   };
   try {
-    new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length) once();
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      once();
     }).observe({ type: 'paint', buffered: true });
   } catch {
     once();
