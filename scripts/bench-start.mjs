@@ -1,103 +1,116 @@
-// `npm run bench:start`: the first load of the production app. Reports the JavaScript that the page loads
-// before the first screen is on show, and runs Lighthouse (default mobile settings) three times on the welcome
-// screen and on a signed-in home screen, printing one JSON line of medians per screen.
+// `npm run bench:start`: the first load of the production app on a slow phone. For the welcome screen and a signed-in
+// home screen, each on a cold visit (nothing cached) and a warm one (the HTTP cache of the first visit kept), it
+// measures what a person waits for (scripts/bench-wait.mjs) and runs Lighthouse with its default mobile settings,
+// printing one JSON line of medians per screen and visit, with the budgets beside the figures.
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { browserSession, chromiumPath, median, signIn, startApp, startBackend } from './bench-support.mjs';
+import { browserFlags, coldAndWarm, controlCentre } from './bench-wait.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Clear of the end-to-end runs, whose workers take ports from 8010 up, a thousand apart.
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 12030);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 12130);
+
+/** Each screen with its main control and the screen that control opens. */
+const SCREENS = [
+  { screen: 'welcome', path: '/', page: 'page-welcome', control: 'ion-button', next: 'page-login' },
+  { screen: 'dashboard', path: '/', page: 'page-dashboard', control: 'button.tile', next: 'page-avisos' },
+];
+
+const BUDGETS = {
+  welcome: { cold: { firstTapMs: 1500 }, warm: { firstTapMs: 700 } },
+  dashboard: { cold: { firstTapMs: 1800 }, warm: { firstTapMs: 900 } },
+};
 
 const backend = await startBackend({ port: API_PORT, origins: `http://127.0.0.1:${APP_PORT}` });
 const app = await startApp({ apiUrl: backend.url, port: APP_PORT, outDir: 'bench-results/app' });
 try {
   const sesion = await signIn(backend.url, 'propietario@portavel.test');
-  const screens = [
-    { screen: 'welcome', path: '/', storage: {} },
-    { screen: 'dashboard', path: '/', storage: browserSession(sesion) },
-  ];
-  for (const { screen, path, storage } of screens) {
-    const js = await firstLoadJs(app.dir, `${app.url}${path}`, app.url, storage);
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(`${app.url}${path}`, app.url, storage));
-    const pick = (name) => median(runs.map((run) => run[name]));
-    console.log(
-      JSON.stringify({
-        screen,
-        firstLoadJsKB: js.raw,
-        firstLoadJsGzipKB: js.gzip,
-        performance: pick('performance'),
-        fcpMs: pick('fcpMs'),
-        lcpMs: pick('lcpMs'),
-        tbtMs: pick('tbtMs'),
-        cls: pick('cls'),
-      }),
-    );
+  for (const screen of SCREENS) {
+    const storage = screen.screen === 'dashboard' ? browserSession(sesion) : {};
+    const control = await controlCentre({ origin: app.url, screen, storage });
+    const waits = { cold: [], warm: [] };
+    const audits = { cold: [], warm: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const { cold, warm } = await coldAndWarm({ origin: app.url, screen, storage, control });
+      waits.cold.push(cold);
+      waits.warm.push(warm);
+      for (const visit of ['cold', 'warm'])
+        audits[visit].push(await audit(`${app.url}${screen.path}`, app.url, storage, visit));
+    }
+    for (const visit of ['cold', 'warm'])
+      console.log(JSON.stringify(line(screen.screen, visit, waits[visit], audits[visit], app.dir)));
   }
 } finally {
   app.stop();
   await backend.stop();
 }
 
-/**
- * The scripts that the page fetches before its first screen is on show, that is before the start screen of
- * index.html begins to give way to the app (app/start-screen.ts): the app's code, the first screen's and whatever
- * else start-up asks for. Sizes are those of the built files, raw and compressed.
- */
-async function firstLoadJs(dir, url, origin, storage) {
-  const browser = await puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: browserFlags() });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${origin}/assets/img/custom/favicon.svg`);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storage);
-    await page.evaluateOnNewDocument(() => {
-      // The moment of the handover, however short the fade that follows it.
-      new MutationObserver((_, observer) => {
-        const start = document.getElementById('arranque');
-        if (document.readyState !== 'loading' && (!start || start.classList.contains('saliendo'))) {
-          window.__firstScreenAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-    });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstScreenAt !== undefined, { timeout: 30000 });
-    const files = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= window.__firstScreenAt && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname.slice(1)),
-    );
-    let raw = 0;
-    let gzip = 0;
-    for (const file of new Set(files)) {
-      const bytes = readFileSync(join(dir, file));
-      raw += bytes.length;
-      gzip += gzipSync(bytes, { level: 9 }).length;
-    }
-    return { raw: kb(raw), gzip: kb(gzip), files: files.length };
-  } finally {
-    await browser.close();
+function line(screen, visit, waits, audits, dir) {
+  const pick = (runs, name) => median(runs.map((run) => run[name]));
+  // The scripts of the median run by screen time: what the page had fetched when the screen came on show.
+  const middle = [...waits].sort((a, b) => a.screenMs - b.screenMs)[Math.floor(waits.length / 2)];
+  const js = scriptSizes(dir, middle.scripts);
+  const figures = {
+    screen,
+    visit,
+    screenMs: pick(waits, 'screenMs'),
+    firstTapMs: pick(waits, 'firstTapMs'),
+    nextScreenMs: pick(waits, 'nextScreenMs'),
+    firstLoadJsKB: js.raw,
+    firstLoadJsGzipKB: js.gzip,
+    firstLoadJsFiles: js.files,
+    performance: pick(audits, 'performance'),
+    fcpMs: pick(audits, 'fcpMs'),
+    lcpMs: pick(audits, 'lcpMs'),
+    tbtMs: pick(audits, 'tbtMs'),
+    cls: pick(audits, 'cls'),
+  };
+  const budget = {
+    firstTapMs: `<=${BUDGETS[screen][visit].firstTapMs}`,
+    firstLoadJsGzipKB: '<150',
+    performance: '>=98',
+    tbtMs: '<50',
+    cls: '0',
+  };
+  const over = [];
+  if (figures.firstTapMs > BUDGETS[screen][visit].firstTapMs) over.push('firstTapMs');
+  if (figures.firstLoadJsGzipKB >= 150) over.push('firstLoadJsGzipKB');
+  if (figures.performance < 98) over.push('performance');
+  if (figures.tbtMs >= 50) over.push('tbtMs');
+  if (figures.cls > 0) over.push('cls');
+  return {
+    ...figures,
+    budget,
+    overBudget: over,
+    runs: waits.length,
+    loadAverage: loadavg().map((n) => Number(n.toFixed(2))),
+  };
+}
+
+/** The built files' sizes in kB of 1,000 bytes, raw and compressed as the server sends them. */
+function scriptSizes(dir, files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(dir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
   }
+  return { raw: kb(raw), gzip: kb(gzip), files: files.length };
 }
 
-function browserFlags() {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  return flags;
-}
-
-
-/** One Lighthouse run in a fresh browser profile (a cold cache), with `storage` put in local storage first. */
-async function audit(url, origin, storage) {
+/**
+ * One Lighthouse run in a fresh browser profile, with `storage` put in local storage first. A warm run visits the
+ * page once before, and Lighthouse keeps the cache that visit filled.
+ */
+async function audit(url, origin, storage, visit) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: browserFlags() });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
@@ -107,9 +120,19 @@ async function audit(url, origin, storage) {
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
+    if (visit === 'warm') {
+      await page.goto(url, { waitUntil: 'networkidle0' });
+      await page.goto(`${origin}/assets/img/custom/favicon.svg`);
+    }
     const result = await lighthouse(
       url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+      },
       undefined,
       page,
     );
@@ -128,5 +151,5 @@ async function audit(url, origin, storage) {
 }
 
 function kb(bytes) {
-  return Number((bytes / 1024).toFixed(1));
+  return Number((bytes / 1000).toFixed(1));
 }

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { recordBuildBackend } from './content-security-policy.mjs';
+import { writeStartScreen } from './start-screen.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,6 +18,7 @@ export function buildApp({ apiUrl, outDir, configuration = 'demo' }) {
     { cwd: join(root, 'app'), stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   if (result.status !== 0) throw new Error(`La compilación de la app falló (código ${result.status})`);
+  writeStartScreen({ outBase: out, configuration });
   recordBuildBackend(out, apiUrl);
   return join(out, 'browser');
 }

@@ -2,5 +2,6 @@
 interface Window {
   __frames?: { stop(): number[] };
   __longFrames?: number[];
-  __firstScreenAt?: number;
+  __bench?: { screenMs: number | null; tapMs: number | null; nextMs: number | null };
+  __benchTapped?: () => void;
 }

@@ -12,7 +12,7 @@ import { pageSecurityHeaders } from './content-security-policy.mjs';
 
 /** The files sent gzip-compressed (compressed once, at start) to a browser that accepts it. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
-// Chunks carry a hash of their content in the name; main.js, styles.css and index.html keep theirs.
+// Every built script and stylesheet carries a hash of its content in its name; index.html keeps its own.
 const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** The headers of every file served, by its path (a compressed copy counts as its original). */

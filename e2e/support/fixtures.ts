@@ -18,8 +18,12 @@ export const demoUsers = {
 export type DemoUser = keyof typeof demoUsers;
 
 export interface AppHelpers {
-  /** Opens the app (at `#/<segment>` when given) in the project's run mode. */
-  open(hash?: string): Promise<void>;
+  /**
+   * Opens the app (at `#/<segment>` when given) in the project's run mode. It waits for the page's load event, which
+   * waits for the app's code; `waitUntil: 'commit'` returns as soon as the page is on its way, for a test that holds
+   * that code back.
+   */
+  open(hash?: string, options?: { waitUntil?: 'load' | 'commit' }): Promise<void>;
   /** Signs in through the welcome and sign-in screens and waits for the home screen. */
   signIn(user: DemoUser, options?: { with?: 'email' | 'username'; password?: string }): Promise<void>;
   /** Waits until the home screen is shown and is the only screen moving. */
@@ -72,8 +76,8 @@ export { expect };
 /** The helpers of the `app` fixture, for a page of its own (a second user in another browser context). */
 export function helpers(page: Page, runMode: RunMode): AppHelpers {
   const app: AppHelpers = {
-    async open(hash = '') {
-      await page.goto(runMode === 'simulated' ? `/?device=simulated${hash}` : `/${hash}`);
+    async open(hash = '', options = {}) {
+      await page.goto(runMode === 'simulated' ? `/?device=simulated${hash}` : `/${hash}`, options);
     },
     async signIn(user, options = {}) {
       await app.open('#/login');

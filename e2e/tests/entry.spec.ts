@@ -50,6 +50,15 @@ test.describe('before signing in', () => {
     if (runMode === 'browser') expect(await overlaysShown(page)).toEqual([]);
   });
 
+  test('signed out in a plain browser, the welcome screen holds back no tap behind an overlay', async ({ page, app, runMode }) => {
+    test.skip(runMode !== 'browser', 'a plain browser reads its session at once; a device looks in its store');
+    await recordOverlays(page);
+    await app.open();
+    await page.getByRole('button', { name: 'Acceder' }).tap();
+    await app.expectScreen('Introducir datos');
+    expect(await overlaysShown(page)).toEqual([]);
+  });
+
   test('a device store that answers late is waited for under the welcome screen\'s overlay', async ({ page, app, runMode }) => {
     test.skip(runMode !== 'simulated', 'a plain browser reads its session at once');
     await app.signIn('administrador');

@@ -57,9 +57,11 @@ test.describe('the index of screens', () => {
     for (const { name, segment } of registeredPages()) {
       await test.step(name, async () => {
         await app.open(`#/${segment}`);
-        await expect(page.locator(`ion-nav#main > page-${segment}`)).toBeVisible();
+        // The welcome screen sends a signed-in user on to the home screen at once.
+        const shown = segment === 'welcome' ? 'dashboard' : segment;
+        await expect(page.locator(`ion-nav#main > page-${shown}`)).toBeVisible();
         await expect(stack(page)).toHaveCount(1);
-        await expect(page).toHaveURL(new RegExp(`#/${segment}$`));
+        await expect(page).toHaveURL(new RegExp(`#/${shown}$`));
       });
     }
     expect(crashes).toEqual([]);

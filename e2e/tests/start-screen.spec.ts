@@ -3,15 +3,21 @@ import { join } from 'node:path';
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/page-checks';
-import { root } from '../support/settings';
+import { buildDir, root } from '../support/settings';
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** Holds the app's code back, so that the page shows only what it paints by itself; returns the release. */
+/** The app's own script, whose name carries a hash of its content. */
+const APP_CODE = /\/main-[A-Z0-9]+\.js$/;
+
+/**
+ * Holds the app's code back, so that the page shows only what it paints by itself; returns the release. The page's
+ * load event waits for that code: a test that holds it opens the page without waiting for that event.
+ */
 async function holdAppCode(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/main.js', async (route) => {
+  await page.route(APP_CODE, async (route) => {
     await released;
     await route.continue();
   });
@@ -43,12 +49,15 @@ async function watchLayoutShifts(page: Page): Promise<(within?: string) => Promi
     }, within);
 }
 
-/** Text at `scale` times its size, as a person who enlarges the text in the settings sees it. */
+/**
+ * Text at `scale` times its size, as a person who enlarges the text in the settings sees it: from the first paint on,
+ * so that the change of size itself moves nothing on screen.
+ */
 async function scaleText(page: Page, scale: number): Promise<void> {
   await page.addInitScript((factor) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = `${factor * 100}%`;
-    });
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(`html { font-size: ${factor * 100}%; }`);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   }, scale);
 }
 
@@ -70,6 +79,19 @@ function expectSamePlace(actual: Box[], expected: Box[]): void {
 
 const startScreen = (page: Page) => page.locator('#arranque');
 
+/** The built chunk that holds the code of the screen in `source`, and every chunk it imports, as the build records them. */
+function screenCode(source: string): string[] {
+  const { outputs } = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')) as {
+    outputs: Record<string, { inputs: Record<string, unknown>; imports: Array<{ path: string; kind: string }> }>;
+  };
+  const own = Object.keys(outputs).find((file) => source in outputs[file].inputs)!;
+  const files = new Set([own]);
+  for (const file of files) {
+    for (const { path, kind } of outputs[file].imports) if (kind === 'import-statement' && !APP_CODE.test(`/${path}`)) files.add(path);
+  }
+  return [...files];
+}
+
 test.describe('the start screen of the page', () => {
   for (const [size, scale] of [
     ['its usual size', 1],
@@ -83,7 +105,7 @@ test.describe('the start screen of the page', () => {
       const shifts = await watchLayoutShifts(page);
       await scaleText(page, scale);
       const release = await holdAppCode(page);
-      await app.open();
+      await app.open('', { waitUntil: 'commit' });
       await expect(startScreen(page).getByRole('img', { name: 'Portavel' })).toBeVisible();
       const greeting = startScreen(page).getByText('Bienvenido a Portavel');
       // The simulated device keeps its session where the page cannot look, so its start screen never greets.
@@ -105,7 +127,7 @@ test.describe('the start screen of the page', () => {
 
   test('an address naming another screen gets no greeting', async ({ page, app }) => {
     const release = await holdAppCode(page);
-    await app.open('#/recuperar-password');
+    await app.open('#/recuperar-password', { waitUntil: 'commit' });
     await expect(startScreen(page).getByRole('img', { name: 'Portavel' })).toBeVisible();
     await expect(startScreen(page).getByText('Bienvenido')).toHaveCount(0);
     release();
@@ -114,7 +136,7 @@ test.describe('the start screen of the page', () => {
 
   test('lets taps through to the screen beneath as soon as it begins to fade', async ({ page, app }) => {
     await holdAppCode(page);
-    await app.open();
+    await app.open('', { waitUntil: 'commit' });
     const tapped = () =>
       page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#arranque') !== null);
     expect(await tapped()).toBe(true);
@@ -122,8 +144,35 @@ test.describe('the start screen of the page', () => {
     expect(await tapped()).toBe(false);
   });
 
+  for (const [screen, signedIn, source] of [
+    ['the welcome screen', false, 'src/pages/welcome/welcome.page.ts'],
+    ['the home screen', true, 'src/pages/dashboard/dashboard.page.ts'],
+  ] as const) {
+    test(`asks for the code of ${screen} together with the app's, not once the app has run`, async ({ page, app, runMode }) => {
+      test.skip(runMode !== 'browser', 'only a plain browser knows its first screen before the app runs');
+      if (signedIn) await app.signIn('propietario');
+      const release = await holdAppCode(page);
+      await app.open('', { waitUntil: 'commit' });
+      await expect(startScreen(page).getByRole('img', { name: 'Portavel' }).first()).toBeVisible();
+      release();
+      if (signedIn) await app.expectHome();
+      else await app.expectScreen('Bienvenido a Portavel');
+      // With the app's code held, a script that the page asked for only once that code ran starts after it arrived.
+      const late = await page.evaluate(
+        ({ appCode, files }) => {
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const main = entries.find((entry) => new RegExp(appCode).test(entry.name))!;
+          const asked = new Map(entries.map((entry) => [new URL(entry.name).pathname.slice(1), entry.startTime]));
+          return files.filter((file) => !(asked.get(file)! < main.responseEnd));
+        },
+        { appCode: APP_CODE.source, files: screenCode(source) },
+      );
+      expect(late).toEqual([]);
+    });
+  }
+
   test('says that the app cannot open when its code cannot be fetched', async ({ page, app }) => {
-    await page.route('**/main.js', (route) => route.abort());
+    await page.route(APP_CODE, (route) => route.abort());
     await app.open();
     await expect(startScreen(page).getByRole('alert')).toHaveText(
       'No se ha podido abrir la aplicación. Vuelva a intentarlo más tarde.',
@@ -142,7 +191,7 @@ test.describe('the start screen of a signed-in user', () => {
     await app.signIn('propietario');
     const shifts = await watchLayoutShifts(page);
     const release = await holdAppCode(page);
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(startScreen(page).getByRole('img', { name: 'Portavel' })).toBeVisible();
     await expect(startScreen(page).getByText('Bienvenido')).toHaveCount(0);
     await expect(startScreen(page).locator('li')).toHaveCount(0);
@@ -165,7 +214,7 @@ test.describe('the start screen of a signed-in user', () => {
       await app.signIn('propietario');
       const shifts = await watchLayoutShifts(page);
       const release = await holdAppCode(page);
-      await page.goto('/');
+      await page.goto('/', { waitUntil: 'commit' });
       await expect(startScreen(page).locator('li img')).toHaveCount(9);
       await expect(startScreen(page).getByText('Bienvenido')).toHaveCount(0);
       await expectAccessible(page);

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   inject,
   viewChild,
@@ -14,21 +15,21 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthProvider } from '../services/auth.provider';
 import { BorradorProvider } from '../services/borrador.provider';
 import { AppStart } from './app-start';
-import { MainNav } from './main-nav.component';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
 import { PageName, isPageName } from './page-registry';
-import { SideMenu } from './side-menu';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, MainNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {
@@ -36,15 +37,15 @@ export class AppRoot implements AfterViewInit {
   private readonly borrador = inject(BorradorProvider);
   private readonly appStart = inject(AppStart);
   private readonly navigation = inject(NavigationService);
-  private readonly menu = inject(SideMenu);
+  private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly nav = viewChild.required(MainNav);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly menuListo = this.appStart.firstScreenShown;
   protected readonly entradas = computed(() => entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario()));
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav().element, this.destroyRef);
+    this.navigation.attach(this.nav().nativeElement, this.destroyRef);
     void this.appStart.run(window.location.hash);
   }
 

@@ -5,6 +5,7 @@ import { AuthProvider } from '../services/auth.provider';
 import { PushProvider } from '../services/push.provider';
 import { FakePlatform } from '../testing/fakes';
 import { AppStart } from './app-start';
+import { APP_STYLES_EVENT } from './start-screen';
 import { NavigationService } from './navigation.service';
 
 function setup(options: {
@@ -16,6 +17,7 @@ function setup(options: {
 }) {
   const platform = new FakePlatform(options.deviceApp);
   const steps: string[] = [];
+  const prefetched: string[] = [];
   const isLoged = signal(false);
   platform.ready = async () => {
     if (options.readyFails) throw new Error('sin plataforma');
@@ -36,11 +38,12 @@ function setup(options: {
             steps.push(`root ${page}`);
             if (document.querySelector('#arranque:not(.saliendo)')) steps.push('start screen still shown');
           },
+          prefetch: (pages: string[]) => prefetched.push(...pages),
         },
       },
     ],
   });
-  return { start: TestBed.inject(AppStart), steps };
+  return { start: TestBed.inject(AppStart), steps, prefetched };
 }
 
 describe('AppStart', () => {
@@ -67,6 +70,34 @@ describe('AppStart', () => {
     await start.run('');
     expect(document.getElementById('arranque')?.classList).toContain('saliendo');
     expect(start.firstScreenShown()).toBe(true);
+  });
+
+  it.each([
+    ['the welcome screen', false, 'LoginPage'],
+    ['the home screen', true, 'AvisosPage'],
+  ])('once %s is on show, fetches the code of the screen its main control opens', async (_, signedIn, next) => {
+    const { start, prefetched } = setup({ deviceApp: false, signedInAtReady: signedIn });
+    await start.run('');
+    // Once the start screen has faded out.
+    expect(prefetched).toEqual([]);
+    await vi.waitFor(() => expect(document.getElementById('arranque')).toBeNull());
+    expect(prefetched).toEqual([next]);
+  });
+
+  it('shows its first screen only once the app\'s styles are in', async () => {
+    document.documentElement.dataset['appStyles'] = 'loading';
+    try {
+      const { start, steps } = setup({ deviceApp: false, signedInAtReady: false });
+      const running = start.run('');
+      await vi.waitFor(() => expect(steps).toContain('root WelcomePage'));
+      expect(document.getElementById('arranque')?.classList).not.toContain('saliendo');
+      document.documentElement.dataset['appStyles'] = 'in';
+      document.dispatchEvent(new Event(APP_STYLES_EVENT));
+      await running;
+      expect(document.getElementById('arranque')?.classList).toContain('saliendo');
+    } finally {
+      delete document.documentElement.dataset['appStyles'];
+    }
   });
 
   it('says on the start screen that the app cannot open when its first screen cannot be loaded', async () => {

@@ -6,7 +6,13 @@ import { prefetchOverlayCode } from '../services/overlay-code';
 import { PushProvider } from '../services/push.provider';
 import { NavigationService } from './navigation.service';
 import { PageName, pageForHash } from './page-registry';
-import { hideStartScreen, showStartFailure } from './start-screen';
+import { appStyles, hideStartScreen, showStartFailure } from './start-screen';
+
+/** The screens that a first screen's main control opens, whose code is fetched once that screen is on show. */
+const LEADS_TO: Partial<Record<PageName, readonly PageName[]>> = {
+  WelcomePage: ['LoginPage'],
+  DashboardPage: ['AvisosPage'],
+};
 
 /**
  * The steps of start-up that need the platform. The first screen is chosen once the platform is ready:
@@ -44,10 +50,15 @@ export class AppStart {
     }
     try {
       if (deepLink) await this.auth.restauracionInicial;
-      await this.navigation.setRoot(deepLink ?? this.rootPage());
-      hideStartScreen(this.doc);
+      const first = deepLink ?? this.rootPage();
+      await Promise.all([this.navigation.setRoot(first), appStyles(this.doc)]);
+      const gone = hideStartScreen(this.doc);
       this.firstScreenShown.set(true);
-      if (this.doc.defaultView) prefetchOverlayCode(this.doc.defaultView);
+      // Once the fade is over, so that fetching and evaluating that code does not make it stutter.
+      void gone.then(() => {
+        if (this.doc.defaultView) prefetchOverlayCode(this.doc.defaultView);
+        this.navigation.prefetch(LEADS_TO[first] ?? []);
+      });
     } catch (failure) {
       this.log.error('No se pudo abrir la primera pantalla', failure);
       showStartFailure(this.doc);

@@ -5,17 +5,22 @@ import { authInterceptor } from '../services/auth.interceptor';
 import { sessionExpiryInterceptor } from '../services/session-expiry.interceptor';
 import { timeLimitInterceptor } from '../services/time-limit.interceptor';
 
+/** The framework as the app configures it; unit tests start it the same way. */
+export function provideAppIonic() {
+  return provideIonic({
+    mode: 'md',
+    useSetInputAPI: true,
+    hardwareBackButton: true,
+    backButtonText: 'Atrás',
+    scrollPadding: false,
+  });
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonic({
-      mode: 'md',
-      useSetInputAPI: true,
-      hardwareBackButton: true,
-      backButtonText: 'Atrás',
-      scrollPadding: false,
-    }),
+    provideAppIonic(),
     // The expiry check comes after the token is added, so it sees the request as it leaves; the time limit is
     // innermost, so a request given up on fails like one that got no answer.
     provideHttpClient(withInterceptors([authInterceptor, sessionExpiryInterceptor, timeLimitInterceptor])),

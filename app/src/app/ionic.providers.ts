@@ -1,16 +1,14 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate } from 'ionic-angular-common/providers/angular-delegate';
-import { ConfigToken } from 'ionic-angular-common/providers/config';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
 
 /**
- * What the framework needs to start: its configuration and the delegate that renders our screens inside
- * `ion-nav`. The framework's own provider also registers the router's input binding and the modal and
- * popover controllers, which would put the router and both overlays in the first bundle; a screen that
- * opens a modal provides `ModalController` itself (`providers: [ModalController]`). Both are taken from their own
- * modules, not from the framework's index of them, which holds the router and the forms package too.
+ * What the framework needs to start: its configuration and the delegate that renders our screens inside `ion-nav`.
+ * The framework's own `provideIonicAngular` also registers the router's input binding and the modal and popover
+ * controllers, which would put the router and both overlays in the first bundle of an app that has no router; a
+ * screen that opens a modal provides `ModalController` itself.
  */
 export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

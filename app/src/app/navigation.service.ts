@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { pressDeviceBack } from '../platform/device-back';
 import { RUN_MODE } from '../platform/run-mode';
-import { nextTask } from './next-task';
+import { nextTask, whenIdle } from './next-task';
 import { PageName, pageForHash, pageRegistry } from './page-registry';
 import { StackHistory } from './stack-history';
 
@@ -80,6 +80,13 @@ export class NavigationService {
 
   async setRoot(name: PageName, params?: PageParams): Promise<void> {
     await this.area().setRoot(await this.component(name), params);
+  }
+
+  /** Fetches the code of `names` while the browser is idle, so that those screens open at once when asked for. */
+  prefetch(names: readonly PageName[]): void {
+    whenIdle(window, () => {
+      for (const name of names) pageRegistry[name].load().catch(() => undefined);
+    });
   }
 
   /** Removes `count` screens starting at `index` (0 is the bottom of the stack). */

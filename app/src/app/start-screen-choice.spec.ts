@@ -5,6 +5,8 @@ import { AuthProvider } from '../services/auth.provider';
 import { FakeStore, memoryStorage } from '../testing/fakes';
 import { sessionProviders } from '../testing/session-testbed';
 import { PageName, pageForHash, pageRegistry } from './page-registry';
+import { APP_STYLES_EVENT } from './start-screen';
+import { AppFiles, drawStartScreen, fetchAppCode, firstScreen } from './start-screen-choice';
 
 /** What the start screen of index.html looks like: the home screen, the welcome screen, or the logo alone. */
 type Look = 'home' | 'welcome' | 'logo';
@@ -18,6 +20,8 @@ interface Start {
   tab?: Record<string, string>;
   native?: boolean;
   storageBlocked?: boolean;
+  /** Whether this build lets `?device=simulated` switch the tab into the simulated device. */
+  allowSimulatedDevice?: boolean;
 }
 
 const session = {
@@ -37,15 +41,19 @@ function blockedStorage(): Storage {
   return storage;
 }
 
-/** Runs the page's own script that chooses the start screen, in a copy of index.html, and reads what it shows. */
+/** Runs the start screen's choice on a copy of index.html, as its script does in the page, and reads what it shows. */
 function startScreenLook(start: Start): Look {
   const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
-  const script = doc.getElementById('arranque-eleccion')?.textContent ?? '';
-  const local = start.storageBlocked ? blockedStorage() : memoryStorage(start.local);
-  const tab = start.storageBlocked ? blockedStorage() : memoryStorage(start.tab);
-  const location = { hash: start.hash ?? '', search: start.search ?? '' };
-  const window = start.native ? { Capacitor: { isNativePlatform: () => true } } : {};
-  new Function('window', 'document', 'location', 'localStorage', 'sessionStorage', script)(window, doc, location, local, tab);
+  const storage = (kept?: Record<string, string>) => () => (start.storageBlocked ? blockedStorage() : memoryStorage(kept));
+  const first = firstScreen({
+    hash: start.hash ?? '',
+    search: start.search ?? '',
+    isNativePlatform: start.native === true,
+    allowSimulatedDevice: start.allowSimulatedDevice ?? true,
+    localStorage: storage(start.local),
+    tabStorage: storage(start.tab),
+  });
+  drawStartScreen(doc, first);
   const screen = doc.getElementById('arranque')!;
   if (screen.classList.contains('inicio')) return 'home';
   return screen.textContent?.includes('Bienvenido') ? 'welcome' : 'logo';
@@ -55,7 +63,7 @@ function startScreenLook(start: Start): Look {
 async function appsFirstScreen(start: Start): Promise<PageName | 'device store'> {
   const mode = detectRunMode({
     isNativePlatform: false,
-    allowSimulatedDevice: true,
+    allowSimulatedDevice: start.allowSimulatedDevice ?? true,
     search: start.search ?? '',
     tabStorage: memoryStorage(start.tab),
   });
@@ -86,6 +94,7 @@ describe('the look of the start screen', () => {
     ['the simulated device kept for the tab', { tab: simulatedTab, local: session }, 'logo'],
     ['the simulated device asked for', { search: '?device=simulated' }, 'logo'],
     ['a tab switched back to the plain browser', { search: '?x=1&device=browser', tab: simulatedTab, local: session }, 'home'],
+    ['a build without the simulated device, asked for it', { search: '?device=simulated', local: session, allowSimulatedDevice: false }, 'home'],
   ];
 
   it.each(starts)('%s', async (_, start, look) => {
@@ -108,5 +117,71 @@ describe('the look of the start screen', () => {
       const look = startScreenLook({ hash: `#/${segment}`, local: session });
       expect([name, look]).toEqual([name, name === 'DashboardPage' ? 'home' : name === 'WelcomePage' ? 'welcome' : 'logo']);
     }
+  });
+});
+
+describe('the app code that the start screen asks for', () => {
+  const files: AppFiles = {
+    main: 'main-AAAA1111.js',
+    styles: 'styles-BBBB2222.css',
+    shared: ['chunk-shared.js'],
+    chunks: ['chunk-welcome.js', 'chunk-buttons.js', 'chunk-home.js'],
+    screens: { WelcomePage: [0, 1], DashboardPage: [2, 1] },
+  };
+
+  afterEach(() => vi.useRealTimers());
+
+  /** What the page asks for once painted (this document paints nothing: a moment later, then). */
+  function asked(first: PageName | undefined) {
+    vi.useFakeTimers();
+    const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
+    fetchAppCode(doc, files, first);
+    vi.advanceTimersByTime(500);
+    const hrefs = (selector: string) => [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href'));
+    return {
+      doc,
+      scripts: [...doc.querySelectorAll('script[type="module"]')].map((script) => script.getAttribute('src')),
+      styles: hrefs('link[rel="stylesheet"]'),
+      preloads: hrefs('link[rel="modulepreload"]'),
+    };
+  }
+
+  it.each<[string, PageName | undefined, string[]]>([
+    ['the welcome screen', 'WelcomePage', ['chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js']],
+    ['the home screen', 'DashboardPage', ['chunk-shared.js', 'chunk-home.js', 'chunk-buttons.js']],
+    ['a screen the build gave no chunks of its own', 'FaqPage', ['chunk-shared.js']],
+    ['a first screen that the page cannot know', undefined, ['chunk-shared.js']],
+  ])('for %s: the app, its styles and that screen\'s code at once', (_, first, preloads) => {
+    const page = asked(first);
+    expect(page.scripts).toEqual([files.main]);
+    expect(page.styles).toEqual([files.styles]);
+    expect(page.preloads).toEqual(preloads);
+  });
+
+  it('asks for nothing before the start screen is painted, so that its paint waits for nothing', () => {
+    vi.useFakeTimers();
+    const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
+    fetchAppCode(doc, files, 'WelcomePage');
+    expect(doc.querySelectorAll('script[type="module"], link[rel="modulepreload"], link[rel="stylesheet"]')).toHaveLength(0);
+  });
+
+  it('tells the app once its styles are in', () => {
+    const { doc } = asked('WelcomePage');
+    const styles = doc.querySelector('link[rel="stylesheet"]')!;
+    expect(styles.getAttribute('href')).toBe(files.styles);
+    expect(doc.documentElement.dataset['appStyles']).toBe('loading');
+    const told = vi.fn();
+    doc.addEventListener(APP_STYLES_EVENT, told);
+    styles.dispatchEvent(new Event('load'));
+    expect(doc.documentElement.dataset['appStyles']).toBe('in');
+    expect(told).toHaveBeenCalledOnce();
+  });
+
+  it('says on the start screen that the app cannot open when its code cannot be fetched', () => {
+    const { doc } = asked('WelcomePage');
+    doc.querySelector<HTMLScriptElement>('script[type="module"]')!.dispatchEvent(new Event('error'));
+    expect(doc.querySelector('#arranque [role="alert"]')?.textContent).toBe(
+      'No se ha podido abrir la aplicación. Vuelva a intentarlo más tarde.',
+    );
   });
 });

@@ -1,33 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { RunMode } from './run-mode-choice';
 
-/**
- * - `device`: inside Capacitor on a phone, with the real plugins;
- * - `simulated`: a browser tab that behaves like the device (asynchronous store, push channel, ...);
- * - `browser`: a plain browser, where the device services are absent.
- */
-export type RunMode = 'device' | 'simulated' | 'browser';
+export { type RunMode, detectRunMode } from './run-mode-choice';
 
 export const RUN_MODE = new InjectionToken<RunMode>('RunMode');
-
-const TAB_KEY = 'portavel.device';
-
-interface RunModeInputs {
-  isNativePlatform: boolean;
-  allowSimulatedDevice: boolean;
-  search: string;
-  /** Storage that lives as long as the browser tab. */
-  tabStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-}
-
-/**
- * Chooses the run mode once, at start. `?device=simulated` switches the tab into the simulated device
- * (in builds that allow it) and the choice is kept for the tab; `?device=browser` switches it back.
- */
-export function detectRunMode(inputs: RunModeInputs): RunMode {
-  if (inputs.isNativePlatform) return 'device';
-  if (!inputs.allowSimulatedDevice) return 'browser';
-  const asked = new URLSearchParams(inputs.search).get('device');
-  if (asked === 'simulated') inputs.tabStorage.setItem(TAB_KEY, 'simulated');
-  if (asked === 'browser') inputs.tabStorage.removeItem(TAB_KEY);
-  return inputs.tabStorage.getItem(TAB_KEY) === 'simulated' ? 'simulated' : 'browser';
-}

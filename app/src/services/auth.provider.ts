@@ -3,6 +3,7 @@ import { Observable, firstValueFrom, shareReplay } from 'rxjs';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { DEVICE_STORE, StoredValue } from '../platform/store/store.port';
 import { ApiProvider, isUnreadableSuccess } from './api.provider';
+import { readBrowserSession } from './browser-session';
 import { LogService } from './log.service';
 import { PushProvider } from './push.provider';
 import { Cuenta, Perfil, RespuestaLogin, SolicitudAlta, Usuario, abreSesion } from './session.model';
@@ -158,18 +159,13 @@ export class AuthProvider {
   }
 
   private async restauraDelNavegador(): Promise<void> {
-    const token = this.local.getItem('token');
-    const id = this.local.getItem('id_usuario');
-    const rol = this.local.getItem('rol_usuario');
-    if (!token || !id || !rol) return Promise.reject(undefined);
-    const idUsuario = JSON.parse(id) as number;
-    const user = leeOpcional<Usuario>(this.local.getItem('_user'));
-    const perfil = leeOpcional<Perfil>(this.local.getItem('_perfil'));
-    this.token.set(token);
-    this.id_usuario.set(idUsuario);
-    this.rol_usuario.set(rol);
-    this._user.set(user);
-    this._perfil.set(perfil);
+    const session = readBrowserSession(this.local);
+    if (!session) return Promise.reject(undefined);
+    this.token.set(session.token);
+    this.id_usuario.set(session.idUsuario);
+    this.rol_usuario.set(session.rol);
+    this._user.set(session.user as Usuario | undefined);
+    this._perfil.set(session.perfil as Perfil | undefined);
     this.isLoged.set(true);
   }
 }
@@ -181,8 +177,4 @@ async function recibida(peticion: Observable<unknown>): Promise<void> {
   } catch (failure) {
     if (!isUnreadableSuccess(failure)) throw failure;
   }
-}
-
-function leeOpcional<T>(text: string | null): T | undefined {
-  return text === null ? undefined : (JSON.parse(text) as T);
 }

@@ -1,38 +1,43 @@
-import { InjectionToken } from '@angular/core';
-import { LoadingOptions, ToastOptions, loadingController, toastController } from '@ionic/core/components';
+import { EnvironmentInjector, InjectionToken, inject } from '@angular/core';
+import type { LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { whenIdle } from '../app/next-task';
 
 /** What the app asks of the framework's overlay controllers. */
 export interface OverlayController<Options, Overlay> {
   create(options: Options): Promise<Overlay>;
 }
 
-/*
- * The framework's own loading and toast controllers, their elements' code fetched on first use. Their Angular
- * wrappers are reached through a module that also holds the router and the forms package, which the first overlay
- * would then wait for.
- */
-async function loadingOverlays(): Promise<OverlayController<LoadingOptions, HTMLIonLoadingElement>> {
-  (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
-  return loadingController;
-}
+/** The framework's loading and toast controllers, their code (and their elements') fetched on first use. */
+const loadingController = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+const toastController = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 
-async function toastOverlays(): Promise<OverlayController<ToastOptions, HTMLIonToastElement>> {
-  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
-  return toastController;
-}
+export const LOADING_OVERLAYS = new InjectionToken<() => Promise<OverlayController<LoadingOptions, HTMLIonLoadingElement>>>(
+  'LoadingOverlays',
+  {
+    factory: () => {
+      const injector = inject(EnvironmentInjector);
+      return async () => injector.get(await loadingController());
+    },
+  },
+);
 
-export const LOADING_OVERLAYS = new InjectionToken('LoadingOverlays', { factory: () => loadingOverlays });
-export const TOAST_OVERLAYS = new InjectionToken('ToastOverlays', { factory: () => toastOverlays });
+export const TOAST_OVERLAYS = new InjectionToken<() => Promise<OverlayController<ToastOptions, HTMLIonToastElement>>>(
+  'ToastOverlays',
+  {
+    factory: () => {
+      const injector = inject(EnvironmentInjector);
+      return async () => injector.get(await toastController());
+    },
+  },
+);
 
 /**
  * Fetches the overlays' code while the browser is idle once the first screen is on show, so that the first overlay a
  * person meets shows at once instead of waiting for its code.
  */
 export function prefetchOverlayCode(win: Window): void {
-  const fetchBoth = () => {
-    void loadingOverlays();
-    void toastOverlays();
-  };
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fetchBoth, { timeout: 3000 });
-  else win.setTimeout(fetchBoth, 1000);
+  whenIdle(win, () => {
+    void loadingController();
+    void toastController();
+  });
 }

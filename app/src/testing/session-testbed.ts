@@ -1,7 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideAppIonic } from '../app/app.config';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DIALER } from '../platform/dialer/dialer.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
@@ -41,7 +41,7 @@ export function sessionProviders(options: {
  */
 export function screenProviders(options: { deviceApp: boolean; store?: FakeStore }): Array<Provider | EnvironmentProviders> {
   return [
-    provideIonicAngular(),
+    provideAppIonic(),
     provideHttpClient(),
     provideHttpClientTesting(),
     { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: TEST_API } },

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { isPageName } from '../../app/page-registry';
-import { SideMenu } from '../../app/side-menu';
 import { AuthProvider } from '../../services/auth.provider';
 
 /** The toolbar of the signed-in screens: two ways to the side menu and, signed in, the offers map. */
@@ -15,20 +12,16 @@ import { AuthProvider } from '../../services/auth.provider';
   selector: 'appcmn-header',
   templateUrl: './appcmn-header.component.html',
   styleUrl: './appcmn-header.component.scss',
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonToolbar, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppcmnHeaderComponent {
-  private readonly menu = inject(SideMenu);
+  private readonly menu = inject(MenuController);
   private readonly navigation = inject(NavigationService);
   protected readonly auth = inject(AuthProvider);
 
   protected readonly mapaOfertas = 'MapaPage';
   protected readonly hayMapa = isPageName(this.mapaOfertas);
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   protected alternaMenu(): void {
     void this.menu.toggle();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideAppIonic } from '../../app/app.config';
 import { NavigationService } from '../../app/navigation.service';
 import { DIALER } from '../../platform/dialer/dialer.port';
 import { Comercio } from '../../services/ofertas.model';
@@ -22,11 +22,7 @@ function render(oferta: Comercio, verReferencia?: boolean) {
   const push = vi.fn(async () => undefined);
   const call = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      { provide: NavigationService, useValue: { push } },
-      { provide: DIALER, useValue: { call } },
-    ],
+    providers: [provideAppIonic(), { provide: NavigationService, useValue: { push } }, { provide: DIALER, useValue: { call } }],
   });
   const fixture = TestBed.createComponent(PanelOfertaComponent);
   fixture.componentRef.setInput('oferta', oferta);

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,7 +31,6 @@ import { AuthProvider } from '../../services/auth.provider';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonTitle,
@@ -41,6 +40,9 @@ import { AuthProvider } from '../../services/auth.provider';
     AvisoPendienteComponent,
     AvisoHtmlPipe,
   ],
+  // `ion-back-button` is Ionic's own element: inside `ion-nav` it goes back by itself, so Angular's router-bound
+  // wrapper (and the router code that comes with it, which would then load with the first screen) is not needed.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AvisoPage {
@@ -50,6 +52,7 @@ export class AvisoPage {
 
   constructor() {
     addIcons({ menu });
+    defineBackButton();
   }
 
   /** Navigation parameter: the notice to show. */

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideAppIonic } from '../../app/app.config';
 import { Subject } from 'rxjs';
 import { NavigationService } from '../../app/navigation.service';
 import { APP_CONFIG, appConfig } from '../../config/build-settings';
@@ -60,7 +60,7 @@ function setup({ posicion = USUARIO, registro, pila = ['DashboardPage', 'MapaPag
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideAppIonic(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: 'http://api.test' } },

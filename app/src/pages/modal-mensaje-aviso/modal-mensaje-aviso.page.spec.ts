@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideAppIonic } from '../../app/app.config';
 import { NavigationService } from '../../app/navigation.service';
 import { DIALER } from '../../platform/dialer/dialer.port';
 import { Oficina } from '../../services/aviso.model';
@@ -15,7 +15,7 @@ async function setup(rol: string, oficina: Oficina | undefined, stack = ['Dashbo
   const pasos: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideAppIonic(),
       { provide: AuthProvider, useValue: { rol_usuario: signal(rol) } },
       { provide: DIALER, useValue: { call: async (numero: string) => void llamadas.push(numero) } },
       {

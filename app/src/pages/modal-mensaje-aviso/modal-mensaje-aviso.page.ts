@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
@@ -14,7 +15,6 @@ import { DIALER } from '../../platform/dialer/dialer.port';
 import { Oficina } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
 import { LogService } from '../../services/log.service';
-import { SideMenu } from '../../app/side-menu';
 
 /**
  * Tells the user that a new notice was received: an owner that it awaits the administrator's validation, with the
@@ -31,7 +31,7 @@ export class ModalMensajeAvisoPage {
   private readonly auth = inject(AuthProvider);
   private readonly dialer = inject(DIALER);
   private readonly log = inject(LogService);
-  private readonly menu = inject(SideMenu);
+  private readonly menu = inject(MenuController);
   private readonly navigation = inject(NavigationService);
 
   /** The office data of the creation answer; a missing one counts as one with neither member. */

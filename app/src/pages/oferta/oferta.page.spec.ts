@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideAppIonic } from '../../app/app.config';
 import { NavigationService } from '../../app/navigation.service';
 import { DIALER } from '../../platform/dialer/dialer.port';
 import { AuthProvider } from '../../services/auth.provider';
@@ -31,7 +31,7 @@ function setup(oferta: Comercio | null = OFERTA) {
   backButton.subscribeWithPriority(0, ordinario);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideAppIonic(),
       { provide: Platform, useValue: { backButton } },
       { provide: NavigationService, useValue: { push } },
       { provide: AuthProvider, useValue: { isLoged: signal(true) } },

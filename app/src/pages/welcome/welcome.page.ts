@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationService } from '../../app/navigation.service';
+import { nextTask } from '../../app/next-task';
 import { isPageName } from '../../app/page-registry';
 import { APP_CONFIG } from '../../config/build-settings';
 import { AuthProvider } from '../../services/auth.provider';
@@ -26,16 +27,25 @@ export class WelcomePage implements OnInit {
     void this.comprueba_logueado();
   }
 
-  /** Looks once more for a stored session, which on a device may finish only after start-up. */
+  /**
+   * Looks once more for a stored session, which on a device may finish only after start-up. The overlay shows only
+   * while that look is really awaited: a plain browser reads its session at once, and its taps are never held back.
+   */
   async comprueba_logueado(): Promise<void> {
-    await this.carga.muestraLoad();
+    const look = this.auth._carga_logeado().then(
+      () => this.auth.token() !== undefined,
+      () => false,
+    );
+    const answered = await Promise.race([look, nextTask().then(() => undefined)]);
+    if (answered !== undefined) {
+      if (answered) await this.navigation.setRoot('DashboardPage');
+      return;
+    }
+    const carga = this.carga.muestraLoad();
     try {
-      await this.auth._carga_logeado();
-      if (this.auth.token()) await this.navigation.setRoot('DashboardPage');
-    } catch {
-      // No stored session: the welcome screen stays.
+      if (await look) await this.navigation.setRoot('DashboardPage');
     } finally {
-      await this.carga.quitaLoading();
+      await carga.then((shown) => shown.quita(), () => undefined);
     }
   }
 

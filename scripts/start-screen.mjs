@@ -1,0 +1,103 @@
+// Completes the built index.html with the start screen's own script: app/src/app/start-screen-boot.ts, bundled from
+// the same code with which the app chooses its first screen, and given this build's file names, each screen's code
+// with the chunks it imports, so that the page asks for the first screen's code together with the app's.
+// Usage: node scripts/start-screen.mjs --out app/dist/demo [--configuration demo]
+import { buildSync } from 'esbuild';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const appDir = resolve(import.meta.dirname, '..', 'app');
+const PLACEHOLDER = '<script id="arranque-eleccion"></script>';
+
+/** Writes the script into `<outBase>/browser/index.html`, reading the build's `stats.json` beside it. */
+export function writeStartScreen({ outBase, configuration = 'demo' }) {
+  const browserDir = join(outBase, 'browser');
+  const files = appFiles(browserDir, JSON.parse(readFileSync(join(outBase, 'stats.json'), 'utf8')));
+  const { outputFiles } = buildSync({
+    entryPoints: [join(appDir, 'src', 'app', 'start-screen-boot.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    define: {
+      PORTAVEL_ALLOW_SIMULATED_DEVICE: buildDefine(configuration, 'PORTAVEL_ALLOW_SIMULATED_DEVICE'),
+      PORTAVEL_APP_FILES: JSON.stringify(files),
+    },
+  });
+  const code = outputFiles[0].text.trim();
+  if (/<\/script|<!--/i.test(code))
+    throw new Error('El guion de la pantalla de inicio no se puede incluir en la página');
+  const indexPath = join(browserDir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  if (!html.includes(PLACEHOLDER)) throw new Error(`index.html no contiene ${PLACEHOLDER}`);
+  writeFileSync(
+    indexPath,
+    html.replace(PLACEHOLDER, () => `<script id="arranque-eleccion">${code}</script>`),
+  );
+}
+
+/** The app's entry files and, for each screen, its chunk and the chunks it imports that the app's code does not. */
+function appFiles(browserDir, { outputs }) {
+  const names = readdirSync(browserDir);
+  const main = only(names, /^main-[A-Z0-9]+\.js$/);
+  const styles = only(names, /^styles-[A-Z0-9]+\.css$/);
+  const imported = (file, found = new Set()) => {
+    for (const { path, kind } of outputs[file]?.imports ?? []) {
+      if (kind !== 'import-statement' || found.has(path)) continue;
+      found.add(path);
+      imported(path, found);
+    }
+    return found;
+  };
+  const shared = [...imported(main)];
+  // Each chunk named once, and each screen's chunks by their place in that list: most screens share most chunks.
+  const chunks = [];
+  const place = (file) => {
+    if (!chunks.includes(file)) chunks.push(file);
+    return chunks.indexOf(file);
+  };
+  const screens = {};
+  for (const [page, source] of pageSources()) {
+    const chunk = Object.keys(outputs).find((file) => source in outputs[file].inputs);
+    if (!chunk) throw new Error(`La compilación no contiene el código de ${page} (${source})`);
+    screens[page] = [chunk, ...imported(chunk)].filter((file) => file !== main && !shared.includes(file)).map(place);
+  }
+  return { main, styles, shared, chunks, screens };
+}
+
+/** Each page of the page registry with the source file that its loader imports, as the build's inputs name it. */
+function pageSources() {
+  const registry = readFileSync(join(appDir, 'src', 'app', 'page-registry.ts'), 'utf8');
+  const pages = [...registry.matchAll(/^\s{2}(\w+Page): \(\) =>\s+import\('\.\.\/([^']+)'\)/gm)];
+  const segments = readFileSync(join(appDir, 'src', 'app', 'page-segments.ts'), 'utf8').match(/^\s{2}\w+Page:/gm) ?? [];
+  if (pages.length === 0 || pages.length !== segments.length) {
+    throw new Error(`No se entiende el registro de páginas: ${segments.length} páginas, ${pages.length} cargas leídas`);
+  }
+  return pages.map(([, page, path]) => [page, `src/${path}.ts`]);
+}
+
+/** A value of `define` in angular.json for `configuration`, as the app's own build replaces it. */
+function buildDefine(configuration, name) {
+  const build = JSON.parse(readFileSync(join(appDir, 'angular.json'), 'utf8')).projects.app.architect.build;
+  const value = { ...build.options.define, ...build.configurations[configuration]?.define }[name];
+  if (value === undefined) throw new Error(`angular.json no define ${name}`);
+  return value;
+}
+
+function only(names, pattern) {
+  const found = names.filter((name) => pattern.test(name));
+  if (found.length !== 1) throw new Error(`Se esperaba un archivo ${pattern} en la compilación, hay ${found.length}`);
+  return found[0];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { values } = parseArgs({ options: { out: { type: 'string' }, configuration: { type: 'string' } } });
+  if (!values.out) {
+    console.error('Uso: node scripts/start-screen.mjs --out <carpeta de la compilación> [--configuration demo]');
+    process.exit(2);
+  }
+  writeStartScreen({ outBase: resolve(values.out), configuration: values.configuration });
+}
