@@ -1,0 +1,208 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import {
+  Virtualizer,
+  type VirtualizerOptions,
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+} from '@tanstack/virtual-core';
+import { AvisoDesplegableComponent } from '../../components/aviso-desplegable/aviso-desplegable.component';
+import { RecuerdosDeTarjetas } from '../../components/aviso-desplegable/recuerdos-de-tarjetas';
+import { Aviso } from '../../services/aviso.model';
+
+/** A folded card's height with its margins, before it is measured. */
+export const ALTO_ESTIMADO_PX = 118;
+/**
+ * Cards kept in the page beyond each edge of the screen: enough for a fast flick never to show a gap, and for a list
+ * of a few pages to stay whole, while a long list keeps about sixty cards in the page whatever its length.
+ */
+export const TARJETAS_FUERA_DE_PANTALLA = 20;
+/** Space above the first card and below the last, besides each row's half of the gap between cards. */
+const RELLENO_INICIAL_PX = 5;
+const RELLENO_FINAL_PX = 13;
+
+/** Hands each row to the list once drawn, so that its height (and every later change of it) is measured. */
+@Directive({ selector: '[filaMedida]' })
+export class FilaMedidaDirective {
+  readonly filaMedida = input.required<(fila: HTMLElement | null) => void>();
+
+  constructor() {
+    const fila: HTMLElement = inject(ElementRef).nativeElement;
+    afterNextRender(() => this.filaMedida()(fila));
+    inject(DestroyRef).onDestroy(() => this.filaMedida()(null));
+  }
+}
+
+let siguienteClave = 0;
+
+/**
+ * The notice list's cards, only those near the screen in the page: the list keeps its full height and puts the cards
+ * of the stretch in view (and some beyond each edge) at their place, making cards as they scroll in and dropping
+ * them as they scroll out. It scrolls with the screen's own content (`ion-content`), so what sits above or below it
+ * (the type select, messages, the endless scroll) stays ordinary content of that screen.
+ *
+ * Cards differ in height and change it when they unfold or their picture arrives: each drawn card is measured, and
+ * kept measured while it lives, with a ResizeObserver (the virtualizer's own); cards not drawn yet count with an
+ * estimate. A card that changes height above the screen moves the scroll by as much, so that what is on show stays
+ * still. Cards come back as they were left (`RecuerdosDeTarjetas`).
+ */
+@Component({
+  selector: 'avisos-lista',
+  template: `
+    <div class="lista" role="list" aria-label="Avisos" [style.height.px]="alto()">
+      <div class="tramo" [style.transform]="'translateY(' + desplazamiento() + 'px)'">
+        @for (fila of filas(); track fila.aviso) {
+          <div
+            class="fila"
+            role="listitem"
+            [attr.data-index]="fila.indice"
+            [attr.aria-posinset]="fila.indice + 1"
+            [attr.aria-setsize]="avisos().length"
+            [filaMedida]="mide"
+          >
+            @if (conOfertas()) {
+              <aviso-desplegable [aviso]="fila.aviso" (oferta)="oferta.emit($event)" />
+            } @else {
+              <aviso-desplegable [aviso]="fila.aviso" />
+            }
+          </div>
+        }
+      </div>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .lista {
+      position: relative;
+    }
+    .tramo {
+      will-change: transform;
+    }
+    /* Each row holds half of the gap between two cards, so that its measured height is all the room it takes. */
+    .fila {
+      display: flow-root;
+      padding-block: 5px;
+    }
+    .fila > aviso-desplegable {
+      margin-block: 0;
+    }
+  `,
+  providers: [RecuerdosDeTarjetas],
+  imports: [AvisoDesplegableComponent, FilaMedidaDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AvisosListaComponent {
+  readonly avisos = input.required<readonly Aviso[]>();
+  /** Whether the offer notices' "Ver Oferta" has an offer list to open. */
+  readonly conOfertas = input(false);
+  readonly oferta = output<Aviso>();
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly claves = new WeakMap<Aviso, number>();
+  private scroll: HTMLElement | null = null;
+  private desconecta = () => {};
+  /** Bumped whenever the virtualizer has something new to draw. */
+  private readonly cambios = signal(0);
+  /** The notices the virtualizer's options were made for. */
+  private avisosDeOpciones: readonly Aviso[] = [];
+  private readonly virtualizer = new Virtualizer<HTMLElement, HTMLElement>(this.opciones([], 0));
+
+  protected readonly filas = computed(() => {
+    this.cambios();
+    const avisos = this.avisos();
+    if (this.virtualizer.options.count !== avisos.length || this.avisosDeOpciones !== avisos) {
+      this.virtualizer.setOptions(this.opciones(avisos, this.virtualizer.options.scrollMargin));
+    }
+    return this.virtualizer
+      .getVirtualItems()
+      .filter((item) => item.index < avisos.length)
+      .map((item) => ({ indice: item.index, inicio: item.start, aviso: avisos[item.index] }));
+  });
+  protected readonly alto = computed(() => {
+    this.filas();
+    return this.virtualizer.getTotalSize();
+  });
+  /** Where the first drawn card goes, from the top of the list. */
+  protected readonly desplazamiento = computed(() => {
+    const primera = this.filas()[0];
+    return primera ? primera.inicio - this.virtualizer.options.scrollMargin : 0;
+  });
+  protected readonly mide = (fila: HTMLElement | null) => this.virtualizer.measureElement(fila);
+
+  constructor() {
+    afterNextRender(() => void this.conectaScroll());
+    inject(DestroyRef).onDestroy(() => this.desconecta());
+  }
+
+  /** The scroll of the screen's content lives in its shadow root, and is only handed over asynchronously. */
+  private async conectaScroll(): Promise<void> {
+    const content = this.host.closest('ion-content');
+    if (!content || typeof content.getScrollElement !== 'function') return;
+    this.scroll = await content.getScrollElement();
+    this.desconecta = this.virtualizer._didMount();
+    this.virtualizer._willUpdate();
+    this.ajustaMargen();
+  }
+
+  /** The list's distance from the top of the scrolled content: what sits above it may grow or shrink. */
+  private ajustaMargen(): void {
+    if (!this.scroll) return;
+    const margen = this.host.getBoundingClientRect().top - this.scroll.getBoundingClientRect().top + this.scroll.scrollTop;
+    if (Math.abs(margen - this.virtualizer.options.scrollMargin) < 1) return;
+    this.virtualizer.setOptions(this.opciones(this.avisosDeOpciones, margen));
+    this.cambios.update((n) => n + 1);
+  }
+
+  private altoConocido(fila: HTMLElement): number {
+    const aviso = this.avisosDeOpciones[Number(fila.dataset['index'])];
+    return (aviso && this.virtualizer.itemSizeCache.get(this.clave(aviso))) ?? ALTO_ESTIMADO_PX;
+  }
+
+  private clave(aviso: Aviso): number {
+    let clave = this.claves.get(aviso);
+    if (clave === undefined) this.claves.set(aviso, (clave = ++siguienteClave));
+    return clave;
+  }
+
+  private opciones(avisos: readonly Aviso[], scrollMargin: number): VirtualizerOptions<HTMLElement, HTMLElement> {
+    this.avisosDeOpciones = avisos;
+    return {
+      count: avisos.length,
+      getScrollElement: () => this.scroll,
+      // A notice object is one card: a reloaded list (new objects) starts from estimates and new cards.
+      getItemKey: (indice) => this.clave(avisos[indice]!),
+      estimateSize: () => ALTO_ESTIMADO_PX,
+      overscan: TARJETAS_FUERA_DE_PANTALLA,
+      paddingStart: RELLENO_INICIAL_PX,
+      paddingEnd: RELLENO_FINAL_PX,
+      scrollMargin,
+      initialRect: { width: window.innerWidth, height: window.innerHeight },
+      scrollToFn: elementScroll,
+      // A screen hidden under another one has no size: its cards stay as they were, ready for its return.
+      observeElementRect: (instance, avisa) => observeElementRect(instance, (rect) => rect.height > 0 && avisa(rect)),
+      observeElementOffset: (instance, avisa) =>
+        observeElementOffset(instance, (offset, desplazandose) => {
+          this.ajustaMargen();
+          avisa(offset, desplazandose);
+        }),
+      // Nor do its rows, which keep the height they had (or the estimate) until they show again.
+      measureElement: (fila, entry, instance) => measureElement(fila, entry, instance) || this.altoConocido(fila),
+      onChange: () => this.cambios.update((n) => n + 1),
+    };
+  }
+}
