@@ -41,6 +41,8 @@ const WRITES = { nuevoAviso: 0.025, cambioDeEstado: 0.025 };
 /** The deep page the list must serve as fast as the first ones, asked by the demo owner and administrator. */
 const DEEP_PAGE = 500;
 const DEEP_SHARE = 0.02;
+/** p99 budgets: every read, and the deep page. Writes have none. */
+const P99_BUDGET_MS = { lectura: 25, [`página ${DEEP_PAGE}`]: 20 };
 /** Pages weighted to the first ones: the page at or beyond n has a chance of n^-1.43 (page 1: 63 %, 10+: 4 %). */
 const pageOfTheMix = () => Math.min(2000, Math.floor(Math.random() ** -0.7));
 
@@ -230,7 +232,13 @@ async function measureMix(base, people) {
   }
   const rows = [...latencies]
     .sort(([a], [b]) => a.localeCompare(b))
-    .map(([kind, list]) => ({ peticion: kind, n: list.length, p50Ms: percentile(list, 50), p99Ms: percentile(list, 99) }));
+    .map(([kind, list]) => ({
+      peticion: kind,
+      n: list.length,
+      p50Ms: percentile(list, 50),
+      p99Ms: percentile(list, 99),
+      presupuestoP99Ms: P99_BUDGET_MS[kind] ?? (kind.startsWith('lista') ? P99_BUDGET_MS.lectura : null),
+    }));
   return { sent, rows };
 }
 
