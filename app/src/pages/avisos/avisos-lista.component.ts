@@ -87,8 +87,10 @@ let siguienteClave = 0;
     :host {
       display: block;
     }
+    /* The list moves the scroll itself when a card above the screen changes height; the browser must not as well. */
     .lista {
       position: relative;
+      overflow-anchor: none;
     }
     .tramo {
       will-change: transform;
