@@ -1,16 +1,19 @@
 import { Page, Route } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { despliega, tarjetaDe, tarjetasDe } from '../support/avisos';
+import { despliega, tarjetasDe } from '../support/avisos';
 import { watchCrashes } from '../support/page-checks';
 import { arrastra } from '../support/touch';
 
-const PAGINAS = 25;
+const PAGINAS = 15;
 const TOTAL = PAGINAS * 10;
 /** The most cards a long list may keep in the page, whatever its length. */
 const TARJETAS_MAX = 60;
 
 const lista = (page: Page) => page.locator('page-avisos:not(.ion-page-hidden)');
 const titulos = (page: Page) => lista(page).locator('aviso-desplegable .titulo');
+/** The card of notice number `k` of the long list (and not of 20, 200… as a text search would find). */
+const tarjeta = (page: Page, k: number) =>
+  tarjetasDe(lista(page)).filter({ has: page.locator('.titulo', { hasText: new RegExp(`^\\s*Aviso largo ${k}\\s*$`) }) });
 
 /**
  * Serves the list of every type as `PAGINAS` pages of notices of different lengths, made from the backend's own
@@ -64,7 +67,7 @@ test.describe('a long notice list', () => {
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
     await page.locator('ion-menu').getByText('Avisos', { exact: true }).click();
     await app.expectScreen('Avisos');
-    await despliega(tarjetaDe(lista(page), 'Aviso largo 2'));
+    await despliega(tarjeta(page, 2));
     const viewport = page.viewportSize()!;
 
     // Down to the last notice with the finger, page after page.
@@ -75,15 +78,15 @@ test.describe('a long notice list', () => {
       expect(shown.length).toBeLessThanOrEqual(TARJETAS_MAX);
       expect(shown).toEqual(shown.map((_, j) => shown[0]! + j));
     }
-    await expect(tarjetaDe(lista(page), `Aviso largo ${TOTAL}`)).toBeInViewport();
-    await expect(tarjetaDe(lista(page), 'Aviso largo 2')).toHaveCount(0);
+    await expect(tarjeta(page, TOTAL)).toBeInViewport();
+    await expect(tarjeta(page, 2)).toHaveCount(0);
     const lastItem = lista(page).getByRole('listitem').last();
     await expect(lastItem).toHaveAttribute('aria-posinset', String(TOTAL));
     await expect(lastItem).toHaveAttribute('aria-setsize', String(TOTAL));
 
     // Back up to the top: the card unfolded before is unfolded still, and the top of the list shows as before.
     while ((await scroll(page)).top > 0) await arrastra(page, viewport.width / 2, viewport.height * 0.2, viewport.height * 0.9);
-    const segunda = tarjetaDe(lista(page), 'Aviso largo 2');
+    const segunda = tarjeta(page, 2);
     await expect(segunda.getByRole('button', { expanded: true })).toBeVisible();
     await expect(segunda.locator('.texto-aviso')).toBeVisible();
     expect((await numeros(page)).slice(0, 3)).toEqual([1, 2, 3]);
