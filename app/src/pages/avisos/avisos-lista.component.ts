@@ -4,6 +4,7 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  afterEveryRender,
   afterNextRender,
   computed,
   inject,
@@ -30,6 +31,11 @@ export const ALTO_ESTIMADO_PX = 118;
  * of a few pages to stay whole, while a long list keeps about sixty cards in the page whatever its length.
  */
 export const TARJETAS_FUERA_DE_PANTALLA = 20;
+/**
+ * Cards made per frame at each end of the drawn stretch, besides those on the screen, which are made at once: making
+ * a screenful of cards in one frame would hold that frame long enough on a slow phone to feel the scroll stop.
+ */
+export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 2;
 /** Space above the first card and below the last, besides each row's half of the gap between cards. */
 const RELLENO_INICIAL_PX = 5;
 const RELLENO_FINAL_PX = 13;
@@ -124,15 +130,20 @@ export class AvisosListaComponent {
   private avisosDeOpciones: readonly Aviso[] = [];
   private readonly virtualizer = new Virtualizer<HTMLElement, HTMLElement>(this.opciones([], 0));
 
+  /** The indices drawn (both included): they grow towards the virtualizer's stretch a few a frame. */
+  private tramo = { desde: 0, hasta: -1 };
+  private fotograma?: number;
+
   protected readonly filas = computed(() => {
     this.cambios();
     const avisos = this.avisos();
     if (this.virtualizer.options.count !== avisos.length || this.avisosDeOpciones !== avisos) {
       this.virtualizer.setOptions(this.opciones(avisos, this.virtualizer.options.scrollMargin));
     }
-    return this.virtualizer
-      .getVirtualItems()
-      .filter((item) => item.index < avisos.length)
+    const items = this.virtualizer.getVirtualItems().filter((item) => item.index < avisos.length);
+    this.tramo = this.siguienteTramo(items);
+    return items
+      .filter((item) => item.index >= this.tramo.desde && item.index <= this.tramo.hasta)
       .map((item) => ({ indice: item.index, inicio: item.start, aviso: avisos[item.index] }));
   });
   protected readonly alto = computed(() => {
@@ -148,7 +159,41 @@ export class AvisosListaComponent {
 
   constructor() {
     afterNextRender(() => void this.conectaScroll());
-    inject(DestroyRef).onDestroy(() => this.desconecta());
+    // Read once the page is drawn: what sits above the list changes only with a drawing.
+    afterEveryRender({ read: () => this.ajustaMargen() });
+    inject(DestroyRef).onDestroy(() => {
+      this.desconecta();
+      cancelAnimationFrame(this.fotograma ?? 0);
+    });
+  }
+
+  /**
+   * The stretch to draw now: the virtualizer's, but reached from the one drawn a few cards a frame at each end (the
+   * cards on the screen at once); the next frame goes on until it is reached.
+   */
+  private siguienteTramo(items: readonly { index: number }[]): { desde: number; hasta: number } {
+    if (items.length === 0) return { desde: 0, hasta: -1 };
+    const objetivo = { desde: items[0]!.index, hasta: items.at(-1)!.index };
+    const pantalla = this.virtualizer.range ?? { startIndex: objetivo.desde, endIndex: objetivo.hasta };
+    const visible = {
+      desde: Math.max(objetivo.desde, pantalla.startIndex),
+      hasta: Math.min(objetivo.hasta, pantalla.endIndex),
+    };
+    const previo = this.tramo;
+    const solapa = previo.hasta >= objetivo.desde && previo.desde <= objetivo.hasta;
+    const base = solapa ? previo : visible;
+    const n = TARJETAS_NUEVAS_POR_FOTOGRAMA;
+    const tramo = {
+      desde: objetivo.desde < base.desde ? Math.max(objetivo.desde, Math.min(visible.desde, base.desde - n)) : objetivo.desde,
+      hasta: objetivo.hasta > base.hasta ? Math.min(objetivo.hasta, Math.max(visible.hasta, base.hasta + n)) : objetivo.hasta,
+    };
+    if (tramo.desde !== objetivo.desde || tramo.hasta !== objetivo.hasta) {
+      this.fotograma ??= requestAnimationFrame(() => {
+        this.fotograma = undefined;
+        this.cambios.update((c) => c + 1);
+      });
+    }
+    return tramo;
   }
 
   /** The scroll of the screen's content lives in its shadow root, and is only handed over asynchronously. */
@@ -163,7 +208,8 @@ export class AvisosListaComponent {
 
   /** The list's distance from the top of the scrolled content: what sits above it may grow or shrink. */
   private ajustaMargen(): void {
-    if (!this.scroll) return;
+    // A screen hidden under another one has no layout to read.
+    if (!this.scroll || this.host.getClientRects().length === 0) return;
     const margen = this.host.getBoundingClientRect().top - this.scroll.getBoundingClientRect().top + this.scroll.scrollTop;
     if (Math.abs(margen - this.virtualizer.options.scrollMargin) < 1) return;
     this.virtualizer.setOptions(this.opciones(this.avisosDeOpciones, margen));
@@ -197,11 +243,7 @@ export class AvisosListaComponent {
       scrollToFn: elementScroll,
       // A screen hidden under another one has no size: its cards stay as they were, ready for its return.
       observeElementRect: (instance, avisa) => observeElementRect(instance, (rect) => rect.height > 0 && avisa(rect)),
-      observeElementOffset: (instance, avisa) =>
-        observeElementOffset(instance, (offset, desplazandose) => {
-          this.ajustaMargen();
-          avisa(offset, desplazandose);
-        }),
+      observeElementOffset,
       // Nor do its rows, which keep the height they had (or the estimate) until they show again.
       measureElement: (fila, entry, instance) => measureElement(fila, entry, instance) || this.altoConocido(fila),
       onChange: () => this.cambios.update((n) => n + 1),

@@ -10,6 +10,7 @@ import { CargaProvider } from '../../services/carga.provider';
 import { settle } from '../../testing/fakes';
 import { TEST_API, screenProviders } from '../../testing/session-testbed';
 import { AvisosPage } from './avisos.page';
+import { TARJETAS_NUEVAS_POR_FOTOGRAMA } from './avisos-lista.component';
 
 const BASE = TEST_API;
 
@@ -78,9 +79,9 @@ async function setup(options: { failOverlay?: boolean } = {}) {
       await settle();
     };
     const shown = () => [...root.querySelectorAll('aviso-desplegable .titulo')].map((t) => t.textContent?.trim());
-    /** The titles once the list has drawn its cards. */
+    /** The titles once the list has drawn its cards (a few more each frame). */
     const titles = async () => {
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 12; i++) {
         await refresh();
         await nextFrame();
       }
@@ -167,15 +168,23 @@ describe('AvisosPage endless scrolling', () => {
 
   it('keeps a long list\'s cards in the page to the first stretch, in order, each saying its place in the list', async () => {
     const { answer, open } = await setup();
-    const { root, scrollToEnd, titles } = await open(1);
+    const { root, scrollToEnd, titles, refresh } = await open(1);
     const total = 100;
     await answer('avisos?tipo=1&page=1', Array.from({ length: 10 }, (_, i) => i + 1), total);
     for (let page = 2; page <= total / 10; page++) {
       await scrollToEnd();
       await answer(`avisos?tipo=1&page=${page}`, Array.from({ length: 10 }, (_, i) => (page - 1) * 10 + i + 1), total);
     }
+    // The cards beyond the screen come a few a frame, so that no frame is long.
+    const counts: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await refresh();
+      counts.push(root.querySelectorAll('aviso-desplegable').length);
+      await nextFrame();
+    }
+    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]!))).toBeLessThanOrEqual(2 * TARJETAS_NUEVAS_POR_FOTOGRAMA);
     const shown = await titles();
-    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.length).toBeGreaterThan(counts[0]!);
     expect(shown.length).toBeLessThanOrEqual(60);
     expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => `Aviso ${i + 1}`));
     const rows = [...root.querySelectorAll('[role="listitem"]')];
