@@ -20,7 +20,7 @@ const AVISOS_POR_ADMINISTRADOR = 50;
 
 // A fixed seed: every run measures the same population.
 let semilla = 20260101;
-const azar = () => ((semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+const azar = () => (semilla = (semilla * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const alguno = <T>(lista: readonly T[]): T => lista[Math.floor(azar() * lista.length)]!;
 
 const settings = loadSettings();
@@ -30,16 +30,22 @@ try {
   const insertUsuario = db.prepare<[string, string, string, string, string]>(
     'INSERT INTO usuarios (name, email, username, password_hash, rol) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertComunidad = db.prepare<[string, number]>('INSERT INTO comunidades (nombre, administrador_id) VALUES (?, ?)');
+  const insertComunidad = db.prepare<[string, number]>(
+    'INSERT INTO comunidades (nombre, administrador_id) VALUES (?, ?)',
+  );
   const insertPropietario = db.prepare<[number, number]>(
     'INSERT OR IGNORE INTO comunidad_propietarios (comunidad_id, usuario_id) VALUES (?, ?)',
   );
   const nuevoUsuario = (n: number, rol: string) =>
-    Number(insertUsuario.run(`Usuario de medida ${n}`, `medida${n}@portavel.test`, `medida${n}`, hash, rol).lastInsertRowid);
+    Number(
+      insertUsuario.run(`Usuario de medida ${n}`, `medida${n}@portavel.test`, `medida${n}`, hash, rol).lastInsertRowid,
+    );
 
   db.transaction(() => {
     const administradores = Math.max(1, Math.round(usuarios! * ADMINISTRADORES_POR_USUARIO));
-    const admins = Array.from({ length: administradores }, (_, i) => nuevoUsuario(i + 1, i % 2 ? 'master' : 'administrador'));
+    const admins = Array.from({ length: administradores }, (_, i) =>
+      nuevoUsuario(i + 1, i % 2 ? 'master' : 'administrador'),
+    );
     for (let c = 1; c <= COMUNIDADES_NUEVAS; c++) insertComunidad.run(`C.P. Medida ${c}`, admins[c % admins.length]!);
     const comunidades = db.prepare('SELECT id FROM comunidades').pluck().all() as number[];
     for (let n = administradores + 1; n <= usuarios!; n++) {
@@ -51,14 +57,18 @@ try {
   seedAvisosSinteticos(db, avisos!);
 
   const sesiones = sesionesData(db);
-  const avisosDe = db.prepare(
-    `SELECT ac.aviso_id FROM aviso_comunidades ac JOIN comunidades c ON c.id = ac.comunidad_id
+  const avisosDe = db
+    .prepare(
+      `SELECT ac.aviso_id FROM aviso_comunidades ac JOIN comunidades c ON c.id = ac.comunidad_id
      WHERE c.administrador_id = ? ORDER BY random() LIMIT ${AVISOS_POR_ADMINISTRADOR}`,
-  ).pluck();
-  const comunidadesDe = db.prepare(
-    `SELECT id FROM comunidades WHERE administrador_id = :id
+    )
+    .pluck();
+  const comunidadesDe = db
+    .prepare(
+      `SELECT id FROM comunidades WHERE administrador_id = :id
      UNION SELECT comunidad_id FROM comunidad_propietarios WHERE usuario_id = :id`,
-  ).pluck();
+    )
+    .pluck();
   const filas = db
     .prepare(`SELECT id, email, rol FROM usuarios WHERE email LIKE 'medida%' OR email IN (?, ?) ORDER BY id`)
     .all('propietario@portavel.test', 'master@portavel.test') as { id: number; email: string; rol: string }[];

@@ -13,7 +13,9 @@ const lista = (page: Page) => page.locator('page-avisos:not(.ion-page-hidden)');
 const titulos = (page: Page) => lista(page).locator('aviso-desplegable .titulo');
 /** The card of notice number `k` of the long list (and not of 20, 200… as a text search would find). */
 const tarjeta = (page: Page, k: number) =>
-  tarjetasDe(lista(page)).filter({ has: page.locator('.titulo', { hasText: new RegExp(`^\\s*Aviso largo ${k}\\s*$`) }) });
+  tarjetasDe(lista(page)).filter({
+    has: page.locator('.titulo', { hasText: new RegExp(`^\\s*Aviso largo ${k}\\s*$`) }),
+  });
 
 /**
  * Serves the list of every type as `PAGINAS` pages of notices of different lengths, made from the backend's own
@@ -36,7 +38,13 @@ async function listaLarga(page: Page): Promise<void> {
           : Array.from({ length: 10 }, (_, i) => {
               const k = (n - 1) * 10 + i + 1;
               const texto = `<p>${'Texto del aviso largo. '.repeat(1 + (k % 6))}</p>`;
-              return { ...modelo, id: 100_000 + k, titulo: `Aviso largo ${k}`, texto, comunidad: k % 4 ? modelo.comunidad : `${modelo.comunidad}, C.P. Otra ${k}` };
+              return {
+                ...modelo,
+                id: 100_000 + k,
+                titulo: `Aviso largo ${k}`,
+                texto,
+                comunidad: k % 4 ? modelo.comunidad : `${modelo.comunidad}, C.P. Otra ${k}`,
+              };
             });
       body.avisos = { data, currentPage: n, last_page: PAGINAS, to: Math.min(n * 10, TOTAL), total: TOTAL };
       await route.fulfill({ response, json: body });
@@ -59,7 +67,10 @@ async function scroll(page: Page): Promise<{ top: number; atEnd: boolean }> {
 }
 
 test.describe('a long notice list', () => {
-  test('scrolled with the finger keeps few cards in the page, in order, and an unfolded card comes back unfolded', async ({ page, app }) => {
+  test('scrolled with the finger keeps few cards in the page, in order, and an unfolded card comes back unfolded', async ({
+    page,
+    app,
+  }) => {
     test.setTimeout(120_000);
     const crashes = watchCrashes(page);
     await listaLarga(page);
@@ -71,7 +82,13 @@ test.describe('a long notice list', () => {
     const viewport = page.viewportSize()!;
 
     // Down to the last notice with the finger, page after page.
-    for (let i = 0; !(await lista(page).locator('ion-infinite-scroll').evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)) || !(await scroll(page)).atEnd; i++) {
+    for (
+      let i = 0;
+      !(await lista(page)
+        .locator('ion-infinite-scroll')
+        .evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)) || !(await scroll(page)).atEnd;
+      i++
+    ) {
       expect(i).toBeLessThan(400);
       await arrastra(page, viewport.width / 2, viewport.height * 0.8, viewport.height * 0.2);
       const shown = await numeros(page);
@@ -85,7 +102,8 @@ test.describe('a long notice list', () => {
     await expect(lastItem).toHaveAttribute('aria-setsize', String(TOTAL));
 
     // Back up to the top: the card unfolded before is unfolded still, and the top of the list shows as before.
-    while ((await scroll(page)).top > 0) await arrastra(page, viewport.width / 2, viewport.height * 0.2, viewport.height * 0.9);
+    while ((await scroll(page)).top > 0)
+      await arrastra(page, viewport.width / 2, viewport.height * 0.2, viewport.height * 0.9);
     const segunda = tarjeta(page, 2);
     await expect(segunda.getByRole('button', { expanded: true })).toBeVisible();
     await expect(segunda.locator('.texto-aviso')).toBeVisible();

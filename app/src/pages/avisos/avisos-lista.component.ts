@@ -184,8 +184,14 @@ export class AvisosListaComponent {
     const base = solapa ? previo : visible;
     const n = TARJETAS_NUEVAS_POR_FOTOGRAMA;
     const tramo = {
-      desde: objetivo.desde < base.desde ? Math.max(objetivo.desde, Math.min(visible.desde, base.desde - n)) : objetivo.desde,
-      hasta: objetivo.hasta > base.hasta ? Math.min(objetivo.hasta, Math.max(visible.hasta, base.hasta + n)) : objetivo.hasta,
+      desde:
+        objetivo.desde < base.desde
+          ? Math.max(objetivo.desde, Math.min(visible.desde, base.desde - n))
+          : objetivo.desde,
+      hasta:
+        objetivo.hasta > base.hasta
+          ? Math.min(objetivo.hasta, Math.max(visible.hasta, base.hasta + n))
+          : objetivo.hasta,
     };
     if (tramo.desde !== objetivo.desde || tramo.hasta !== objetivo.hasta) {
       this.fotograma ??= requestAnimationFrame(() => {
@@ -210,7 +216,8 @@ export class AvisosListaComponent {
   private ajustaMargen(): void {
     // A screen hidden under another one has no layout to read.
     if (!this.scroll || this.host.getClientRects().length === 0) return;
-    const margen = this.host.getBoundingClientRect().top - this.scroll.getBoundingClientRect().top + this.scroll.scrollTop;
+    const margen =
+      this.host.getBoundingClientRect().top - this.scroll.getBoundingClientRect().top + this.scroll.scrollTop;
     if (Math.abs(margen - this.virtualizer.options.scrollMargin) < 1) return;
     this.virtualizer.setOptions(this.opciones(this.avisosDeOpciones, margen));
     this.cambios.update((n) => n + 1);
