@@ -1,20 +1,30 @@
-// `npm run bench:list`: how smoothly the notice list scrolls through 1,000 notices on a slow phone. Fills a temporary
-// database until one administrator sees 1,000 notices, serves the production app, opens the list of every type in
-// Chromium on a phone viewport with the CPU slowed down 4 times, scrolls down with smooth flicks until the last page
-// is in, and prints the longest frame, the frames over 16 ms, the frames in which the app itself worked over 50 ms and
-// the growth of the JavaScript heap.
+// `npm run bench:list`: how smoothly the notice list scrolls through 1,000 notices on a slow phone on a slow network.
+// Fills a temporary database until one administrator sees 1,000 notices (copies of the demo's notices, with the
+// demo's pictures), serves the production app, and three times (BENCH_RUNS) opens the list of every type in Chromium
+// on a phone viewport with the CPU slowed down 4 times and the network of a slow phone (150 ms round trip, 1.6 Mbps
+// down, 750 kbps up), then scrolls down with the finger (touch drags sent through the browser's input pipeline),
+// unfolding a card now and then with a tap, until the last page is in. Prints, per run, the frames over 50 ms and
+// the longest frame (by the frame clock, and the frames in which the page's own thread worked over 50 ms), the cards
+// in the page at the end and the growth of the JavaScript heap.
+// Budget: at most 2 frames over 50 ms per 1,000 notices, at most 60 cards in the page, under 30 MB of heap growth.
 // A measurement, not a test: it fails only when it cannot measure.
-// Settings: BENCH_AVISOS (1000), BENCH_CPU (4, the slow-down factor), BENCH_API_PORT / BENCH_APP_PORT (12031, 12131).
+// Settings: BENCH_AVISOS (1000), BENCH_CPU (4, the slow-down factor), BENCH_RUNS (3), BENCH_UNFOLD_EVERY (a tap
+// after every 2 drags; 0: none), BENCH_API_PORT / BENCH_APP_PORT (12031, 12131).
 import { chromium } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { browserSession, chromiumPath, signIn, startApp, startBackend } from './bench-support.mjs';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 12031);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 12131);
 const AVISOS = Number(process.env.BENCH_AVISOS ?? 1000);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
-/** One frame of a 60 Hz screen, and the jitter of the frame clock around it. */
-const FRAME_MS = 1000 / 60;
-const JITTER_MS = 0.5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const UNFOLD_EVERY = Number(process.env.BENCH_UNFOLD_EVERY ?? 2);
+/** Lighthouse's mobile preset, in bytes per second. */
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const VIEWPORT = { width: 390, height: 844 };
+const BUDGET = { framesOver50msPer1000: 2, cards: 60, heapGrowthMB: 30 };
 const MB = 1024 * 1024;
 
 const backend = await startBackend({ port: API_PORT, origins: `http://127.0.0.1:${APP_PORT}` });
@@ -22,85 +32,118 @@ let app;
 let browser;
 try {
   const sesion = await signIn(backend.url, 'master@portavel.test');
-  await fillUp(backend.url, sesion.token, AVISOS);
+  await fillUp(backend, sesion.token, AVISOS);
   app = await startApp({ apiUrl: backend.url, port: APP_PORT, outDir: 'bench-results/app-list' });
-
   browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-ES' });
-  const page = await context.newPage();
-  await page.goto(`${app.url}/assets/img/custom/favicon.svg`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, browserSession(sesion));
-
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  await page.goto(`${app.url}/#/avisos`);
-  await page.waitForFunction(cardsMoreThan, 9, { polling: 200, timeout: 60_000 });
-
-  const heapBefore = await usedHeap(cdp);
-  await page.evaluate(recordFrames);
-  await page.evaluate(recordLongMainThreadFrames);
-  const scrolling = Date.now();
-  const shown = await scrollToTheEnd(page);
-  process.stderr.write('\n');
-  const seconds = (Date.now() - scrolling) / 1000;
-  const frames = await page.evaluate(() => window.__frames.stop());
-  const mainThread = await page.evaluate(() => window.__longFrames);
-  const heapAfter = await usedHeap(cdp);
-
-  const lengths = frames.slice(1).map((t, i) => t - frames[i]);
-  const result = {
-    avisos: shown,
-    cpuSlowdown: CPU,
-    scrollSeconds: Number(seconds.toFixed(1)),
-    frames: lengths.length,
-    longestFrameMs: Number(Math.max(...lengths).toFixed(1)),
-    framesOver16ms: lengths.filter((ms) => ms > FRAME_MS + JITTER_MS).length,
-    framesOver50ms: lengths.filter((ms) => ms > 50).length,
-    longestMainThreadFrameMs: Math.max(0, ...mainThread),
-    mainThreadFramesOver50ms: mainThread.length,
-    heapBeforeMB: Number((heapBefore / MB).toFixed(1)),
-    heapAfterMB: Number((heapAfter / MB).toFixed(1)),
-    heapGrowthMB: Number(((heapAfter - heapBefore) / MB).toFixed(1)),
-  };
-  console.log(JSON.stringify(result));
-  console.log(
-    `\n${shown} avisos, CPU ${CPU}x más lenta, ${result.scrollSeconds} s de desplazamiento:` +
-      `\n  fotograma más largo: ${result.longestFrameMs} ms` +
-      `\n  fotogramas de más de 16 ms: ${result.framesOver16ms} de ${result.frames} (de más de 50 ms: ${result.framesOver50ms})` +
-      `\n  trabajo de la app: fotograma más largo ${result.longestMainThreadFrameMs} ms, ${result.mainThreadFramesOver50ms} de más de 50 ms` +
-      `\n  memoria JavaScript: ${result.heapBeforeMB} MB -> ${result.heapAfterMB} MB (+${result.heapGrowthMB} MB)`,
-  );
+  const runs = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const result = await measureRun(browser, app.url, sesion, run);
+    runs.push(result);
+    console.log(JSON.stringify(result));
+  }
+  console.log(`\nPresupuesto: ${JSON.stringify(BUDGET)}`);
+  for (const r of runs) {
+    console.log(
+      `  pasada ${r.run}: ${r.avisos} avisos en ${r.scrollSeconds} s; fotogramas de más de 50 ms: ${r.framesOver50ms}` +
+        ` (${r.framesOver50msPer1000} por 1.000 avisos), el más largo ${r.longestFrameMs} ms; trabajo de la app de más` +
+        ` de 50 ms: ${r.mainThreadFramesOver50ms}, el más largo ${r.longestMainThreadFrameMs} ms; tarjetas en la página:` +
+        ` ${r.cards}; memoria: +${r.heapGrowthMB} MB`,
+    );
+  }
 } finally {
   await browser?.close();
   app?.stop();
   await backend.stop();
 }
 
+/** One run in a fresh browser context (nothing cached): open the list, scroll it to the end, measure. */
+async function measureRun(browser, appUrl, sesion, run) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/assets/img/custom/favicon.svg`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, browserSession(sesion));
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const loaded = countLoadedNotices(page);
+    await page.goto(`${appUrl}/#/avisos`);
+    await page.locator('page-avisos aviso-desplegable').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000); // the first page settles: the loading overlay fades out
+
+    const heapBefore = await usedHeap(cdp);
+    await page.evaluate(recordFrames);
+    await page.evaluate(recordLongMainThreadFrames);
+    const scrolling = Date.now();
+    await scrollToTheEnd(page, cdp, loaded);
+    process.stderr.write('\n');
+    const seconds = (Date.now() - scrolling) / 1000;
+    const frames = await page.evaluate(() => window.__frames.stop());
+    const mainThread = await page.evaluate(() => window.__longFrames);
+    const cards = await page.locator('page-avisos aviso-desplegable').count();
+    const heapAfter = await usedHeap(cdp);
+
+    const lengths = frames.slice(1).map((t, i) => t - frames[i]);
+    const over50 = lengths.filter((ms) => ms > 50).length;
+    return {
+      run,
+      avisos: loaded.count(),
+      cpuSlowdown: CPU,
+      scrollSeconds: Number(seconds.toFixed(1)),
+      frames: lengths.length,
+      framesOver50ms: over50,
+      framesOver50msPer1000: Number(((over50 * 1000) / Math.max(1, loaded.count())).toFixed(1)),
+      longestFrameMs: Number(Math.max(...lengths).toFixed(1)),
+      mainThreadFramesOver50ms: mainThread.length,
+      longestMainThreadFrameMs: Math.max(0, ...mainThread),
+      cards,
+      heapBeforeMB: Number((heapBefore / MB).toFixed(1)),
+      heapAfterMB: Number((heapAfter / MB).toFixed(1)),
+      heapGrowthMB: Number(((heapAfter - heapBefore) / MB).toFixed(1)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /**
- * Sends notices as the administrator until the list of every type holds `wanted`: the demo notices, then new ones
- * in the first community that accepts them, each through the route the app uses.
+ * Sends copies of the demo's notices as the administrator until the list of every type holds `wanted`, in the first
+ * community that accepts them, each through the route the app uses; then gives each copy its original's picture
+ * (the route takes photos only, the demo's pictures are drawings), straight in the database.
  */
-async function fillUp(apiUrl, token, wanted) {
+async function fillUp(backend, token, wanted) {
   const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
-  const { avisos } = await (await fetch(`${apiUrl}/avisos?tipo=0&page=1`, { headers })).json();
-  const send = (n, comunidad) =>
-    fetch(`${apiUrl}/avisos`, {
+  const demo = [];
+  for (let page = 1; ; page++) {
+    const { avisos } = await (await fetch(`${backend.url}/avisos?tipo=0&page=${page}`, { headers })).json();
+    demo.push(...avisos.data);
+    if (page >= avisos.last_page) break;
+  }
+  const send = (n, comunidad) => {
+    const original = demo[n % demo.length];
+    return fetch(`${backend.url}/avisos`, {
       method: 'POST',
       headers,
       body: JSON.stringify({
-        titulo: `Aviso de medida ${n}`,
-        texto: `Aviso ${n} de la medida del listado: corte de agua, limpieza del portal o revisión del ascensor.`,
-        tipo: String((n % 8) + 1),
+        titulo: original.titulo,
+        texto: original.texto.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 200),
+        tipo: String(Math.min(8, Number(original.tipo))),
         comunidades: [comunidad],
       }),
     });
+  };
+  const pictures = [];
   let comunidad;
-  for (let n = avisos.total + 1, id = 1; n <= wanted; ) {
+  for (let n = demo.length + 1, id = 1; n <= wanted; ) {
     const answer = await send(n, comunidad ?? id);
     if (answer.status === 201) {
       comunidad ??= id;
+      const key = demo[n % demo.length].imagen?.match(/\/imagenes\/([^/?#]+)$/)?.[1];
+      if (key) pictures.push([key, (await answer.json()).aviso.id]);
       n++;
     } else if (answer.status === 403 && comunidad === undefined && id < 50) {
       id++; // not one of this administrator's communities
@@ -108,45 +151,76 @@ async function fillUp(apiUrl, token, wanted) {
       throw new Error(`No se pudo crear un aviso de medida: ${answer.status} ${await answer.text()}`);
     }
   }
-}
-
-/**
- * Smooth scrolls down the list, a screen and a half at a time as a flick of the finger would, until every notice is
- * in and the endless scroll has stopped. (The scroll is driven from the page: headless Chromium does not scroll for
- * synthesized touch gestures, and wheel gestures add the hover updates of a mouse that a phone does not have.)
- */
-async function scrollToTheEnd(page) {
-  const until = Date.now() + 10 * 60_000;
-  for (;;) {
-    // One light call a step: what the browser does meanwhile is what is measured.
-    const { moved, shown, ended } = await page.evaluate(flick);
-    if (!moved && ended) return shown;
-    // At the end of what is loaded: the next page is on its way.
-    if (!moved) await page.waitForFunction(cardsMoreThan, shown, { polling: 200, timeout: 60_000 });
-    process.stderr.write(`\r${shown} avisos en pantalla…`);
-    if (Date.now() > until) throw new Error(`El listado no llegó al final en 10 minutos (${shown} avisos)`);
+  const db = new Database(join(backend.dir, 'portavel.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const picture = db.prepare('UPDATE avisos SET imagen_clave = ? WHERE id = ?');
+    db.transaction(() => pictures.forEach(([key, id]) => picture.run(key, id)))();
+  } finally {
+    db.close();
   }
 }
 
-/** Runs in the page: one smooth scroll of a screen and a half, and what the list shows after it. */
-async function flick() {
-  const list = document.querySelector('page-avisos');
-  const el = await list.querySelector('ion-content').getScrollElement();
-  const top = el.scrollTop;
-  await new Promise((done) => {
-    el.addEventListener('scrollend', done, { once: true });
-    setTimeout(done, 3000);
-    el.scrollBy({ top: 1.5 * el.clientHeight, behavior: 'smooth' });
+/** Counts the notices of every list page the app receives. */
+function countLoadedNotices(page) {
+  let count = 0;
+  page.on('response', async (response) => {
+    if (!/\/avisos\?tipo=\d+&page=\d+$/.test(response.url()) || !response.ok()) return;
+    count += (await response.json()).avisos.data.length;
   });
-  return {
-    moved: el.scrollTop > top,
-    shown: list.querySelectorAll('aviso-desplegable').length,
-    ended: list.querySelector('ion-infinite-scroll').disabled,
-  };
+  return { count: () => count };
 }
 
-function cardsMoreThan(n) {
-  return document.querySelectorAll('page-avisos aviso-desplegable').length > n;
+/**
+ * Drags the list up with the finger, two thirds of a screen at a time, tapping the card in the middle of the screen
+ * every few drags as a reader opening a notice would, until the last page is in and the list is at its end.
+ */
+async function scrollToTheEnd(page, cdp, loaded) {
+  const until = Date.now() + 10 * 60_000;
+  for (let drag = 1; ; drag++) {
+    const before = await page.evaluate(listPosition);
+    await touchDrag(cdp, VIEWPORT.width / 2, VIEWPORT.height * 0.8, VIEWPORT.height * 0.13);
+    if (UNFOLD_EVERY > 0 && drag % UNFOLD_EVERY === 0) {
+      await page.touchscreen.tap(VIEWPORT.width / 2, VIEWPORT.height / 2);
+      await page.waitForTimeout(300);
+    }
+    const after = await page.evaluate(listPosition);
+    if (after.ended && after.atEnd) return;
+    if (after.top <= before.top) {
+      // At the end of what is loaded: the next page is on its way.
+      const shown = loaded.count();
+      const waitUntil = Date.now() + 60_000;
+      while (loaded.count() === shown && !(await page.evaluate(listPosition)).ended) {
+        if (Date.now() > waitUntil) throw new Error(`El listado dejó de cargar en ${shown} avisos`);
+        await page.waitForTimeout(200);
+      }
+    }
+    process.stderr.write(`\r${loaded.count()} avisos cargados…`);
+    if (Date.now() > until) throw new Error(`El listado no llegó al final en 10 minutos (${loaded.count()} avisos)`);
+  }
+}
+
+/** A finger's drag from `fromY` to `toY`, one touch move a frame, released without a fling. */
+async function touchDrag(cdp, x, fromY, toY) {
+  const steps = 24;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await new Promise((done) => setTimeout(done, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Runs in the page: where the list's scroll stands, and whether the endless scroll has stopped. */
+async function listPosition() {
+  const list = document.querySelector('page-avisos');
+  const el = await list.querySelector('ion-content').getScrollElement();
+  return {
+    top: el.scrollTop,
+    atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+    ended: Boolean(list.querySelector('ion-infinite-scroll')?.disabled),
+  };
 }
 
 /** Runs in the page: keeps the time of every frame until `__frames.stop()`. */

@@ -13,6 +13,8 @@ export const INSERT_AVISO_COMUNIDAD = `
 
 /** Fixed by the server: the app asks for pages by number and appends them. */
 export const AVISOS_POR_PAGINA = 10;
+/** Up to this many communities a user's list is merged from one index run per community (see `avisosData`). */
+const COMUNIDADES_POR_MEZCLA = 64;
 
 /** A notice as one user sees it: `comunidad` names only the user's own communities that it concerns. */
 export interface AvisoVisto {
@@ -67,31 +69,44 @@ export function avisosData(
   comunidades: ReturnType<typeof comunidadesData>,
   imagenes: ReturnType<typeof imagenesData>,
 ) {
-  const listado = (porTipo: boolean, soloPublicados: boolean, parte: 'ids' | 'cuenta') => {
-    // A notice of several of the user's communities counts in the first of them only.
-    const where = `
-      ac.comunidad_id IN (SELECT value FROM json_each(:comunidades))
+  // A notice of several of the user's communities counts in the first of them only.
+  const condiciones = (porTipo: boolean, soloPublicados: boolean) => `
       ${porTipo ? 'AND ac.tipo = :tipo' : ''}
       ${soloPublicados ? 'AND (ac.activo = 1 OR ac.remitente_id = :usuario)' : ''}
       AND (ac.num_comunidades = 1 OR NOT EXISTS (
         SELECT 1 FROM aviso_comunidades otra
         WHERE otra.aviso_id = ac.aviso_id AND otra.comunidad_id < ac.comunidad_id
           AND otra.comunidad_id IN (SELECT value FROM json_each(:comunidades))))`;
-    return parte === 'cuenta'
-      ? db.prepare(`SELECT count(*) FROM aviso_comunidades ac WHERE ${where}`).pluck()
-      : db
-          .prepare(
-            `SELECT ac.aviso_id FROM aviso_comunidades ac WHERE ${where}
-             ORDER BY ac.updated_at DESC, ac.aviso_id DESC LIMIT :limite OFFSET :desde`,
-          )
-          .pluck();
+  const cuenta = (porTipo: boolean, soloPublicados: boolean) =>
+    db
+      .prepare(
+        `SELECT count(*) FROM aviso_comunidades ac
+         WHERE ac.comunidad_id IN (SELECT value FROM json_each(:comunidades)) ${condiciones(porTipo, soloPublicados)}`,
+      )
+      .pluck();
+  /**
+   * One page of ids. Each community's notices come out of the list index already in the list's order, and the
+   * query merges those runs (a UNION ALL ordered like its parts is merged, not sorted): a deep page steps along the
+   * index to its first row instead of sorting every notice of the user's communities. The statement depends on the
+   * number of communities (`:c0`, `:c1`…); past `COMUNIDADES_POR_MEZCLA` a single sorted query does.
+   */
+  const pagina = (porTipo: boolean, soloPublicados: boolean, comunidades: number) => {
+    const rama = (i: number) => `SELECT ac.aviso_id, ac.updated_at FROM aviso_comunidades ac
+       WHERE ac.comunidad_id = :c${i} ${condiciones(porTipo, soloPublicados)}`;
+    const todas = `SELECT ac.aviso_id, ac.updated_at FROM aviso_comunidades ac
+       WHERE ac.comunidad_id IN (SELECT value FROM json_each(:comunidades)) ${condiciones(porTipo, soloPublicados)}`;
+    const union = comunidades <= COMUNIDADES_POR_MEZCLA ? Array.from({ length: comunidades }, (_, i) => rama(i)).join(' UNION ALL ') : todas;
+    return db.prepare(`${union} ORDER BY 2 DESC, 1 DESC LIMIT :limite OFFSET :desde`).pluck();
   };
   // One statement per combination, so that each uses the index that fits it.
-  const consultas = new Map<string, ReturnType<typeof listado>>();
-  const consulta = (porTipo: boolean, soloPublicados: boolean, parte: 'ids' | 'cuenta') => {
-    const clave = `${porTipo}-${soloPublicados}-${parte}`;
+  const consultas = new Map<string, ReturnType<typeof cuenta>>();
+  const consulta = (porTipo: boolean, soloPublicados: boolean, parte: 'ids' | 'cuenta', comunidades = 0) => {
+    const clave = `${porTipo}-${soloPublicados}-${parte}-${Math.min(comunidades, COMUNIDADES_POR_MEZCLA + 1)}`;
     let statement = consultas.get(clave);
-    if (!statement) consultas.set(clave, (statement = listado(porTipo, soloPublicados, parte)));
+    if (!statement) {
+      statement = parte === 'cuenta' ? cuenta(porTipo, soloPublicados) : pagina(porTipo, soloPublicados, comunidades);
+      consultas.set(clave, statement);
+    }
     return statement;
   };
 
@@ -198,14 +213,21 @@ export function avisosData(
   return {
     pagina(user: SignedInUser, tipo: number, page: number): PaginaAvisos {
       const soloPublicados = !esAdministrador(user);
-      const params = { comunidades: JSON.stringify(idsDeComunidades(user)), usuario: user.id, tipo };
+      const mias = idsDeComunidades(user);
+      const params = { comunidades: JSON.stringify(mias), usuario: user.id, tipo };
       const total = totalDe(params, soloPublicados);
       const last_page = Math.max(1, Math.ceil(total / AVISOS_POR_PAGINA));
       const desde = (page - 1) * AVISOS_POR_PAGINA;
+      const porComunidad = Object.fromEntries(mias.map((id, i) => [`c${i}`, id]));
       const ids =
         desde >= total
           ? []
-          : (consulta(tipo !== 0, soloPublicados, 'ids').all({ ...params, limite: AVISOS_POR_PAGINA, desde }) as number[]);
+          : (consulta(tipo !== 0, soloPublicados, 'ids', mias.length).all({
+              ...params,
+              ...(mias.length <= COMUNIDADES_POR_MEZCLA ? porComunidad : {}),
+              limite: AVISOS_POR_PAGINA,
+              desde,
+            }) as number[]);
       return { avisos: vistos(user, ids), currentPage: page, last_page, to: Math.min(desde + ids.length, total), total };
     },
 

@@ -7,6 +7,7 @@ import { AVISOS_PENDIENTES_KEY, AvisosPendientes, PushProvider, registroCero } f
 import { FakeStore, settle } from '../../testing/fakes';
 import { TEST_API, screenProviders } from '../../testing/session-testbed';
 import { AvisoDesplegableComponent, PENDIENTE_TRAS_LEER_MS } from './aviso-desplegable.component';
+import { RecuerdosDeTarjetas } from './recuerdos-de-tarjetas';
 
 const BASE = TEST_API;
 
@@ -37,11 +38,25 @@ class SinOfertas {
   readonly aviso = signal(aviso());
 }
 
+/** A list that takes its card out of the page and makes it again, as a list does when the card scrolls away. */
+@Component({
+  template: `@if (enPagina()) {
+    <aviso-desplegable [aviso]="aviso()" />
+  }`,
+  imports: [AvisoDesplegableComponent],
+  providers: [RecuerdosDeTarjetas],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class EnListaQueRecuerda {
+  readonly aviso = signal(aviso());
+  readonly enPagina = signal(true);
+}
+
 interface Options {
   rol?: string;
   aviso?: Aviso;
   pendientes?: AvisosPendientes;
-  host?: typeof ConOfertas | typeof SinOfertas;
+  host?: typeof ConOfertas | typeof SinOfertas | typeof EnListaQueRecuerda;
 }
 
 async function setup(options: Options = {}) {
@@ -55,7 +70,7 @@ async function setup(options: Options = {}) {
   });
   const push = TestBed.inject(PushProvider);
   await settle();
-  const fixture: ComponentFixture<ConOfertas | SinOfertas> = TestBed.createComponent(options.host ?? SinOfertas);
+  const fixture: ComponentFixture<ConOfertas | SinOfertas | EnListaQueRecuerda> = TestBed.createComponent(options.host ?? SinOfertas);
   fixture.componentInstance.aviso.set(options.aviso ?? aviso());
   fixture.detectChanges();
   const root: HTMLElement = fixture.nativeElement;
@@ -164,6 +179,82 @@ describe('aviso-desplegable pending dot', () => {
     await tap();
     expect(stored(store)).toEqual(pendiente());
     expect(store.operations.filter((op) => op.startsWith('set'))).toEqual([]);
+  });
+});
+
+describe('aviso-desplegable made again by a list that remembers its cards', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const pendiente = (): AvisosPendientes => ({ ...registroCero(), '3': 1, ids: [[17, 3]] });
+
+  async function enLista(options: Options = {}) {
+    const t = await setup({ ...options, host: EnListaQueRecuerda });
+    const host = t.fixture.componentInstance as EnListaQueRecuerda;
+    /** The card scrolls out of the page and, `ms` later, back in. */
+    const vuelve = async (ms = 0) => {
+      host.enPagina.set(false);
+      await t.refresh();
+      expect(t.root.querySelector('aviso-desplegable')).toBeNull();
+      vi.advanceTimersByTime(ms);
+      host.enPagina.set(true);
+      await t.refresh();
+    };
+    const cuerpo = () => t.root.querySelector<HTMLElement>('.cuerpo');
+    return { ...t, host, vuelve, cuerpo };
+  }
+
+  it('comes back unfolded, at once and without fading in again, and folds on the next tap', async () => {
+    const { vuelve, cuerpo, root, tap } = await enLista();
+    await tap();
+    expect(cuerpo()?.classList).not.toContain('restaurado');
+    await vuelve();
+    expect(cuerpo()?.classList).toContain('desplegado');
+    expect(cuerpo()?.classList).toContain('restaurado');
+    expect(root.querySelector('.cabecera button')?.getAttribute('aria-expanded')).toBe('true');
+    await tap();
+    expect(cuerpo()?.classList).not.toContain('desplegado');
+    await vuelve();
+    expect(cuerpo()?.classList).not.toContain('desplegado');
+  });
+
+  it('starts folded for a reloaded notice, a new object even with the same id', async () => {
+    const { host, cuerpo, tap, vuelve } = await enLista();
+    await tap();
+    host.aviso.set(aviso());
+    await vuelve();
+    expect(cuerpo()).toBeNull();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['60 s after its first unfolding keeps the green dot, which turns grey at 90 s', 60_000, true],
+    ['after 90 s comes back grey', PENDIENTE_TRAS_LEER_MS, false],
+  ])('a pending notice made again %s; it is cleared from the record once', async (_, ms, verde) => {
+    const { vuelve, dot, tap, store, refresh } = await enLista({ pendientes: pendiente() });
+    await tap();
+    const escrituras = store.operations.length;
+    await vuelve(ms);
+    expect(dot().classList.contains('pendiente')).toBe(verde);
+    vi.advanceTimersByTime(PENDIENTE_TRAS_LEER_MS - ms);
+    await refresh();
+    expect(dot().classList).not.toContain('pendiente');
+    expect(store.operations.length).toBe(escrituras);
+  });
+
+  it('a pending notice never unfolded comes back green', async () => {
+    const { vuelve, dot } = await enLista({ pendientes: pendiente() });
+    await vuelve(PENDIENTE_TRAS_LEER_MS * 2);
+    expect(dot().classList).toContain('pendiente');
+  });
+
+  it('shows the state the backend returned after coming back', async () => {
+    const { root, vuelve, tap, http, refresh } = await enLista({ rol: 'master' });
+    await tap();
+    root.querySelector<HTMLElement>('estado-aviso')!.click();
+    http.expectOne(`${BASE}/avisos/17/estado`).flush({ aviso: { ...aviso(), activo: false } });
+    await refresh();
+    await vuelve();
+    expect(root.querySelector('estado-aviso ion-button')?.textContent?.trim()).toBe('Desactivado');
   });
 });
 

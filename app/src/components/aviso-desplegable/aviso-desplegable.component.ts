@@ -19,6 +19,7 @@ import { fechaYHora } from '../aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../aviso-html/aviso-html.pipe';
 import { AvisoPendienteComponent } from '../aviso-pendiente/aviso-pendiente.component';
 import { EstadoAvisoComponent } from '../estado-aviso/estado-aviso.component';
+import { RecuerdosDeTarjetas } from './recuerdos-de-tarjetas';
 
 /** How long the dot of a notice just read stays green, so the reader still sees which one was new. */
 export const PENDIENTE_TRAS_LEER_MS = 90_000;
@@ -36,7 +37,8 @@ let siguienteId = 0;
  * Output `oferta`: the notice of an offer (type 9) whose "Ver Oferta" was pressed. The button shows only on a
  * card whose host listens to `oferta`, so it never shows where there is no offer to open.
  *
- * The unfolding part is only built on the first unfolding, which keeps a long list of folded cards light.
+ * The unfolding part is only built on the first unfolding, which keeps a long list of folded cards light. Inside a
+ * list that provides `RecuerdosDeTarjetas`, a card made again for a notice it showed before comes back as it was.
  */
 @Component({
   selector: 'aviso-desplegable',
@@ -48,6 +50,7 @@ let siguienteId = 0;
 export class AvisoDesplegableComponent implements OnInit {
   private readonly push = inject(PushProvider);
   private readonly auth = inject(AuthProvider);
+  private readonly recuerdos = inject(RecuerdosDeTarjetas, { optional: true });
 
   readonly aviso = input.required<Aviso>();
   // An EventEmitter rather than output(): whether the host listens decides whether "Ver Oferta" shows.
@@ -61,6 +64,8 @@ export class AvisoDesplegableComponent implements OnInit {
   readonly pendiente = signal(false);
   /** Set at the first unfolding; from then on the unfolding part exists and only its visibility changes. */
   protected readonly construido = signal(false);
+  /** Made again unfolded: the body shows at once, without fading in a second time. */
+  protected readonly restaurado = signal(false);
 
   protected readonly esMaster = computed(() => this.auth.rol_usuario() === 'master');
   protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
@@ -69,27 +74,62 @@ export class AvisoDesplegableComponent implements OnInit {
   protected readonly cuerpoId = `aviso-cuerpo-${++siguienteId}`;
 
   private temporizador?: ReturnType<typeof setTimeout>;
+  private verdeHasta?: number;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.temporizador));
   }
 
   ngOnInit(): void {
-    this.pendiente.set(this.push.esPendiente(this.aviso()));
+    const recuerdo = this.recuerdos?.de(this.aviso());
+    if (!recuerdo) {
+      this.pendiente.set(this.push.esPendiente(this.aviso()));
+      return;
+    }
+    this.plegado.set(recuerdo.plegado);
+    this.construido.set(recuerdo.construido);
+    this.restaurado.set(!recuerdo.plegado);
+    this.avisoMostrado.set(recuerdo.mostrado);
+    if (recuerdo.verdeHasta === undefined) {
+      this.pendiente.set(this.push.esPendiente(this.aviso()));
+    } else {
+      this.verdeHasta = recuerdo.verdeHasta;
+      this.pendiente.set(this.verdeHasta > Date.now());
+      if (this.pendiente()) this.apagaPuntoEn(this.verdeHasta - Date.now());
+    }
   }
 
   /** Folds or unfolds; the first unfolding of a pending notice marks it as read. */
   pliega(): void {
+    this.restaurado.set(false);
     this.plegado.update((plegado) => !plegado);
-    if (this.plegado()) return;
-    this.construido.set(true);
-    if (!this.pendiente()) return;
-    this.push.quitaAvisoPendiente(this.avisoMostrado());
-    this.temporizador ??= setTimeout(() => this.pendiente.set(false), PENDIENTE_TRAS_LEER_MS);
+    if (!this.plegado()) {
+      this.construido.set(true);
+      if (this.pendiente()) {
+        this.push.quitaAvisoPendiente(this.avisoMostrado());
+        this.verdeHasta ??= Date.now() + PENDIENTE_TRAS_LEER_MS;
+        this.apagaPuntoEn(PENDIENTE_TRAS_LEER_MS);
+      }
+    }
+    this.recuerda();
   }
 
   protected muestraEstado(aviso: Aviso): void {
     this.avisoMostrado.set(aviso);
+    this.recuerda();
+  }
+
+  private apagaPuntoEn(ms: number): void {
+    this.temporizador ??= setTimeout(() => this.pendiente.set(false), ms);
+  }
+
+  private recuerda(): void {
+    this.recuerdos?.guarda(this.aviso(), {
+      plegado: this.plegado(),
+      construido: this.construido(),
+      mostrado: this.avisoMostrado(),
+      verdeHasta: this.verdeHasta,
+    });
   }
 
   verOferta(): void {

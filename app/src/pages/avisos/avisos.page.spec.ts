@@ -9,8 +9,8 @@ import { AvisosProvider } from '../../services/avisos.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { settle } from '../../testing/fakes';
 import { TEST_API, screenProviders } from '../../testing/session-testbed';
-import { AVISOS_POR_FOTOGRAMA, AvisosPage } from './avisos.page';
-import { agrupa } from './avisos-grupo.component';
+import { AvisosPage } from './avisos.page';
+import { TARJETAS_NUEVAS_POR_FOTOGRAMA } from './avisos-lista.component';
 
 const BASE = TEST_API;
 
@@ -79,9 +79,9 @@ async function setup(options: { failOverlay?: boolean } = {}) {
       await settle();
     };
     const shown = () => [...root.querySelectorAll('aviso-desplegable .titulo')].map((t) => t.textContent?.trim());
-    /** The titles once every card has been drawn. */
+    /** The titles once the list has drawn its cards (a few more each frame). */
     const titles = async () => {
-      for (let i = 0; i < 10 / AVISOS_POR_FOTOGRAMA + 2; i++) {
+      for (let i = 0; i < 12; i++) {
         await refresh();
         await nextFrame();
       }
@@ -166,24 +166,30 @@ describe('AvisosPage endless scrolling', () => {
     expect(pending()).toEqual([]);
   });
 
-  it('draws the first page at once and a further page a few cards a frame, so that no frame is long', async () => {
+  it('keeps a long list\'s cards in the page to the first stretch, in order, each saying its place in the list', async () => {
     const { answer, open } = await setup();
-    const { refresh, shown, scrollToEnd, titles } = await open(1);
-    await answer('avisos?tipo=1&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20);
-    await refresh();
-    expect(shown()).toHaveLength(10);
-    await scrollToEnd();
-    await answer('avisos?tipo=1&page=2', [11, 12, 13, 14, 15, 16, 17, 18, 19, 20], 20);
-    await refresh();
-    const counts = [shown().length];
-    while (counts.at(-1)! < 20) {
-      await nextFrame();
-      await refresh();
-      counts.push(shown().length);
+    const { root, scrollToEnd, titles, refresh } = await open(1);
+    const total = 100;
+    await answer('avisos?tipo=1&page=1', Array.from({ length: 10 }, (_, i) => i + 1), total);
+    for (let page = 2; page <= total / 10; page++) {
+      await scrollToEnd();
+      await answer(`avisos?tipo=1&page=${page}`, Array.from({ length: 10 }, (_, i) => (page - 1) * 10 + i + 1), total);
     }
-    expect(counts[0]).toBe(10);
-    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]))).toBeLessThanOrEqual(AVISOS_POR_FOTOGRAMA);
-    expect(await titles()).toEqual(Array.from({ length: 20 }, (_, i) => `Aviso ${i + 1}`));
+    // The cards beyond the screen come a few a frame, so that no frame is long.
+    const counts: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await refresh();
+      counts.push(root.querySelectorAll('aviso-desplegable').length);
+      await nextFrame();
+    }
+    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]!))).toBeLessThanOrEqual(2 * TARJETAS_NUEVAS_POR_FOTOGRAMA);
+    const shown = await titles();
+    expect(shown.length).toBeGreaterThan(counts[0]!);
+    expect(shown.length).toBeLessThanOrEqual(60);
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => `Aviso ${i + 1}`));
+    const rows = [...root.querySelectorAll('[role="listitem"]')];
+    expect(rows.map((row) => row.getAttribute('aria-posinset'))).toEqual(shown.map((_, i) => String(i + 1)));
+    expect(new Set(rows.map((row) => row.getAttribute('aria-setsize')))).toEqual(new Set([String(total)]));
   });
 
   it('after a failed page asks for the same page again', async () => {
@@ -296,33 +302,5 @@ describe('AvisosPage sharing the list with other screens', () => {
     await answer('avisos?tipo=7&page=2', [11], 20);
     expect(await list.titles()).toHaveLength(11);
     expect(service.avisos().every((a) => a.tipo === 7)).toBe(true);
-  });
-});
-
-describe('agrupa', () => {
-  const avisos = Array.from({ length: 7 }, (_, i) => aviso(i + 1, 1));
-
-  it.each<[number | undefined, number[][]]>([
-    [undefined, [[1, 2, 3], [4, 5, 6], [7]]],
-    [5, [[1, 2, 3], [4, 5]]],
-    [0, []],
-  ])('cuts the first %s notices into groups in their order, the last one short', (hasta, ids) => {
-    expect(agrupa(avisos, 3, [], hasta).map((grupo) => grupo.map((a) => a.id))).toEqual(ids);
-  });
-
-  it('keeps the groups that hold the same notices, so appending a page redraws only the end', () => {
-    const antes = agrupa(avisos.slice(0, 5), 3);
-    const despues = agrupa(avisos, 3, antes);
-    expect(despues[0]).toBe(antes[0]);
-    expect(despues[1]).not.toBe(antes[1]);
-    expect(despues[1].map((a) => a.id)).toEqual([4, 5, 6]);
-  });
-
-  it('makes a new group where a notice was replaced', () => {
-    const antes = agrupa(avisos, 3);
-    const cambiados = avisos.map((a) => (a.id === 2 ? { ...a } : a));
-    const despues = agrupa(cambiados, 3, antes);
-    expect(despues[0]).not.toBe(antes[0]);
-    expect(despues[1]).toBe(antes[1]);
   });
 });

@@ -1,18 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  computed,
-  effect,
-  inject,
-  linkedSignal,
-  model,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, model, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -24,12 +10,12 @@ import { PAGE_EXISTS } from '../../app/page-registry';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
 import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
 import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
-import { Aviso, TipoAviso } from '../../services/aviso.model';
+import { TipoAviso } from '../../services/aviso.model';
 import { AvisosProvider } from '../../services/avisos.provider';
 import { Carga, CargaProvider } from '../../services/carga.provider';
 import { LogService } from '../../services/log.service';
 import { recargaSiOtroTipo } from '../avisos-compartidos';
-import { AvisosGrupoComponent, agrupa } from './avisos-grupo.component';
+import { AvisosListaComponent } from './avisos-lista.component';
 
 /** The types this screen shows: every type (0) and the eight categories; the offer notices have a screen of their own. */
 export type TipoLista = Exclude<TipoAviso, 9>;
@@ -46,14 +32,6 @@ export const OPCIONES_TIPO: readonly { texto: string; valor: TipoLista }[] = [
   { texto: 'Ocio', valor: 8 },
   { texto: 'Seguridad', valor: 4 },
 ];
-
-/** Cards per group of the list (see `AvisosGrupoComponent`). */
-export const AVISOS_POR_GRUPO = 20;
-/**
- * Cards drawn per frame when a page arrives while the reader scrolls: drawing a whole page at once would hold one
- * frame long enough on a slow phone to feel the scroll stop.
- */
-export const AVISOS_POR_FOTOGRAMA = 3;
 
 /** A type as a number or as decimal text; anything the select does not offer means every type. */
 export function tipoDeLista(valor: unknown): TipoLista {
@@ -78,7 +56,7 @@ export function tipoDeLista(valor: unknown): TipoLista {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AppcmnHeaderComponent,
-    AvisosGrupoComponent,
+    AvisosListaComponent,
     FalloCargaComponent,
     RefrescoListaComponent,
   ],
@@ -98,13 +76,6 @@ export class AvisosPage implements OnInit {
   protected readonly opciones = OPCIONES_TIPO;
   protected readonly tipo = computed(() => tipoDeLista(this.tipoAvisos()));
   protected readonly avisos = this.servicio.avisos;
-  /** How many of the notices are drawn; a first page is drawn at once, a further one a few cards a frame. */
-  private readonly dibujados = signal(0);
-  protected readonly grupos = linkedSignal<{ avisos: readonly Aviso[]; hasta: number }, (readonly Aviso[])[]>({
-    source: () => ({ avisos: this.avisos(), hasta: this.dibujados() }),
-    computation: ({ avisos, hasta }, previo) => agrupa(avisos, AVISOS_POR_GRUPO, previo?.value, hasta),
-  });
-  private fotograma?: number;
   /** The last page is in once a page has come back and none is left after it. */
   protected readonly hayMas = computed(() => this.servicio.last_page() === 0 || this.servicio.next_page() <= this.servicio.last_page());
   protected readonly vacio = computed(() => this.avisos().length === 0 && this.servicio.last_page() > 0);
@@ -121,16 +92,6 @@ export class AvisosPage implements OnInit {
    * another type was loaded starts this type again, rather than showing another type's notices under this select.
    */
   private readonly alVolver = recargaSiOtroTipo(this.tipo, () => void this.muestraTipo(this.tipo()));
-
-  constructor() {
-    effect(() => {
-      const total = this.avisos().length;
-      const dibujados = untracked(this.dibujados);
-      if (dibujados === 0 || total < dibujados) this.dibujados.set(total);
-      else if (total > dibujados) this.dibujaMas();
-    });
-    inject(DestroyRef).onDestroy(() => cancelAnimationFrame(this.fotograma ?? 0));
-  }
 
   ngOnInit(): void {
     void this.muestraTipo(this.tipo());
@@ -164,15 +125,6 @@ export class AvisosPage implements OnInit {
 
   protected verOfertas(): void {
     if (this.existe(this.listadoOfertas)) void this.navigation.push(this.listadoOfertas);
-  }
-
-  private dibujaMas(): void {
-    this.fotograma ??= requestAnimationFrame(() => {
-      this.fotograma = undefined;
-      const total = this.avisos().length;
-      this.dibujados.update((dibujados) => Math.min(total, dibujados + AVISOS_POR_FOTOGRAMA));
-      if (this.dibujados() < total) this.dibujaMas();
-    });
   }
 
   /** Page 1 of `tipo` under the loading overlay; without the overlay nothing is loaded. A failed load is silent. */

@@ -1,0 +1,259 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  afterEveryRender,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import {
+  Virtualizer,
+  type VirtualizerOptions,
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+} from '@tanstack/virtual-core';
+import { AvisoDesplegableComponent } from '../../components/aviso-desplegable/aviso-desplegable.component';
+import { RecuerdosDeTarjetas } from '../../components/aviso-desplegable/recuerdos-de-tarjetas';
+import { Aviso } from '../../services/aviso.model';
+
+/** A folded card's height with its margins, before it is measured. */
+export const ALTO_ESTIMADO_PX = 118;
+/**
+ * Cards kept in the page beyond each edge of the screen: enough for a fast flick never to show a gap, and for a list
+ * of a few pages to stay whole, while a long list keeps about sixty cards in the page whatever its length.
+ */
+export const TARJETAS_FUERA_DE_PANTALLA = 20;
+/**
+ * Cards made per frame at each end of the drawn stretch, besides those on the screen, which are made at once: making
+ * a screenful of cards in one frame would hold that frame long enough on a slow phone to feel the scroll stop.
+ */
+export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 2;
+/** Space above the first card and below the last, besides each row's half of the gap between cards. */
+const RELLENO_INICIAL_PX = 5;
+const RELLENO_FINAL_PX = 13;
+
+/** Hands each row to the list once drawn, so that its height (and every later change of it) is measured. */
+@Directive({ selector: '[filaMedida]' })
+export class FilaMedidaDirective {
+  readonly filaMedida = input.required<(fila: HTMLElement | null) => void>();
+
+  constructor() {
+    const fila: HTMLElement = inject(ElementRef).nativeElement;
+    afterNextRender(() => this.filaMedida()(fila));
+    inject(DestroyRef).onDestroy(() => this.filaMedida()(null));
+  }
+}
+
+let siguienteClave = 0;
+
+/**
+ * The notice list's cards, only those near the screen in the page: the list keeps its full height and puts the cards
+ * of the stretch in view (and some beyond each edge) at their place, making cards as they scroll in and dropping
+ * them as they scroll out. It scrolls with the screen's own content (`ion-content`), so what sits above or below it
+ * (the type select, messages, the endless scroll) stays ordinary content of that screen.
+ *
+ * Cards differ in height and change it when they unfold or their picture arrives: each drawn card is measured, and
+ * kept measured while it lives, with a ResizeObserver (the virtualizer's own); cards not drawn yet count with an
+ * estimate. A card that changes height above the screen moves the scroll by as much, so that what is on show stays
+ * still. Cards come back as they were left (`RecuerdosDeTarjetas`).
+ */
+@Component({
+  selector: 'avisos-lista',
+  template: `
+    <div class="lista" role="list" aria-label="Avisos" [style.height.px]="alto()">
+      <div class="tramo" [style.transform]="'translateY(' + desplazamiento() + 'px)'">
+        @for (fila of filas(); track fila.aviso) {
+          <div
+            class="fila"
+            role="listitem"
+            [attr.data-index]="fila.indice"
+            [attr.aria-posinset]="fila.indice + 1"
+            [attr.aria-setsize]="avisos().length"
+            [filaMedida]="mide"
+          >
+            @if (conOfertas()) {
+              <aviso-desplegable [aviso]="fila.aviso" (oferta)="oferta.emit($event)" />
+            } @else {
+              <aviso-desplegable [aviso]="fila.aviso" />
+            }
+          </div>
+        }
+      </div>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    /* The list moves the scroll itself when a card above the screen changes height; the browser must not as well. */
+    .lista {
+      position: relative;
+      overflow-anchor: none;
+    }
+    .tramo {
+      will-change: transform;
+    }
+    /* Each row holds half of the gap between two cards, so that its measured height is all the room it takes. */
+    .fila {
+      display: flow-root;
+      padding-block: 5px;
+    }
+    .fila > aviso-desplegable {
+      margin-block: 0;
+    }
+  `,
+  providers: [RecuerdosDeTarjetas],
+  imports: [AvisoDesplegableComponent, FilaMedidaDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AvisosListaComponent {
+  readonly avisos = input.required<readonly Aviso[]>();
+  /** Whether the offer notices' "Ver Oferta" has an offer list to open. */
+  readonly conOfertas = input(false);
+  readonly oferta = output<Aviso>();
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly claves = new WeakMap<Aviso, number>();
+  private scroll: HTMLElement | null = null;
+  private desconecta = () => {};
+  /** Bumped whenever the virtualizer has something new to draw. */
+  private readonly cambios = signal(0);
+  /** The notices the virtualizer's options were made for. */
+  private avisosDeOpciones: readonly Aviso[] = [];
+  private readonly virtualizer = new Virtualizer<HTMLElement, HTMLElement>(this.opciones([], 0));
+
+  /** The indices drawn (both included): they grow towards the virtualizer's stretch a few a frame. */
+  private tramo = { desde: 0, hasta: -1 };
+  private fotograma?: number;
+
+  protected readonly filas = computed(() => {
+    this.cambios();
+    const avisos = this.avisos();
+    if (this.virtualizer.options.count !== avisos.length || this.avisosDeOpciones !== avisos) {
+      this.virtualizer.setOptions(this.opciones(avisos, this.virtualizer.options.scrollMargin));
+    }
+    const items = this.virtualizer.getVirtualItems().filter((item) => item.index < avisos.length);
+    this.tramo = this.siguienteTramo(items);
+    return items
+      .filter((item) => item.index >= this.tramo.desde && item.index <= this.tramo.hasta)
+      .map((item) => ({ indice: item.index, inicio: item.start, aviso: avisos[item.index] }));
+  });
+  protected readonly alto = computed(() => {
+    this.filas();
+    return this.virtualizer.getTotalSize();
+  });
+  /** Where the first drawn card goes, from the top of the list. */
+  protected readonly desplazamiento = computed(() => {
+    const primera = this.filas()[0];
+    return primera ? primera.inicio - this.virtualizer.options.scrollMargin : 0;
+  });
+  protected readonly mide = (fila: HTMLElement | null) => this.virtualizer.measureElement(fila);
+
+  constructor() {
+    afterNextRender(() => void this.conectaScroll());
+    // Read once the page is drawn: what sits above the list changes only with a drawing.
+    afterEveryRender({ read: () => this.ajustaMargen() });
+    inject(DestroyRef).onDestroy(() => {
+      this.desconecta();
+      cancelAnimationFrame(this.fotograma ?? 0);
+    });
+  }
+
+  /**
+   * The stretch to draw now: the virtualizer's, but reached from the one drawn a few cards a frame at each end (the
+   * cards on the screen at once); the next frame goes on until it is reached.
+   */
+  private siguienteTramo(items: readonly { index: number }[]): { desde: number; hasta: number } {
+    if (items.length === 0) return { desde: 0, hasta: -1 };
+    const objetivo = { desde: items[0]!.index, hasta: items.at(-1)!.index };
+    const pantalla = this.virtualizer.range ?? { startIndex: objetivo.desde, endIndex: objetivo.hasta };
+    const visible = {
+      desde: Math.max(objetivo.desde, pantalla.startIndex),
+      hasta: Math.min(objetivo.hasta, pantalla.endIndex),
+    };
+    const previo = this.tramo;
+    const solapa = previo.hasta >= objetivo.desde && previo.desde <= objetivo.hasta;
+    const base = solapa ? previo : visible;
+    const n = TARJETAS_NUEVAS_POR_FOTOGRAMA;
+    const tramo = {
+      desde:
+        objetivo.desde < base.desde
+          ? Math.max(objetivo.desde, Math.min(visible.desde, base.desde - n))
+          : objetivo.desde,
+      hasta:
+        objetivo.hasta > base.hasta
+          ? Math.min(objetivo.hasta, Math.max(visible.hasta, base.hasta + n))
+          : objetivo.hasta,
+    };
+    if (tramo.desde !== objetivo.desde || tramo.hasta !== objetivo.hasta) {
+      this.fotograma ??= requestAnimationFrame(() => {
+        this.fotograma = undefined;
+        this.cambios.update((c) => c + 1);
+      });
+    }
+    return tramo;
+  }
+
+  /** The scroll of the screen's content lives in its shadow root, and is only handed over asynchronously. */
+  private async conectaScroll(): Promise<void> {
+    const content = this.host.closest('ion-content');
+    if (!content || typeof content.getScrollElement !== 'function') return;
+    this.scroll = await content.getScrollElement();
+    this.desconecta = this.virtualizer._didMount();
+    this.virtualizer._willUpdate();
+    this.ajustaMargen();
+  }
+
+  /** The list's distance from the top of the scrolled content: what sits above it may grow or shrink. */
+  private ajustaMargen(): void {
+    // A screen hidden under another one has no layout to read.
+    if (!this.scroll || this.host.getClientRects().length === 0) return;
+    const margen =
+      this.host.getBoundingClientRect().top - this.scroll.getBoundingClientRect().top + this.scroll.scrollTop;
+    if (Math.abs(margen - this.virtualizer.options.scrollMargin) < 1) return;
+    this.virtualizer.setOptions(this.opciones(this.avisosDeOpciones, margen));
+    this.cambios.update((n) => n + 1);
+  }
+
+  private altoConocido(fila: HTMLElement): number {
+    const aviso = this.avisosDeOpciones[Number(fila.dataset['index'])];
+    return (aviso && this.virtualizer.itemSizeCache.get(this.clave(aviso))) ?? ALTO_ESTIMADO_PX;
+  }
+
+  private clave(aviso: Aviso): number {
+    let clave = this.claves.get(aviso);
+    if (clave === undefined) this.claves.set(aviso, (clave = ++siguienteClave));
+    return clave;
+  }
+
+  private opciones(avisos: readonly Aviso[], scrollMargin: number): VirtualizerOptions<HTMLElement, HTMLElement> {
+    this.avisosDeOpciones = avisos;
+    return {
+      count: avisos.length,
+      getScrollElement: () => this.scroll,
+      // A notice object is one card: a reloaded list (new objects) starts from estimates and new cards.
+      getItemKey: (indice) => this.clave(avisos[indice]!),
+      estimateSize: () => ALTO_ESTIMADO_PX,
+      overscan: TARJETAS_FUERA_DE_PANTALLA,
+      paddingStart: RELLENO_INICIAL_PX,
+      paddingEnd: RELLENO_FINAL_PX,
+      scrollMargin,
+      initialRect: { width: window.innerWidth, height: window.innerHeight },
+      scrollToFn: elementScroll,
+      // A screen hidden under another one has no size: its cards stay as they were, ready for its return.
+      observeElementRect: (instance, avisa) => observeElementRect(instance, (rect) => rect.height > 0 && avisa(rect)),
+      observeElementOffset,
+      // Nor do its rows, which keep the height they had (or the estimate) until they show again.
+      measureElement: (fila, entry, instance) => measureElement(fila, entry, instance) || this.altoConocido(fila),
+      onChange: () => this.cambios.update((n) => n + 1),
+    };
+  }
+}
