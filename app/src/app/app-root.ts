@@ -20,7 +20,9 @@ import { AppStart } from './app-start';
 import { MainNav } from './main-nav.component';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
+import { followMotionSetting } from './motion';
 import { PageName, isPageName } from './page-registry';
+import { ScreenFocus } from './screen-focus';
 import { SideMenu } from './side-menu';
 
 @Component({
@@ -35,6 +37,7 @@ export class AppRoot implements AfterViewInit {
   private readonly appStart = inject(AppStart);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(SideMenu);
+  private readonly screenFocus = inject(ScreenFocus);
   private readonly destroyRef = inject(DestroyRef);
   private readonly nav = viewChild.required(MainNav);
 
@@ -42,6 +45,8 @@ export class AppRoot implements AfterViewInit {
   protected readonly entradas = computed(() => entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario()));
 
   ngAfterViewInit(): void {
+    this.screenFocus.start(this.destroyRef);
+    this.destroyRef.onDestroy(followMotionSetting(document));
     this.navigation.attach(this.nav().element, this.destroyRef);
     void this.appStart.run(window.location.hash);
   }
