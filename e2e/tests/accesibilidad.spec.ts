@@ -212,6 +212,25 @@ test.describe('with the keyboard alone', () => {
     await expectFocusOn(page, terminos, 'the "Ver Aviso Legal" link');
     await expect(nombre).toHaveValue('Ana Ruiz');
   });
+  test('the community picker gives the focus back to its opener, closed by Escape or by "Cancelar"', async ({ page, app }) => {
+    await app.signIn('master');
+    await app.open('#/agenda');
+    await expectScreenOpened(page, 'Agenda');
+    const picker = app.screen().getByRole('button', { name: /^Comunidad/ });
+    const modal = page.locator('ion-modal');
+    const cancelar = async () => {
+      await tabTo(page, modal.getByRole('button', { name: 'Cancelar' }));
+      await page.keyboard.press('Enter');
+    };
+    for (const close of [() => page.keyboard.press('Escape'), cancelar]) {
+      await tabTo(page, picker);
+      await page.keyboard.press('Enter');
+      await expect(modal.getByRole('radio')).toHaveCount(3);
+      await close();
+      await expect(modal).toBeHidden();
+      await expectFocusOn(page, picker, 'the community picker');
+    }
+  });
 });
 
 test.describe('with the system set to reduce motion', () => {
