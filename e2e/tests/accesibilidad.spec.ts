@@ -94,8 +94,8 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expectScreenOpened(page, 'Inicio');
 
+    const menuButton = app.screen().getByRole('button', { name: 'Menú', exact: true });
     await test.step('the side menu gives the focus back to its button, closed by Escape or by a tap beside it', async () => {
-      const menuButton = app.screen().getByRole('button', { name: 'Menú', exact: true });
       const tapBeside = async () => {
         // The menu ignores taps in the first 100 ms after it has opened; nobody taps that fast.
         await page.waitForTimeout(150);
@@ -110,6 +110,17 @@ test.describe('with the keyboard alone', () => {
         await expect(menu).not.toHaveClass(/show-menu/);
         await expectFocusOn(page, menuButton, 'the "Menú" button');
       }
+    });
+
+    await test.step('a screen opened from the side menu gives the focus back to the menu button on Back', async () => {
+      await tabTo(page, menuButton, { key: 'Shift+Tab' });
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, menu.getByRole('button', { name: 'Inicio' }), 'the first entry of the menu');
+      await tabTo(page, menu.getByRole('button', { name: 'Agenda' }));
+      await page.keyboard.press('Enter');
+      await expectScreenOpened(page, 'Agenda');
+      await pressBack(page);
+      await expectFocusOn(page, menuButton, 'the "Menú" button');
     });
 
     const averias = app.screen().getByRole('button', { name: /^Averías/ });

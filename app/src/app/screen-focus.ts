@@ -67,7 +67,7 @@ export class ScreenFocus {
 
   private remember(event: Event): void {
     const target = event.composedPath()[0];
-    if (target instanceof HTMLElement && !target.closest(OVERLAYS)) this.lastOutside = target;
+    if (target instanceof HTMLElement && !hostOf(target).closest(OVERLAYS)) this.lastOutside = target;
   }
 
   /** A screen is about to be covered or replaced: note where its focus is, to give it back on return. */
@@ -76,7 +76,7 @@ export class ScreenFocus {
     if (!page) return;
     let focused = deepActiveElement(this.doc);
     // A screen opened from the side menu came from the control that opened the menu.
-    if (focused?.closest('ion-menu')) focused = this.menuOpener;
+    if (focused && hostOf(focused).closest('ion-menu')) focused = this.menuOpener;
     if (focused && page.contains(hostOf(focused))) this.leftOn.set(page, focused);
     else this.leftOn.delete(page);
   }
@@ -157,14 +157,14 @@ function deepActiveElement(doc: Document): HTMLElement | undefined {
 }
 
 /** The element in the page's own tree that holds `element` (itself, or the control whose shadow root holds it). */
-function hostOf(element: HTMLElement): Node {
+function hostOf(element: HTMLElement): HTMLElement {
   const root = element.getRootNode();
   return root instanceof ShadowRoot ? hostOf(root.host as HTMLElement) : element;
 }
 
 /** Still in the page, on show, and on a screen nobody has covered. */
 function usable(element: HTMLElement): boolean {
-  const host = hostOf(element) as HTMLElement;
+  const host = hostOf(element);
   return element.isConnected && visible(host) && !host.closest('.ion-page-hidden, [aria-hidden="true"], [inert]');
 }
 

@@ -18,7 +18,7 @@ import { CAMPOS_REGISTRO, ErroresCampos, camposDelFallo, nuevaSolicitud, textoEr
 
 export const MENSAJE_RECIBIDO = 'Hemos recibido sus datos. En breve recibirá información vía e-mail';
 export const MENSAJE_REVISAR = 'Hay problema con los datos. ¿Puedes revisarlos?';
-export const MENSAJE_CONSENTIMIENTO =
+const MENSAJE_CONSENTIMIENTO =
   'Para enviar la solicitud, marque la casilla de aceptación de la Política de Privacidad y las Condiciones Legales.';
 const DURACION_TOAST = 3000;
 
