@@ -1,5 +1,6 @@
 // `npm start`: the stand-in backend with its demo data, and the app built and served beside it.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './build-app.mjs';
@@ -14,6 +15,32 @@ const browserHost = host === '0.0.0.0' ? '127.0.0.1' : host;
 const apiUrl = process.env.PORTAVEL_PUBLIC_URL || `http://${browserHost}:${port}`;
 const appUrl = `http://${browserHost}:${appPort}/`;
 
+/** What `npm start` listens on, with the setting that moves each one. */
+const PORTS = [
+  { port: Number(port), variable: 'PORT', what: 'el backend' },
+  { port: Number(appPort), variable: 'APP_PORT', what: 'la app' },
+];
+
+/** Whether something else already listens on `port` of `host`. */
+function isTaken(port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', (error) => done(/** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE'));
+    probe.listen(port, host, () => probe.close(() => done(false)));
+  });
+}
+
+function takenMessage({ port, variable, what }) {
+  return `El puerto ${port} (${what}) ya está en uso. Cierre lo que lo ocupa o elija otro con ${variable}, por ejemplo: ${variable}=${port + 1} npm start`;
+}
+
+for (const entry of PORTS) {
+  if (await isTaken(entry.port)) {
+    console.error(takenMessage(entry));
+    process.exit(1);
+  }
+}
+
 const backend = spawn('npm', ['run', 'start', '--silent', '--workspace', 'server'], {
   cwd: root,
   stdio: 'inherit',
@@ -21,23 +48,45 @@ const backend = spawn('npm', ['run', 'start', '--silent', '--workspace', 'server
 });
 backend.on('exit', (code) => {
   console.error(`El backend se ha detenido (código ${code}).`);
-  process.exit(code ?? 1);
+  stopAll(code ?? 1);
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.kill(signal));
+/** Stops what this command started and leaves with `code`. */
+function stopAll(code) {
+  if (backend.exitCode === null) {
+    backend.removeAllListeners('exit');
+    backend.once('exit', () => process.exit(code));
+    backend.kill('SIGTERM');
+  } else {
+    process.exit(code);
+  }
+}
 
-console.log('Compilando la app…');
-const dir = buildApp({ apiUrl, outDir: 'app/dist/demo' });
-await waitFor(`${apiUrl}/salud`);
-await serveApp({ dir, port: Number(appPort), host });
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => backend.kill(signal));
 
-console.log(`
+try {
+  console.log('Compilando la app…');
+  const dir = buildApp({ apiUrl, outDir: 'app/dist/demo' });
+  await waitFor(`${apiUrl}/salud`);
+  await serveApp({ dir, port: Number(appPort), host });
+  console.log(`
 Portavel está en marcha.
   Abra la app:               ${appUrl}
   Como dispositivo simulado: ${appUrl}?device=simulated
   Backend:                   ${apiUrl}
 Las cuentas de demostración y su contraseña se indican arriba, en la salida del backend.
 Pulse Ctrl+C para detenerlo todo.`);
+} catch (error) {
+  const taken = /** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE';
+  console.error(taken ? takenMessage(PORTS[1]) : `No se pudo arrancar la app: ${/** @type {Error} */ (error).message}`);
+  stopAll(1);
+}
 
 function defaultOrigins() {
-  return [appUrl.slice(0, -1), `http://localhost:${appPort}`, 'capacitor://localhost', 'http://localhost', 'https://localhost'].join(',');
+  return [
+    appUrl.slice(0, -1),
+    `http://localhost:${appPort}`,
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+  ].join(',');
 }

@@ -1,6 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { serveApp } from '../../scripts/serve-app.mjs';
 import { apiPort, apiUrl, appPort, appUrl, buildApiUrl, buildDir, demoPassword, pushKey, root, workerDir } from './settings';
@@ -23,9 +22,9 @@ export async function startWorkerServers(): Promise<() => Promise<void>> {
     },
   });
   await waitFor(`${apiUrl}/salud`, backend);
-  const app: Server = await serveApp({ dir: join(buildDir, 'browser'), port: appPort, replace: [buildApiUrl, apiUrl] });
+  const app = await serveApp({ dir: join(buildDir, 'browser'), port: appPort, replace: [buildApiUrl, apiUrl] });
   return async () => {
-    await new Promise((resolve) => app.close(resolve));
+    await app.close();
     await stop(backend);
   };
 }

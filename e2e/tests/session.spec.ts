@@ -5,7 +5,7 @@ import { watchCrashes } from '../support/page-checks';
 const ZERO = '{"1":0,"2":0,"3":0,"4":0,"5":0,"6":0,"7":0,"8":0,"9":0,"ids":[]}';
 
 test.describe('the stored session', () => {
-  test('signing in stores the session keys', async ({ page, app, runMode }) => {
+  test('signing in stores the session keys', async ({ app, runMode }) => {
     await app.signIn('propietario');
     await expect.poll(async () => Object.keys(await app.stored()).sort()).toEqual(
       runMode === 'simulated'

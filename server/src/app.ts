@@ -1,10 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { createDataLayer } from './db/index.js';
 import { openDatabase } from './db/open.js';
 import { requireSessions } from './http/authentication.js';
 import { allowAppOrigins } from './http/cors.js';
 import { handleErrors } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors } from './http/framework-errors.js';
 import { readJsonBodies } from './http/json-body.js';
+import { SCHEMA_VALIDATION } from './http/validation-messages.js';
 import './http/fastify-types.js';
 import { loggerOptions } from './http/logging.js';
 import { ensurePushKey } from './push/key.js';
@@ -36,12 +39,12 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const app = Fastify({
     logger: options.logStream ? loggerOptions(options.logStream) : false,
     bodyLimit: JSON_BODY_LIMIT,
+    ajv: SCHEMA_VALIDATION,
     // Stopping cuts every connection still open, event streams and idle keep-alive sockets alike.
     forceCloseConnections: true,
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ message: 'Petición no válida' });
-    },
-  });
+    frameworkErrors,
+    clientErrorHandler,
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const { sqlite, seeded } = openDatabase(settings.dbPath, settings);
   if (seeded) app.log.info('base de datos nueva, con los datos de demostración');

@@ -206,9 +206,9 @@ describe('GET /avisos: who sees what', () => {
     ['a page that is a word', '?tipo=1&page=dos', 'La página debe ser un número entero mayor que 0'],
     ['a page in exponent form', '?tipo=1&page=1e3', 'La página debe ser un número entero mayor que 0'],
     ['a page with decimals', '?tipo=1&page=2.5', 'La página debe ser un número entero mayor que 0'],
-  ])('answers 422 for %s', async (_, query, message) => {
+  ])('answers 400 for %s', async (_, query, message) => {
     const response = await page('propietario', query);
-    expect(response.statusCode).toBe(422);
+    expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message });
   });
 });
@@ -253,8 +253,13 @@ describe('POST /avisos', () => {
     ['the type as a number', () => ({ tipo: 3 })],
     ['a description of several lines with a tab', () => ({ texto: 'Desde las 3:\r\n\tgolpes en el 2.º' })],
     ['communities given as decimal text, repeated', () => ({ comunidades: [String(communityId(MAYOR)), communityId(MAYOR)] })],
+    ['emoji drawn with joiners and a variation selector', () => ({ titulo: 'Ascensor 👩🏽‍🔧 ✔️ 👨‍👩‍👧' })],
+    ['accents, ordinals and other scripts', () => ({ titulo: 'Ñandú, 2.º B, עברית, 中文' })],
   ])('accepts %s', async (_, overrides) => {
-    expect((await post('master', nuevo(overrides()))).statusCode).toBe(201);
+    const sent = nuevo(overrides());
+    const response = await post('master', sent);
+    expect(response.statusCode).toBe(201);
+    expect(response.json().aviso.titulo).toBe(sent.titulo);
   });
 
   describe('refusals store nothing', () => {
@@ -277,6 +282,12 @@ describe('POST /avisos', () => {
       ['a title with a line break', { titulo: 'Luz\nfundida' }, 'titulo'],
       ['a description with a NUL character', { texto: 'Sin luz\u0000' }, 'texto'],
       ['a description with half a surrogate pair', { texto: 'Sin luz \udc00' }, 'texto'],
+      ['a title with a right-to-left override', { titulo: 'Luz \u202efundida' }, 'titulo'],
+      ['a title with a zero-width space', { titulo: 'Luz\u200bfundida' }, 'titulo'],
+      ['a title in a direction isolate', { titulo: '\u2067Luz fundida\u2069' }, 'titulo'],
+      ['a title with a joiner between letters', { titulo: 'Luz\u200dfundida' }, 'titulo'],
+      ['a description with a byte-order mark', { texto: 'Sin\ufeffluz' }, 'texto'],
+      ['a title as a list of one text', { titulo: ['Luz fundida'] }, 'titulo'],
       ['type 9, offers', { tipo: '9' }, 'tipo'],
       ['type 0', { tipo: '0' }, 'tipo'],
       ['a type that is a word', { tipo: 'obras' }, 'tipo'],
@@ -292,6 +303,14 @@ describe('POST /avisos', () => {
       expect(response.statusCode).toBe(422);
       expect(response.json().message).toBe('Hay errores en los datos');
       expect(Object.keys(response.json().campos)).toEqual([campo]);
+    });
+
+    it.each([
+      ['an invisible or direction-changing character', { titulo: 'Luz\u200bfundida', texto: '\u202eadiveni' }, 'Contiene caracteres no admitidos'],
+      ['a list where a text goes', { titulo: ['Luz'], texto: ['Sin luz'] }, 'Debe ser un texto'],
+    ])('gives each field the reason for %s', async (_, overrides, reason) => {
+      const response = await post('master', nuevo(overrides));
+      expect(response.json().campos).toEqual({ titulo: [reason], texto: [reason] });
     });
 
     it('names every bad field at once', async () => {
@@ -363,7 +382,9 @@ describe('POST /avisos/:id/estado', () => {
     ['an owner, even for its own notice', 'propietario', 'own', 403],
     ['an administrator of other communities', 'administrador', 'mayor', 404],
     ['an unknown notice', 'master', 999_999, 404],
-    ['an id that is not a number', 'master', 'diecisiete', 404],
+    // The id rule of every address: a malformed id is a bad request, before anything is looked up.
+    ['an id that is not a number', 'master', 'diecisiete', 400],
+    ['an id with a zero in front', 'master', '017', 400],
   ] as const)('refuses %s', async (_, user, which, status) => {
     const own = (await post('propietario', nuevo())).json().aviso.id;
     const id = which === 'own' ? own : which === 'mayor' ? await publishedId() : which;

@@ -90,6 +90,21 @@ describe('npm run push', () => {
     rmSync(path.dirname(dbPath), { recursive: true, force: true });
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('No hay clave de envío');
+    expect(result.stderr).toContain(`junto a la base de datos ${dbPath}`);
+    expect(result.stderr).toContain('el mismo PORTAVEL_DB');
+  });
+
+  it('says which setting to match when the key beside another database is refused', async () => {
+    const { dbPath } = testSettings();
+    try {
+      writeFileSync(pushKeyPath(dbPath), 'clave-de-otra-base\n');
+      const result = await command('push', ['--tipo', '1', '--id', '1'], { ...env, PORTAVEL_DB: dbPath });
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain('El servidor rechazó el envío (403)');
+      expect(result.stderr).toContain('el mismo PORTAVEL_DB');
+    } finally {
+      rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    }
   });
 });
 

@@ -82,9 +82,11 @@ describe('PUT /usuario refuses bad access data, naming each field', () => {
     ['a user name with a space', { username: 'ramon ibanez' }, { username: [MENSAJES.username] }],
     ['a short password', { password: 'corta', confirm_password: 'corta' }, { password: [MENSAJES.passwordCorta] }],
     ['a repetition that differs', { password: 'nueva-clave-1', confirm_password: 'nueva-clave-2' }, { confirm_password: [MENSAJES.confirmacion] }],
-    ['a repetition without a password', { password: '', confirm_password: 'nueva-clave-1' }, { password: [MENSAJES.passwordCorta] }],
+    ['a repetition without a password', { password: '', confirm_password: 'nueva-clave-1' }, { password: [MENSAJES.passwordCorta], confirm_password: [MENSAJES.confirmacion] }],
     ['a password without its repetition', { password: 'nueva-clave-1' }, { confirm_password: [MENSAJES.confirmacion] }],
     ['members that are not texts', { name: ['Ramón'], password: { a: 1 } }, { name: [MENSAJES.noEsTexto], password: [MENSAJES.noEsTexto] }],
+    ['a name turned around by a right-to-left override', { name: 'Ramón \u202eortsaC' }, { name: [MENSAJES.caracteres] }],
+    ['a name with a zero-width space', { name: 'Ram\u200bón' }, { name: [MENSAJES.caracteres] }],
     ['the e-mail of another account, in capitals', { email: 'VECINA@portavel.test' }, { email: [MENSAJES.emailOcupado] }],
     ['the user name of another account', { username: 'Master' }, { username: [MENSAJES.usernameOcupado] }],
   ])('%s', async (_, cambios, campos) => {

@@ -99,9 +99,9 @@ describe.each(['ofertas', 'anunciantes'] as const)('GET /%s', (path) => {
     ['a longitude out of range', '?lat=40.48&lon=-180.01', 'La longitud debe ser un número entre -180 y 180'],
     ['a latitude alone', '?lat=40.48', 'Indique la latitud y la longitud juntas'],
     ['a longitude alone', '?lon=-3.36', 'Indique la latitud y la longitud juntas'],
-  ])('answers 422 for %s', async (_, query, message) => {
+  ])('answers 400 for %s', async (_, query, message) => {
     const response = await pide(`/${path}${query}`);
-    expect(response.statusCode).toBe(422);
+    expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message });
   });
 

@@ -53,7 +53,7 @@ describe('devices and tags', () => {
     ['a tag name with a space', { 'id usuario': '1' }],
   ])('refuses %s', async (_, etiquetas) => {
     const id = await registerDevice();
-    expect((await tag(id, etiquetas)).statusCode).toBe(400);
+    expect((await tag(id, etiquetas)).statusCode).toBe(422);
   });
 
   it.each([
@@ -108,13 +108,13 @@ describe('notifications over server-sent events', () => {
     }
   });
 
-  it('sends only to the devices of the user named, with the data as numbers and default texts', async () => {
+  it('sends only to the devices of the user named, with default texts', async () => {
     const ana = await registerDevice({ id_usuario: 201 });
     const anaTablet = await registerDevice({ id_usuario: '201' });
     const luis = await registerDevice({ id_usuario: 202 });
     const [a, t, l] = [await listen(ana), await listen(anaTablet), await listen(luis)];
     try {
-      const answer = await send({ datos: { id: '18', tipo: '5' }, usuario: 201 });
+      const answer = await send({ datos: { id: 18, tipo: 5 }, usuario: 201 });
       expect(answer.json()).toEqual({ enviadas: 2 });
       for (const stream of [a, t]) {
         expect(JSON.parse((await stream.next()).data)).toEqual({

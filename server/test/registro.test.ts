@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MENSAJES } from '../src/validacion/solicitud-alta.js';
+import { MENSAJES } from '../src/validacion/campos.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

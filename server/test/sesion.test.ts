@@ -56,6 +56,17 @@ describe('POST /login', () => {
     expect(response.json()).toEqual({ message: 'Usuario o contraseña incorrectos' });
   });
 
+  it.each([
+    ['an account name inside a list', { email: ['propietario'], password: DEMO_PASSWORD }],
+    ['a password inside a list', { email: 'propietario', password: [DEMO_PASSWORD] }],
+    ['an account name inside an object', { email: { username: 'propietario' }, password: DEMO_PASSWORD }],
+  ])('refuses %s with 422, reading no value as another type', async (_, payload) => {
+    const response = await login(payload);
+    expect(response.statusCode).toBe(422);
+    expect(response.json().token).toBeUndefined();
+    expect(response.json().message).toMatch(/^Datos no válidos: «(email|password)» debe ser un texto o nulo$/);
+  });
+
   it('gives every sign-in its own token, each valid on its own', async () => {
     const first = await signIn(server.app, 'master');
     const second = await signIn(server.app, 'master@portavel.test');

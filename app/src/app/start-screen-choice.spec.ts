@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import indexHtml from '../index.html' with { loader: 'text' };
 import { detectRunMode } from '../platform/run-mode';
 import { AuthProvider } from '../services/auth.provider';
-import { FakeStore, memoryStorage, settle } from '../testing/fakes';
+import { FakeStore, memoryStorage } from '../testing/fakes';
 import { sessionProviders } from '../testing/session-testbed';
 import { PageName, pageForHash, pageRegistry } from './page-registry';
 
@@ -67,7 +67,7 @@ async function appsFirstScreen(start: Start): Promise<PageName | 'device store'>
     providers: sessionProviders({ deviceApp: false, store: new FakeStore(), local: memoryStorage(start.local) }),
   });
   const auth = TestBed.inject(AuthProvider);
-  await settle();
+  await auth.restauracionInicial;
   return auth.isLoged() ? 'DashboardPage' : 'WelcomePage';
 }
 

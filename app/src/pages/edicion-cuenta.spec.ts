@@ -4,8 +4,8 @@ import { AuthProvider } from '../services/auth.provider';
 import { CargaProvider } from '../services/carga.provider';
 import { Perfil, Usuario } from '../services/session.model';
 import { ToastProvider } from '../services/toast.provider';
-import { settle } from '../testing/fakes';
-import { TEST_API, sessionProviders, storesHolding } from '../testing/session-testbed';
+import { until } from '../testing/fakes';
+import { TEST_API, nextRequest, sessionProviders, storesHolding } from '../testing/session-testbed';
 import { PerfilPage } from './perfil/perfil.page';
 import { UsuarioPage } from './usuario/usuario.page';
 
@@ -61,14 +61,13 @@ describe.each([
 ])('The access-data screen on a %s', (_, deviceApp) => {
   it('edits a copy: a refused save leaves the session and its store as they were, the form as typed', async () => {
     const { auth, http, steps, local, store } = setup(deviceApp, session);
-    await settle(40);
+    await TestBed.inject(AuthProvider).restauracionInicial;
     const screen = open<Usuario>(UsuarioPage);
     Object.assign(screen._user!(), { name: 'Ana María', password: 'nueva-clave-1', confirm_password: 'otra' });
     expect(auth._user()).toEqual(user);
 
     const saving = screen.actualiza_usuario!();
-    await settle();
-    http.expectOne(`${BASE}/usuario/42`).flush({ campos: {} }, { status: 422, statusText: 'x' });
+    (await nextRequest(http, `${BASE}/usuario/42`)).flush({ campos: {} }, { status: 422, statusText: 'x' });
     await saving;
 
     expect(steps).toEqual(['overlay 5000 ms', 'overlay', 'overlay gone', 'error: No se han podido actualizar sus datos']);
@@ -79,14 +78,13 @@ describe.each([
 
   it("after an accepted save shows the server's copy, without the password, and sends that copy next time", async () => {
     const { auth, http, steps } = setup(deviceApp, session);
-    await settle(40);
+    await TestBed.inject(AuthProvider).restauracionInicial;
     const screen = open<Usuario>(UsuarioPage);
     Object.assign(screen._user!(), { email: ' ANA@portavel.test ', password: 'nueva-clave-1', confirm_password: 'nueva-clave-1' });
     const server = { ...user, email: 'ana@portavel.test', username: 'ana' };
 
     const first = screen.actualiza_usuario!();
-    await settle();
-    const request = http.expectOne(`${BASE}/usuario/42`);
+    const request = await nextRequest(http, `${BASE}/usuario/42`);
     expect(request.request.body).toEqual({ ...user, email: ' ANA@portavel.test ', password: 'nueva-clave-1', confirm_password: 'nueva-clave-1' });
     request.flush({ usuario: server });
     await first;
@@ -97,21 +95,18 @@ describe.each([
 
     screen._user!().name = 'Ana López';
     void screen.actualiza_usuario!();
-    await settle();
-    expect(http.expectOne(`${BASE}/usuario/42`).request.body).toEqual({ ...server, name: 'Ana López' });
+    expect((await nextRequest(http, `${BASE}/usuario/42`)).request.body).toEqual({ ...server, name: 'Ana López' });
   });
 
   it("a save pressed again while the refusal's toast is still appearing is sent", async () => {
-    const { http } = setup(deviceApp, session, { toastAppearing: true });
-    await settle(40);
+    const { http, steps } = setup(deviceApp, session, { toastAppearing: true });
+    await TestBed.inject(AuthProvider).restauracionInicial;
     const screen = open<Usuario>(UsuarioPage);
     void screen.actualiza_usuario!();
-    await settle();
-    http.expectOne(`${BASE}/usuario/42`).flush({ campos: {} }, { status: 422, statusText: 'x' });
-    await settle();
+    (await nextRequest(http, `${BASE}/usuario/42`)).flush({ campos: {} }, { status: 422, statusText: 'x' });
+    await until(() => steps.some((step) => step.startsWith('error: ')), 'el aviso del rechazo');
     void screen.actualiza_usuario!();
-    await settle();
-    http.expectOne(`${BASE}/usuario/42`);
+    await nextRequest(http, `${BASE}/usuario/42`);
   });
 });
 
@@ -119,14 +114,13 @@ describe('The profile screen', () => {
   it('shows empty fields for a browser session restored without a profile, and saves what is typed', async () => {
     const { _perfil: _, ...sinPerfil } = session;
     const { auth, http } = setup(false, sinPerfil);
-    await settle(40);
+    await TestBed.inject(AuthProvider).restauracionInicial;
     expect(auth._perfil()).toBeUndefined();
     const screen = open<Perfil>(PerfilPage);
     expect(screen._perfil!()).toEqual({});
     screen._perfil!().telefono = '968111222';
     const saving = screen.actualiza_perfil!();
-    await settle();
-    const request = http.expectOne(`${BASE}/perfil/42`);
+    const request = await nextRequest(http, `${BASE}/perfil/42`);
     expect(request.request.body).toEqual({ telefono: '968111222' });
     request.flush({ perfil: { ...perfil, telefono: '968111222' } });
     await saving;
@@ -135,12 +129,11 @@ describe('The profile screen', () => {
 
   it('sends the country the server filled, although the field is never shown', async () => {
     const { http, steps } = setup(true, session);
-    await settle(40);
+    await TestBed.inject(AuthProvider).restauracionInicial;
     const screen = open<Perfil>(PerfilPage);
     screen._perfil!().telefono = '';
     const saving = screen.actualiza_perfil!();
-    await settle();
-    const request = http.expectOne(`${BASE}/perfil/42`);
+    const request = await nextRequest(http, `${BASE}/perfil/42`);
     expect(request.request.body).toEqual({ ...perfil, telefono: '' });
     request.flush({ message: 'Error interno' }, { status: 500, statusText: 'x' });
     await saving;

@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
-import { settle } from '../testing/fakes';
+import { until } from '../testing/fakes';
+import { LogService } from './log.service';
 import { AgendaProvider, Contacto } from './agenda.provider';
 
 const BASE = 'http://api.test';
@@ -67,7 +68,8 @@ describe('AgendaProvider', () => {
     const segunda = http.expectOne(`${BASE}/comunidad/4/agenda`);
     segunda.flush([portera]);
     primera.flush([fontaneria, conserje]);
-    await settle();
+    // Answers are handled in the order they came: once the later pick's list is on show, the earlier was handled.
+    await until(() => agenda.contactos_buscados().length > 0, 'la agenda elegida');
     expect(agenda.contactos_buscados()).toEqual([portera]);
   });
 
@@ -87,7 +89,8 @@ describe('AgendaProvider', () => {
     agenda.cargaContactosComunidad(2);
     expect(agenda.contactos_buscados()).toEqual([]);
     http.expectOne(`${BASE}/comunidad/2/agenda`).flush({ message: 'No' }, { status: 403, statusText: 'Forbidden' });
-    await settle();
+    const log = TestBed.inject(LogService);
+    await until(() => log.recent().some((entry) => entry.what === 'No se pudo cargar la agenda de la comunidad 2'), 'el fallo registrado');
     expect(agenda.contactos_buscados()).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiProvider } from './api.provider';
 import { idEntero } from './id-entero';
 import { LogService } from './log.service';
+import { LatestAnswer } from './latest-answer';
 
 export interface Contacto {
   nombre: string;
@@ -19,7 +20,7 @@ export interface Contacto {
 export class AgendaProvider {
   private readonly api = inject(ApiProvider);
   private readonly log = inject(LogService);
-  private generacion = 0;
+  private readonly latest = new LatestAnswer();
 
   readonly contactos = signal<Contacto[]>([]);
   readonly contactos_buscados = signal<Contacto[]>([]);
@@ -30,10 +31,10 @@ export class AgendaProvider {
 
   /** The signed-in owner's contacts; fails, after logging, when they did not come. */
   async cargar_todas(): Promise<void> {
-    const generacion = this.vacia();
+    const wanted = this.vacia();
     try {
       const respuesta = await firstValueFrom(this.api.get<{ contactos?: unknown }>('contactos'));
-      this.llegan(generacion, respuesta?.contactos);
+      this.llegan(wanted, respuesta?.contactos);
     } catch (failure) {
       this.log.warn('No se pudieron cargar los contactos', failure);
       throw failure;
@@ -55,26 +56,26 @@ export class AgendaProvider {
 
   /** Empties the list at once and fills it with the community's contacts when they come; failures are only logged. */
   cargaContactosComunidad(id: unknown): void {
-    const generacion = this.vacia();
+    const wanted = this.vacia();
     const comunidad = idEntero(id);
     if (comunidad === undefined) {
       this.log.error('Agenda no pedida: el identificador de la comunidad no es un número entero', String(id));
       return;
     }
     firstValueFrom(this.api.get<unknown>(`comunidad/${comunidad}/agenda`)).then(
-      (respuesta) => this.llegan(generacion, respuesta),
+      (respuesta) => this.llegan(wanted, respuesta),
       (failure) => this.log.warn(`No se pudo cargar la agenda de la comunidad ${comunidad}`, failure),
     );
   }
 
-  private vacia(): number {
+  private vacia(): () => boolean {
     this.contactos.set([]);
     this.contactos_buscados.set([]);
-    return ++this.generacion;
+    return this.latest.replace();
   }
 
-  private llegan(generacion: number, contactos: unknown): void {
-    if (generacion !== this.generacion || !Array.isArray(contactos)) return;
+  private llegan(wanted: () => boolean, contactos: unknown): void {
+    if (!wanted() || !Array.isArray(contactos)) return;
     const lista = [...this.contactos(), ...(contactos as Contacto[])];
     this.contactos.set(lista);
     this.contactos_buscados.set(lista);

@@ -17,8 +17,7 @@ export class ApiProvider {
   private readonly http = inject(HttpClient);
   readonly url = inject(APP_CONFIG).apiUrl;
 
-  // The backend's answers are JSON whose shape each caller reads; the default keeps callers short.
-  get<T = any>(path: string, params?: QueryParams, options?: ApiOptions): Observable<T> {
+  get<T = unknown>(path: string, params?: QueryParams, options?: ApiOptions): Observable<T> {
     let request: ApiOptions = options ?? { params: new HttpParams() };
     if (params) {
       const text: Record<string, string> = {};
@@ -28,20 +27,20 @@ export class ApiProvider {
     return this.http.get<T>(this.address(path), request);
   }
 
-  post<T = any>(path: string, body: unknown, options?: ApiOptions): Observable<T> {
+  post<T = unknown>(path: string, body: unknown, options?: ApiOptions): Observable<T> {
     return this.http.post<T>(this.address(path), body, options);
   }
 
-  put<T = any>(path: string, body: unknown, options?: ApiOptions): Observable<T> {
+  put<T = unknown>(path: string, body: unknown, options?: ApiOptions): Observable<T> {
     return this.http.put<T>(this.address(path), body, options);
   }
 
-  delete<T = any>(path: string, options?: ApiOptions): Observable<T> {
+  delete<T = unknown>(path: string, options?: ApiOptions): Observable<T> {
     return this.http.delete<T>(this.address(path), options);
   }
 
   /** The backend takes partial updates as PUT. */
-  patch<T = any>(path: string, body: unknown, options?: ApiOptions): Observable<T> {
+  patch<T = unknown>(path: string, body: unknown, options?: ApiOptions): Observable<T> {
     return this.put<T>(path, body, options);
   }
 

@@ -1,9 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { appConfig } from '../config/build-settings';
-import { FakePush, FakeStore, memoryStorage, settle } from '../testing/fakes';
+import { FakePush, FakeStore, memoryStorage, until } from '../testing/fakes';
 import { TEST_API, sessionProviders } from '../testing/session-testbed';
 import { AuthProvider } from './auth.provider';
+import { LogService } from './log.service';
 import { AVISOS_PENDIENTES_KEY, PushProvider } from './push.provider';
 import { RespuestaLogin } from './session.model';
 
@@ -39,10 +40,10 @@ describe('AuthProvider sign-in', () => {
 
   it('on a device writes the keys in order with their types, registers push and resets the counters', async () => {
     const { auth, store, push, http } = setup(true);
-    await settle();
+    await auth.restauracionInicial;
     auth.login({ email: 'ana', password: 'x' }).subscribe();
     signIn(http, { ...answer, status: '200' });
-    await settle(60);
+    await until(() => auth.isLoged() && store.values.has(AVISOS_PENDIENTES_KEY) && push.tags !== undefined, 'la sesión guardada');
     expect(store.operations.filter((op) => op.startsWith('set'))).toEqual([
       'set token',
       'set id_usuario',
@@ -63,7 +64,7 @@ describe('AuthProvider sign-in', () => {
     const { auth, local, push, http } = setup(false);
     auth.login({ email: 'ana', password: 'x' }).subscribe();
     signIn(http, answer);
-    await settle();
+    await until(() => auth.isLoged(), 'la sesión guardada');
     expect(local.getItem('token')).toBe('tok');
     expect(local.getItem('id_usuario')).toBe('42');
     expect(local.getItem('rol_usuario')).toBe('propietario');
@@ -74,11 +75,11 @@ describe('AuthProvider sign-in', () => {
 
   it('has the token in memory while the device is still writing, so the first requests carry it', async () => {
     const { auth, store, http } = setup(true);
-    await settle();
+    await auth.restauracionInicial;
     store.hold();
     auth.login({ email: 'ana', password: 'x' }).subscribe();
     signIn(http, answer);
-    await settle();
+    // The token is set in the same turn as the answer arrives, before any write to the store.
     expect(auth.token()).toBe('tok');
     expect(auth.id_usuario()).toBe(42);
     store.release();
@@ -95,7 +96,7 @@ describe('AuthProvider sign-in', () => {
     const { auth, local, store, http } = setup(false);
     auth.login({ email: 'ana', password: 'x' }).subscribe();
     signIn(http, body);
-    await settle();
+    // An answer that opens no session is dropped in the turn it arrives: nothing is left to run.
     expect(auth.isLoged()).toBe(false);
     expect(local.length).toBe(0);
     expect(store.operations).toEqual([]);
@@ -103,11 +104,12 @@ describe('AuthProvider sign-in', () => {
 
   it('a failed write on the device stops the save: not signed in, nothing restored', async () => {
     const { auth, store, push, http } = setup(true);
-    await settle();
+    await auth.restauracionInicial;
     store.failWritesOf = 'rol_usuario';
     auth.login({ email: 'ana', password: 'x' }).subscribe();
     signIn(http, answer);
-    await settle(60);
+    const log = TestBed.inject(LogService);
+    await until(() => log.recent().some((entry) => entry.what === 'No se pudo completar el inicio de sesión'), 'el fallo en el registro');
     expect(auth.isLoged()).toBe(false);
     expect(store.operations).not.toContain('set _user');
     expect(push.tags).toBeUndefined();
@@ -117,7 +119,7 @@ describe('AuthProvider sign-in', () => {
 describe('AuthProvider restore', () => {
   it('on a device reads the keys in its own order and stops at the first one missing', async () => {
     const { auth, store } = setup(true);
-    await settle();
+    await auth.restauracionInicial;
     store.operations.length = 0;
     store.values.set('token', 'tok');
     store.values.set('id_usuario', 42);
@@ -129,7 +131,7 @@ describe('AuthProvider restore', () => {
 
   it('on a device restores a whole session and clears the notification area', async () => {
     const { auth, store, push } = setup(true);
-    await settle();
+    await auth.restauracionInicial;
     for (const [key, value] of Object.entries({ token: 'tok', id_usuario: 42, _user: JSON.stringify(user), _perfil: JSON.stringify(perfil), rol_usuario: 'master' })) {
       store.values.set(key, value);
     }
@@ -144,7 +146,7 @@ describe('AuthProvider restore', () => {
   it('in a browser turns the stored id into a number and accepts a missing profile', async () => {
     const local = memoryStorage({ token: 'tok', id_usuario: '42', rol_usuario: 'master', _user: JSON.stringify(user) });
     const { auth, push } = setup(false, local);
-    await settle();
+    await auth.restauracionInicial;
     expect(auth.isLoged()).toBe(true);
     expect(auth.id_usuario()).toBe(42);
     expect(auth._user()).toEqual(user);
@@ -170,9 +172,9 @@ describe('AuthProvider sign-out and record updates', () => {
     const { auth, store } = setup(deviceApp, local);
     store.values.set(AVISOS_PENDIENTES_KEY, '{}');
     store.values.set('token', 'tok');
-    await settle();
+    await auth.restauracionInicial;
     auth.logout();
-    await settle();
+    if (deviceApp) await until(() => store.operations.includes('clear'), 'el almacén vaciado');
     expect(auth.isLoged()).toBe(false);
     expect([auth.token(), auth.id_usuario(), auth.rol_usuario(), auth._user(), auth._perfil()]).toEqual([
       undefined, undefined, undefined, undefined, undefined,
@@ -183,7 +185,7 @@ describe('AuthProvider sign-out and record updates', () => {
 
   it('a profile update changes memory at once even when the write fails', async () => {
     const { auth, store } = setup(true);
-    await settle();
+    await auth.restauracionInicial;
     store.failWritesOf = '_perfil';
     await expect(auth.actualizaDatosPerfil({ movil: '611' })).rejects.toThrow();
     expect(auth._perfil()).toEqual({ movil: '611' });

@@ -2,7 +2,6 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
-import { settle } from '../testing/fakes';
 import { Aviso, PageEnvelope, TipoAviso } from './aviso.model';
 import { AvisosProvider } from './avisos.provider';
 
@@ -117,7 +116,21 @@ describe('AvisosProvider paging', () => {
     expect(avisos.avisos()).toEqual([]);
     expect(avisos.next_page()).toBe(1);
     http.match(() => true).forEach((request) => request.flush({ avisos: page(1, [], 0) }));
-    await settle();
+  });
+
+  it('drops a page asked for before a reset that answers after the same type was asked for again', async () => {
+    const { avisos, http } = setup();
+    const stale = avisos.cargar_todos(3);
+    await avisos.reset();
+    const fresh = avisos.cargar_todos(3);
+    const [old, current] = http.match(`${BASE}/avisos?tipo=3&page=1`);
+    old!.flush({ avisos: page(1, [1, 2], 4) });
+    await stale;
+    expect(avisos.avisos()).toEqual([]);
+    current!.flush({ avisos: page(1, [7, 8], 2) });
+    await fresh;
+    expect(avisos.avisos().map((aviso) => aviso.id)).toEqual([7, 8]);
+    expect(avisos.next_page()).toBe(2);
   });
 
   it('puts a new list in place at each reset, so a screen never keeps the old one', async () => {

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiProvider, isUnreadableSuccess } from './api.provider';
 import { Aviso, NuevoAviso, PageEnvelope, RespuestaNuevoAviso, TipoAviso } from './aviso.model';
 import { LogService } from './log.service';
+import { LatestAnswer } from './latest-answer';
 
 interface RespuestaListado {
   avisos?: PageEnvelope;
@@ -36,11 +37,11 @@ export class AvisosProvider {
   /** The notice as returned by the last successful state change; a reset keeps it. */
   readonly aviso = signal<Aviso | undefined>(undefined);
 
-  /** Moves on at each reset, so that a page asked for before it is never appended after it. */
-  private generation = 0;
+  /** So that a page asked for before a reset is never appended after it. */
+  private readonly latest = new LatestAnswer();
 
   async reset(): Promise<void> {
-    this.generation++;
+    this.latest.supersede();
     this.avisos.set([]);
     this.current_page.set(0);
     this.next_page.set(1);
@@ -57,7 +58,7 @@ export class AvisosProvider {
    */
   async cargar_todos(tipo: TipoAviso): Promise<void> {
     this.tipoAvisos.set(tipo);
-    const generation = this.generation;
+    const wanted = this.latest.join();
     let pagina: PageEnvelope;
     try {
       const respuesta = await firstValueFrom(this.api.get<RespuestaListado>(`avisos?tipo=${tipo}&page=${this.next_page()}`));
@@ -67,7 +68,7 @@ export class AvisosProvider {
       this.log.warn('No se pudo cargar una página de avisos', failure);
       throw failure;
     }
-    if (generation !== this.generation || this.tipoAvisos() !== tipo) return;
+    if (!wanted() || this.tipoAvisos() !== tipo) return;
     this.avisos.update((avisos) => [...avisos, ...pagina.data]);
     this.current_page.set(pagina.currentPage);
     this.next_page.update((page) => page + 1);

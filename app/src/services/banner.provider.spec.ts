@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AD_BANNER, AdBanner, BannerSettings } from '../platform/banner/banner.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { FakePlatform, settle } from '../testing/fakes';
+import { drained, FakePlatform, until } from '../testing/fakes';
 import { BannerProvider } from './banner.provider';
 import { LogService } from './log.service';
 
@@ -48,9 +48,9 @@ describe('BannerProvider', () => {
     const { provider, banner } = setup();
     const home = screen();
     provider.muestra(home, SETTINGS);
-    await settle();
+    await until(() => banner.calls.includes('prepare'), 'el anuncio preparado');
     provider.oculta(home);
-    await settle();
+    await until(() => banner.calls.includes('hide'), 'el anuncio oculto');
     expect(banner.calls).toEqual(['configure LARGE_BANNER bottom', 'prepare', 'hide']);
   });
 
@@ -60,10 +60,12 @@ describe('BannerProvider', () => {
     const home = screen();
     provider.muestra(home, SETTINGS);
     provider.oculta(home);
-    await settle();
+    await until(() => banner.calls.length > 0, 'la configuración del anuncio');
+    // The preparation is held: nothing else can be asked of the banner until it answers.
+    await drained();
     expect(banner.calls).toEqual(['configure LARGE_BANNER bottom']);
     banner.answer();
-    await settle();
+    await until(() => banner.calls.includes('hide'), 'el anuncio oculto');
     expect(banner.calls).toEqual(['configure LARGE_BANNER bottom', 'prepare', 'hide']);
   });
 
@@ -73,11 +75,14 @@ describe('BannerProvider', () => {
     provider.muestra(old, SETTINGS);
     provider.muestra(fresh, SETTINGS);
     provider.oculta(old);
-    await settle();
+    // Both screens' preparations are done once the second one is; a hide for the old screen would come before it.
+    await until(() => banner.calls.filter((call) => call === 'prepare').length === 2, 'los dos anuncios preparados');
+    await drained();
     expect(banner.calls.filter((call) => call === 'hide')).toEqual([]);
     provider.oculta(fresh);
     provider.oculta(fresh);
-    await settle();
+    await until(() => banner.calls.includes('hide'), 'el anuncio oculto');
+    await drained();
     expect(banner.calls.filter((call) => call === 'hide')).toEqual(['hide']);
   });
 
@@ -86,9 +91,9 @@ describe('BannerProvider', () => {
     banner.failPrepare = true;
     const home = screen();
     provider.muestra(home, SETTINGS);
-    await settle();
+    await until(() => log.recent().some((entry) => entry.what === 'No se pudo preparar el anuncio'), 'el fallo registrado');
     provider.oculta(home);
-    await settle();
+    await until(() => banner.calls.includes('hide'), 'el anuncio oculto');
     expect(log.recent().map((entry) => entry.what)).toContain('No se pudo preparar el anuncio');
     expect(banner.calls.at(-1)).toBe('hide');
   });

@@ -3,9 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
-import { settle } from '../testing/fakes';
+import { until } from '../testing/fakes';
 import { AuthProvider } from './auth.provider';
 import { ComunidadesProvider } from './comunidades.provider';
+import { LogService } from './log.service';
 
 const BASE = 'http://api.test';
 const mayor = { id: 1, nombre: 'C.P. Calle Mayor 12' };
@@ -41,7 +42,7 @@ describe('ComunidadesProvider', () => {
     comunidades.cargar_si_falta();
     expect(comunidades.comunidades()).toEqual([]);
     responde(http, { comunidades: [mayor, libreros] });
-    await settle();
+    await until(() => comunidades.comunidades().length === 2, 'la lista cargada');
     comunidades.cargar_si_falta();
     http.verify();
     expect(comunidades.comunidades()).toEqual([mayor, libreros]);
@@ -51,13 +52,13 @@ describe('ComunidadesProvider', () => {
     const { comunidades, http, cambiaSesion } = setup();
     comunidades.cargar_si_falta();
     responde(http, { comunidades: [mayor, libreros] });
-    await settle();
+    await until(() => comunidades.comunidades().length === 2, 'la lista cargada');
     cambiaSesion(undefined);
     expect(comunidades.comunidades()).toEqual([]);
     cambiaSesion('sesion-2');
     comunidades.cargar_si_falta();
     responde(http, { comunidades: [guadalajara] });
-    await settle();
+    await until(() => comunidades.comunidades().length > 0, 'la lista de la nueva sesión');
     expect(comunidades.comunidades()).toEqual([guadalajara]);
   });
 
@@ -70,7 +71,8 @@ describe('ComunidadesProvider', () => {
     const actual = http.match(`${BASE}/comunidades`)[0];
     tarde.flush({ comunidades: [mayor] });
     actual.flush({ comunidades: [guadalajara] });
-    await settle();
+    // Both answers are handled in the order they came, so the late one has been dropped once the list fills.
+    await until(() => comunidades.comunidades().length > 0, 'la lista de la nueva sesión');
     expect(comunidades.comunidades()).toEqual([guadalajara]);
   });
 
@@ -78,11 +80,12 @@ describe('ComunidadesProvider', () => {
     const { comunidades, http } = setup();
     comunidades.cargar_si_falta();
     http.expectOne(`${BASE}/comunidades`).flush({ message: 'No autenticado' }, { status: 401, statusText: 'Unauthorized' });
-    await settle();
+    const log = TestBed.inject(LogService);
+    await until(() => log.recent().some((entry) => entry.what === 'No se pudieron cargar las comunidades'), 'el fallo registrado');
     expect(comunidades.comunidades()).toEqual([]);
     comunidades.cargar_si_falta();
     responde(http, { comunidades: [mayor] });
-    await settle();
+    await until(() => comunidades.comunidades().length > 0, 'la lista cargada');
     expect(comunidades.comunidades()).toEqual([mayor]);
   });
 
@@ -91,9 +94,9 @@ describe('ComunidadesProvider', () => {
     ['no list at all', {}],
   ])('leaves the list empty for %s', async (_, body) => {
     const { comunidades, http } = setup();
-    comunidades.cargar_si_falta();
+    const loaded = comunidades.cargar_todas();
     responde(http, body);
-    await settle();
+    await loaded;
     expect(comunidades.comunidades()).toEqual([]);
   });
 });

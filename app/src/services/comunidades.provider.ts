@@ -4,6 +4,7 @@ import { ApiProvider } from './api.provider';
 import { AuthProvider } from './auth.provider';
 import { CargaPorSesion } from './carga-por-sesion';
 import { LogService } from './log.service';
+import { LatestAnswer } from './latest-answer';
 
 export interface Comunidad {
   id: number;
@@ -19,19 +20,19 @@ export class ComunidadesProvider {
   private readonly api = inject(ApiProvider);
   private readonly log = inject(LogService);
   private readonly sesion = new CargaPorSesion(inject(AuthProvider).token, () => this.reset());
-  /** Told apart per reset, so that an answer asked for before a reset is not added after it. */
-  private generacion = 0;
+  /** So that an answer asked for before a reset is not added after it. */
+  private readonly latest = new LatestAnswer();
 
   readonly comunidades = signal<Comunidad[]>([]);
 
   reset(): void {
-    this.generacion++;
+    this.latest.supersede();
     this.comunidades.set([]);
   }
 
   /** Appends the backend's communities to the list; a failure leaves the list as it was and is logged. */
   async cargar_todas(): Promise<void> {
-    const generacion = this.generacion;
+    const wanted = this.latest.join();
     let respuesta: { comunidades?: unknown };
     try {
       respuesta = await firstValueFrom(this.api.get<{ comunidades?: unknown }>('comunidades'));
@@ -39,7 +40,7 @@ export class ComunidadesProvider {
       this.log.warn('No se pudieron cargar las comunidades', failure);
       throw failure;
     }
-    if (generacion !== this.generacion) return;
+    if (!wanted()) return;
     const llegadas = Array.isArray(respuesta?.comunidades) ? (respuesta.comunidades as Comunidad[]) : [];
     this.comunidades.update((lista) => [...lista, ...llegadas]);
   }

@@ -4,7 +4,8 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DOWNLOADS, FileDownload } from '../platform/downloads/downloads.port';
-import { FakeCarga, settle } from '../testing/fakes';
+import { FakeCarga } from '../testing/fakes';
+import { nextRequest } from '../testing/session-testbed';
 import { AuthProvider } from './auth.provider';
 import { CargaProvider } from './carga.provider';
 import { DocumentosProvider } from './documentos.provider';
@@ -53,8 +54,7 @@ function setup() {
 
 async function abre(documentos: DocumentosProvider, http: HttpTestingController, body: object) {
   const abierta = documentos.cargar_si_falta();
-  await settle();
-  http.expectOne(`${BASE}/comunicados`).flush(body);
+  (await nextRequest(http, `${BASE}/comunicados`)).flush(body);
   await abierta;
 }
 
@@ -62,9 +62,9 @@ describe('DocumentosProvider list', () => {
   it('loads under the overlay on the first opening; a second opening sends nothing and shows no overlay', async () => {
     const { documentos, http, carga } = setup();
     const abierta = documentos.cargar_si_falta();
-    await settle();
+    const request = await nextRequest(http, `${BASE}/comunicados`);
     expect(carga.abiertos).toBe(1);
-    http.expectOne(`${BASE}/comunicados`).flush({ res: [actas, circulares] });
+    request.flush({ res: [actas, circulares] });
     await abierta;
     expect(carga.abiertos).toBe(0);
     expect(documentos.comunicados()).toEqual([actas, circulares]);
@@ -88,8 +88,7 @@ describe('DocumentosProvider list', () => {
   it('takes the overlay away after a failure and loads again on the next opening', async () => {
     const { documentos, http, carga } = setup();
     const abierta = documentos.cargar_si_falta();
-    await settle();
-    http.expectOne(`${BASE}/comunicados`).flush(null, { status: 500, statusText: 'Error' });
+    (await nextRequest(http, `${BASE}/comunicados`)).flush(null, { status: 500, statusText: 'Error' });
     await abierta;
     expect(carga.abiertos).toBe(0);
     expect(documentos.comunicados()).toEqual([]);

@@ -8,6 +8,7 @@ import { CargaProvider } from './carga.provider';
 import { CargaPorSesion } from './carga-por-sesion';
 import { idEntero } from './id-entero';
 import { LogService } from './log.service';
+import { LatestAnswer } from './latest-answer';
 
 export interface Comunicado {
   id: number;
@@ -36,18 +37,18 @@ export class DocumentosProvider {
   private readonly apiUrl = inject(APP_CONFIG).apiUrl;
   private readonly log = inject(LogService);
   private readonly sesion = new CargaPorSesion(this.auth.token, () => this.reset());
-  private generacion = 0;
+  private readonly latest = new LatestAnswer();
 
   readonly comunicados = signal<GrupoComunicados[]>([]);
 
   reset(): void {
-    this.generacion++;
+    this.latest.supersede();
     this.comunicados.set([]);
   }
 
   /** Appends the backend's groups under the loading overlay; fails, after logging, when the list did not come. */
   async carga_todos(): Promise<void> {
-    const generacion = this.generacion;
+    const wanted = this.latest.join();
     let overlay;
     try {
       overlay = await this.carga.muestraLoad();
@@ -57,7 +58,7 @@ export class DocumentosProvider {
     }
     try {
       const respuesta = await firstValueFrom(this.api.get<{ res?: unknown }>('comunicados'));
-      if (generacion !== this.generacion) return;
+      if (!wanted()) return;
       const grupos = Array.isArray(respuesta?.res) ? (respuesta.res as GrupoComunicados[]) : [];
       this.comunicados.update((lista) => [...lista, ...grupos]);
     } catch (failure) {

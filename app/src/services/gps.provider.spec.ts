@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_GEOLOCATION } from '../platform/geolocation/geolocation.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { FakeGeolocation, FakePlatform, settle } from '../testing/fakes';
+import { FakeGeolocation, FakePlatform, until } from '../testing/fakes';
 import { GpsProvider } from './gps.provider';
 import { LogService } from './log.service';
 
@@ -23,7 +23,7 @@ describe('GpsProvider', () => {
     const platform = new FakePlatform(true);
     const { gps, geolocation } = setup(platform);
     const pedida = gps.setPosicionusuario();
-    await settle();
+    await until(() => geolocation.requests.length === 1, 'la petición de posición');
     expect(platform.readyCalls).toBe(1);
     expect(geolocation.requests.map((r) => r.options)).toEqual([{ maximumAge: 0, timeout: 5000, enableHighAccuracy: true }]);
     geolocation.requests[0].resolve({ lat: 40.48, lng: -3.36 });
@@ -35,8 +35,7 @@ describe('GpsProvider', () => {
     const { gps, geolocation } = setup();
     const primera = gps.setPosicionusuario();
     const segunda = gps.setPosicionusuario();
-    await settle();
-    expect(geolocation.requests).toHaveLength(2);
+    await until(() => geolocation.requests.length === 2, 'las dos peticiones de posición');
     geolocation.requests[1].resolve({ lat: 2, lng: 2 });
     geolocation.requests[0].resolve({ lat: 1, lng: 1 });
     await expect(primera).resolves.toEqual({ lat: 1, lng: 1 });
@@ -61,7 +60,7 @@ describe('GpsProvider', () => {
       (posicion) => ({ posicion }),
       (fallo) => ({ fallo }),
     );
-    await settle();
+    await vi.waitFor(() => expect(geolocation.requests).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(5000);
     geolocation.requests[0].resolve({ lat: 9, lng: 9 });
     expect(await resultado).toEqual({ fallo: expect.objectContaining({ code: 3 }) });

@@ -4,6 +4,7 @@ import { ApiProvider, QueryParams } from './api.provider';
 import { GpsProvider } from './gps.provider';
 import { LogService } from './log.service';
 import { Comercio } from './ofertas.model';
+import { LatestAnswer } from './latest-answer';
 
 /** The members that a search looks into. */
 export const CAMPOS_BUSCADOS = ['titulo', 'texto', 'comercio', 'ciudad'] as const;
@@ -24,7 +25,7 @@ export class ListaComercios<T extends Comercio> {
   /** What the screens show: all of `todos`, or what the last search matched, in the same order. */
   readonly buscados = signal<readonly T[]>([]);
 
-  private ultimoTurno = 0;
+  private readonly latest = new LatestAnswer();
   private ultimaCarga: Promise<void> = Promise.resolve();
 
   constructor(
@@ -54,8 +55,7 @@ export class ListaComercios<T extends Comercio> {
    * the lists, and an earlier one drops its answer and completes or fails with the last one.
    */
   carga(): Promise<void> {
-    const turno = ++this.ultimoTurno;
-    this.ultimaCarga = this.cargaTurno(turno);
+    this.ultimaCarga = this.cargaTurno(this.latest.replace());
     return this.ultimaCarga;
   }
 
@@ -82,19 +82,19 @@ export class ListaComercios<T extends Comercio> {
     this.buscados.set(this.todos());
   }
 
-  private async cargaTurno(turno: number): Promise<void> {
+  private async cargaTurno(wanted: () => boolean): Promise<void> {
     this.reset();
     const parametros = await this.parametros();
-    if (turno !== this.ultimoTurno) return this.ultimaCarga;
+    if (!wanted()) return this.ultimaCarga;
     let respuesta: Record<string, unknown> | null;
     try {
       respuesta = await firstValueFrom(this.deps.api.get<Record<string, unknown> | null>(this.ruta, parametros));
     } catch (failure) {
-      if (turno !== this.ultimoTurno) return this.ultimaCarga;
+      if (!wanted()) return this.ultimaCarga;
       this.deps.log.error(`No se pudo cargar la lista de ${this.miembro}`, failure);
       throw undefined;
     }
-    if (turno !== this.ultimoTurno) return this.ultimaCarga;
+    if (!wanted()) return this.ultimaCarga;
     const registros = respuesta?.[this.miembro];
     if (!Array.isArray(registros)) {
       this.deps.log.warn(`La respuesta no trae la lista de ${this.miembro}`);

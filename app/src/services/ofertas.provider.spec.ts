@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_GEOLOCATION, FalloPosicion, Posicion } from '../platform/geolocation/geolocation.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { FakeGeolocation, FakePlatform, settle } from '../testing/fakes';
+import { drained, FakeGeolocation, FakePlatform, until } from '../testing/fakes';
+import { nextRequest } from '../testing/session-testbed';
 import { AnunciantesProvider } from './anunciantes.provider';
 import { LogService } from './log.service';
 import { Comercio, Oferta } from './ofertas.model';
@@ -44,10 +45,11 @@ function oferta(titulo: string, extra: Partial<Oferta> = {}): Oferta {
 
 const titulos = (lista: readonly Comercio[]) => lista.map((o) => o.titulo);
 
-/** Lets the position answer arrive and the request go out. */
+/** Lets the position answer arrive and the request go out; the only one. */
 async function peticion(http: HttpTestingController) {
-  await settle();
-  return http.expectOne(() => true);
+  const request = await nextRequest(http);
+  http.expectNone(() => true);
+  return request;
 }
 
 async function cargadas(registros: Oferta[]) {
@@ -118,9 +120,9 @@ describe('OfertasProvider loads', () => {
     const provider = TestBed.inject(OfertasProvider);
     const primera = provider.cargar_todas();
     const segunda = provider.cargar_todas();
-    await settle();
-    const requests = http.match(() => true);
-    // The first load's position came after the second had started, so it sent nothing.
+    // The first load's position came, in turn, before the second's and after the second load had started, so it
+    // sent nothing: by the time the second load's request is out, the first has decided.
+    const requests = [await nextRequest(http), ...http.match(() => true)];
     expect(requests).toHaveLength(1);
     const answers = [[oferta('vieja')], [oferta('nueva 1'), oferta('nueva 2')]];
     requests[0].flush({ ofertas: answers[order[1]] });
@@ -133,17 +135,17 @@ describe('OfertasProvider loads', () => {
     geolocation.answer = undefined;
     const provider = TestBed.inject(OfertasProvider);
     const primera = provider.cargar_todas();
-    await settle();
+    await until(() => geolocation.requests.length === 1, 'la posición de la primera carga');
     geolocation.requests[0].resolve({ lat: 1, lng: 1 });
     const vieja = await peticion(http);
     const segunda = provider.cargar_todas();
-    await settle();
+    await until(() => geolocation.requests.length === 2, 'la posición de la segunda carga');
     geolocation.requests[1].resolve({ lat: 2, lng: 2 });
     const nueva = await peticion(http);
     let primeraTerminada = false;
     void primera.then(() => (primeraTerminada = true));
     vieja.flush({ ofertas: [oferta('vieja')] });
-    await settle();
+    await drained();
     expect(provider.ofertas()).toEqual([]);
     expect(primeraTerminada).toBe(false);
     nueva.flush({ ofertas: [oferta('nueva')] });
@@ -213,7 +215,7 @@ describe('AnunciantesProvider', () => {
     const request = await peticion(http);
     expect(request.request.urlWithParams).toBe(`${BASE}/anunciantes?lat=40.5&lon=-3.4`);
     request.flush({ anunciantes: [oferta('Farmacia'), oferta('Ferretería')] });
-    await settle();
+    await until(() => provider.anunciantes_buscados().length === 2, 'la lista de anunciantes');
     expect(TestBed.inject(AnunciantesProvider)).toBe(provider);
     await provider.filtraAnunciantes('ferre');
     expect(titulos(provider.anunciantes_buscados())).toEqual(['Ferretería']);
@@ -221,10 +223,10 @@ describe('AnunciantesProvider', () => {
   });
 
   it('stays empty after its first load failed', async () => {
-    const { http } = setup();
+    const { http, log } = setup();
     const provider = TestBed.inject(AnunciantesProvider);
     (await peticion(http)).error(new ProgressEvent('error'));
-    await settle();
+    await until(() => log.recent().some((entry) => entry.what === 'No se pudo cargar la lista de anunciantes'), 'el fallo registrado');
     expect(provider.anunciantes_buscados()).toEqual([]);
     http.expectNone(() => true);
   });

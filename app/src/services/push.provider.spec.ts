@@ -3,7 +3,8 @@ import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { PUSH_SERVICE } from '../platform/push/push.port';
 import { DEVICE_STORE } from '../platform/store/store.port';
-import { FakePlatform, FakePush, FakeStore, settle } from '../testing/fakes';
+import { FakePlatform, FakePush, FakeStore, until } from '../testing/fakes';
+import { LogService } from './log.service';
 import { AVISOS_PENDIENTES_KEY, AvisosPendientes, ParAviso, PushProvider, registroCero } from './push.provider';
 
 function setup(deviceApp: boolean, stored?: AvisosPendientes) {
@@ -21,6 +22,11 @@ function setup(deviceApp: boolean, stored?: AvisosPendientes) {
   return { provider: TestBed.inject(PushProvider), store, push };
 }
 
+/** Waits for the start-up read of the stored record, which a device makes once the push service is set up. */
+async function started(store: FakeStore): Promise<void> {
+  await until(() => store.operations.includes(`get ${AVISOS_PENDIENTES_KEY}`), 'la lectura de arranque del registro');
+}
+
 function record(counters: Partial<Record<string, number>>, ids: ParAviso[]): AvisosPendientes {
   return { ...registroCero(), ...counters, ids };
 }
@@ -32,7 +38,7 @@ function stored(store: FakeStore): AvisosPendientes {
 describe('PushProvider on a device', () => {
   it('starts the push service in the set-up order, then loads the stored counters', async () => {
     const { provider, push } = setup(true, record({ '3': 1 }, [[17, 3]]));
-    await settle();
+    await until(() => provider.avisosPendientes() !== undefined, 'el registro cargado');
     expect(push.calls).toEqual([
       'begin app-id 123',
       'foreground none',
@@ -65,7 +71,7 @@ describe('PushProvider on a device', () => {
     ['a type without a tile is recorded but counted nowhere', record({}, []), [8, 12], record({}, [[8, 12]])],
   ])('update rule: %s', async (_, before, [id, tipo], after) => {
     const { provider, store } = setup(true, before);
-    await settle();
+    await started(store);
     await provider.actualizaBadgesInteriores(id, tipo);
     expect(provider.avisosPendientes()).toEqual(after);
     expect(stored(store)).toEqual(after);
@@ -73,7 +79,7 @@ describe('PushProvider on a device', () => {
 
   it('a repeated notification stores nothing', async () => {
     const { provider, store } = setup(true, record({ '3': 1 }, [[17, 3]]));
-    await settle();
+    await started(store);
     const writes = store.operations.filter((op) => op.startsWith('set')).length;
     await provider.actualizaBadgesInteriores(17, 3);
     expect(store.operations.filter((op) => op.startsWith('set'))).toHaveLength(writes);
@@ -87,26 +93,28 @@ describe('PushProvider on a device', () => {
     ['an empty id', { additionalData: { id: '', tipo: 3 } }],
     ['an object for an id', { additionalData: { id: { x: 1 }, tipo: 3 } }],
   ])('a notification with %s changes nothing', async (_, notification) => {
-    const { provider, push } = setup(true, record({}, []));
-    await settle();
+    const { provider, push, store } = setup(true, record({}, []));
+    await started(store);
+    const log = TestBed.inject(LogService);
     push.handler?.(notification);
-    await settle();
+    await until(() => log.recent().some((entry) => entry.what === 'Notificación recibida sin id o tipo de aviso'), 'el aviso en el registro');
     expect(provider.avisosPendientes()).toEqual(record({}, []));
+    expect(store.asked.filter((op) => op.startsWith('set'))).toEqual([]);
   });
 
   it('a received notification raises the counter through the registered handler', async () => {
-    const { provider, push } = setup(true, registroCero());
-    await settle();
+    const { provider, push, store } = setup(true, registroCero());
+    await started(store);
     push.handler?.({ additionalData: { id: '17', tipo: '3' } });
-    await settle();
+    await until(() => stored(store)['3'] === 1, 'el contador guardado');
     expect(provider.avisosPendientes()?.['3']).toBe(1);
   });
 
   it('removal lowers the type the notice was counted under, even when its record now says another', async () => {
     const { provider, store } = setup(true, record({ '5': 1 }, [[17, 5], [18, 2]]));
-    await settle();
+    await started(store);
     provider.quitaAvisoPendiente({ id: '17', tipo: 4 });
-    await settle();
+    await until(() => store.operations.filter((op) => op === `get ${AVISOS_PENDIENTES_KEY}`).length === 2, 'la relectura del registro');
     expect(provider.avisosPendientes()).toEqual(record({ '5': 0 }, [[18, 2]]));
     expect(stored(store)).toEqual(record({ '5': 0 }, [[18, 2]]));
     expect(provider.esPendiente({ id: 17, tipo: 5 })).toBe(false);
@@ -115,10 +123,9 @@ describe('PushProvider on a device', () => {
 
   it('while the record is absent nothing is pending, counted or removed', async () => {
     const { provider, store } = setup(true);
-    await settle();
+    await started(store);
     await provider.actualizaBadgesInteriores(17, 3);
     provider.quitaAvisoPendiente({ id: 17, tipo: 3 });
-    await settle();
     expect(provider.avisosPendientes()).toBeUndefined();
     expect(provider.esPendiente({ id: 17, tipo: 3 })).toBe(false);
     expect(store.values.has(AVISOS_PENDIENTES_KEY)).toBe(false);
@@ -126,16 +133,15 @@ describe('PushProvider on a device', () => {
 
   it('a read-back that answers after a newer change never puts the older record back', async () => {
     const { provider, store } = setup(true, registroCero());
-    await settle();
+    await started(store);
     store.hold();
-    const load = provider.getAvisosPendientes(); // its read is now waiting in the store
-    await settle();
+    const load = provider.getAvisosPendientes();
+    await until(() => store.asked.filter((op) => op === `get ${AVISOS_PENDIENTES_KEY}`).length === 2, 'la lectura retenida');
     const first = provider.actualizaBadgesInteriores(17, 3);
     store.release();
     await load;
     const second = provider.actualizaBadgesInteriores(18, 2); // arrives before the first read-back answers
     await Promise.all([first, second]);
-    await settle();
     const expected = record({ '3': 1, '2': 1 }, [[17, 3], [18, 2]]);
     expect(provider.avisosPendientes()).toEqual(expected);
     expect(stored(store)).toEqual(expected);
@@ -143,7 +149,7 @@ describe('PushProvider on a device', () => {
 
   it('a load after the store was cleared makes the record absent', async () => {
     const { provider, store } = setup(true, registroCero());
-    await settle();
+    await started(store);
     await store.clear();
     await provider.getAvisosPendientes();
     expect(provider.avisosPendientes()).toBeUndefined();
@@ -152,8 +158,8 @@ describe('PushProvider on a device', () => {
 
 describe('PushProvider in a browser', () => {
   it('starts nothing and keeps the counters at zero in memory', async () => {
+    // In a browser the provider starts nothing, not even later: its constructor returns at once.
     const { provider, push, store } = setup(false);
-    await settle();
     expect(push.calls).toEqual([]);
     await expect(provider.getAvisosPendientes()).rejects.toBeUndefined();
     expect(provider.avisosPendientes()).toEqual(registroCero());

@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { settle } from '../testing/fakes';
 import { TEST_API, sessionProviders, storesHolding } from '../testing/session-testbed';
 import { AuthProvider } from './auth.provider';
 import { LogService } from './log.service';
@@ -19,7 +18,7 @@ async function setup(deviceApp: boolean) {
   TestBed.configureTestingModule({ providers: sessionProviders({ deviceApp, store, local }) });
   const usuarios = TestBed.inject(UsuarioProvider);
   const auth = TestBed.inject(AuthProvider);
-  await settle(40);
+  await auth.restauracionInicial;
   const stored = (key: string) => JSON.parse(String(deviceApp ? store.values.get(key) : local.getItem(key)));
   return { usuarios, auth, store, http: TestBed.inject(HttpTestingController), stored, log: TestBed.inject(LogService) };
 }

@@ -27,7 +27,10 @@ export class FakePlatform implements DevicePlatform {
  */
 export class FakeStore implements DeviceStore {
   readonly values = new Map<string, StoredValue>();
+  /** Operations as they finish. */
   readonly operations: string[] = [];
+  /** Operations as they are asked for, also while the store is held. */
+  readonly asked: string[] = [];
   failWritesOf?: string;
   private readonly queue = new OrderedQueue();
   private gate: Promise<void> = Promise.resolve();
@@ -43,6 +46,7 @@ export class FakeStore implements DeviceStore {
   /** The store is open from the start; holding it keeps only reads and writes waiting. */
   async ready(): Promise<void> {}
   get(key: string): Promise<StoredValue | null> {
+    this.asked.push(`get ${key}`);
     return this.queue.run(async () => {
       await this.gate;
       this.operations.push(`get ${key}`);
@@ -50,6 +54,7 @@ export class FakeStore implements DeviceStore {
     });
   }
   set(key: string, value: StoredValue): Promise<void> {
+    this.asked.push(`set ${key}`);
     return this.queue.run(async () => {
       await this.gate;
       this.operations.push(`set ${key}`);
@@ -120,6 +125,27 @@ export function memoryStorage(initial: Record<string, string> = {}): Storage {
 /** Lets every pending promise callback run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * Waits until every promise callback queued so far has run, with those they queue in turn: one turn of the event
+ * loop. Only for asserting that nothing happened after an event that leaves no trace of its own (an answer dropped);
+ * anything observable is waited for with `until`.
+ */
+export function drained(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Waits until `condition` holds, letting promise callbacks and timers run; fails after a second, naming `what`. A test
+ * waits for what it can observe, so that an assertion that nothing happened follows the event it is about.
+ */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 1000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Sin ocurrir en un segundo: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 }
 
 /** A position service whose every request waits until the test answers it. */

@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
@@ -8,7 +8,7 @@ import { PUSH_SERVICE } from '../platform/push/push.port';
 import { DEVICE_STORE } from '../platform/store/store.port';
 import { authInterceptor } from '../services/auth.interceptor';
 import { BROWSER_STORAGE } from '../services/auth.provider';
-import { FakePlatform, FakePush, FakeStore, memoryStorage } from './fakes';
+import { FakePlatform, FakePush, FakeStore, memoryStorage, until } from './fakes';
 
 /** The API address of unit tests. */
 export const TEST_API = 'http://api.test';
@@ -56,4 +56,11 @@ export function storesHolding(keys: Record<string, string | number>): { store: F
   for (const [key, value] of Object.entries(keys)) store.values.set(key, value);
   const local = memoryStorage(Object.fromEntries(Object.entries(keys).map(([key, value]) => [key, String(value)])));
   return { store, local };
+}
+
+/** Waits for the next request (to `url`, else any) that the code under test sends, and hands it to the test. */
+export async function nextRequest(http: HttpTestingController, url?: string): Promise<TestRequest> {
+  let found: TestRequest | undefined;
+  await until(() => (found ??= http.match(url ?? (() => true))[0]) !== undefined, `una petición a ${url ?? 'la API'}`);
+  return found!;
 }

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { readPushKey } from '../push/key.js';
+import { pushKeyPath, readPushKey } from '../push/key.js';
 import { loadSettings, localBaseUrl } from '../settings.js';
 
 const USO = 'Uso: npm run push -- --tipo 1..9 --id N [--usuario N] [--titulo T] [--texto T]';
@@ -40,9 +40,12 @@ if (tipo === undefined || id === undefined) fail(`Faltan --tipo y --id.\n${USO}`
 
 const settings = loadSettings();
 const pushKey = readPushKey(settings);
-if (!pushKey) {
-  fail('No hay clave de envío: defina PORTAVEL_PUSH_KEY o arranque antes el servidor, que la guarda junto a la base de datos.');
-}
+/** Where the key was looked for, and what to set when the server runs with other settings. */
+const sameSettings =
+  `La clave se busca junto a la base de datos ${settings.dbPath} (en ${pushKeyPath(settings.dbPath)}). ` +
+  'Si el servidor usa otra base de datos, ejecute esta orden con el mismo PORTAVEL_DB con el que lo arrancó, ' +
+  'o defina PORTAVEL_PUSH_KEY con la clave del servidor.';
+if (!pushKey) fail(`No hay clave de envío. ${sameSettings}`);
 
 const url = `${localBaseUrl(settings)}/push/enviar`;
 let response: Response;
@@ -57,6 +60,9 @@ try {
 }
 
 const answer = (await response.json().catch(() => ({}))) as { enviadas?: number; message?: string };
-if (!response.ok) fail(`El servidor rechazó el envío (${response.status}): ${answer.message ?? 'sin motivo'}`);
+if (!response.ok) {
+  const hint = response.status === 403 && !settings.pushKey ? `\n${sameSettings}` : '';
+  fail(`El servidor rechazó el envío (${response.status}): ${answer.message ?? 'sin motivo'}${hint}`);
+}
 const enviadas = answer.enviadas ?? 0;
 process.stdout.write(`Notificación enviada a ${enviadas} ${enviadas === 1 ? 'dispositivo' : 'dispositivos'}\n`);

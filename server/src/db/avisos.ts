@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { comunidadesData } from './comunidades.js';
 import type { Imagen, imagenesData } from './imagenes.js';
-import { esAdministrador, type SignedInUser } from './types.js';
+import { esAdministrador, PROHIBIDO, type Prohibido, type SignedInUser } from './types.js';
 
 /**
  * Adds a notice's community, with the copies the list reads, once the notice is stored. Parameters: `aviso`,
@@ -172,9 +172,9 @@ export function avisosData(
     return visible === undefined ? undefined : vistos(user, [id])[0];
   }
 
-  const crear = db.transaction((user: SignedInUser, nuevo: NuevoAviso): number | 'comunidad-ajena' => {
+  const crear = db.transaction((user: SignedInUser, nuevo: NuevoAviso): number | Prohibido => {
     const propias = new Set(idsDeComunidades(user));
-    if (!nuevo.comunidades.every((id) => propias.has(id))) return 'comunidad-ajena';
+    if (!nuevo.comunidades.every((id) => propias.has(id))) return PROHIBIDO;
     const clave = nuevo.imagen ? imagenes.guardar(nuevo.imagen) : null;
     const publicado = esAdministrador(user) ? 1 : 0;
     const id = Number(insertAviso.run(nuevo.tipo, nuevo.titulo, nuevo.texto, clave, publicado, user.id).lastInsertRowid);
@@ -186,7 +186,7 @@ export function avisosData(
   });
 
   const cambiarEstado = db.transaction((user: SignedInUser, id: number, activo: boolean) => {
-    if (!esAdministrador(user)) return 'prohibido' as const;
+    if (!esAdministrador(user)) return PROHIBIDO;
     if (visto(user, id) === undefined) return undefined;
     const valor = activo ? 1 : 0;
     const cambiado = updateEstado.run(valor, id, valor).changes > 0;
@@ -215,7 +215,7 @@ export function avisosData(
      * Stores a notice with its picture and communities, all or nothing: published at once when an administrating
      * account sends it, else awaiting validation. Refused when a community is not one of the user's.
      */
-    crear(user: SignedInUser, nuevo: NuevoAviso): number | 'comunidad-ajena' {
+    crear(user: SignedInUser, nuevo: NuevoAviso): number | Prohibido {
       return crear(user, nuevo);
     },
 
@@ -227,7 +227,7 @@ export function avisosData(
       user: SignedInUser,
       id: number,
       activo: boolean,
-    ): { aviso: AvisoVisto; publicado: boolean } | 'prohibido' | undefined {
+    ): { aviso: AvisoVisto; publicado: boolean } | Prohibido | undefined {
       return cambiarEstado(user, id, activo);
     },
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { validationMessage } from './validation-messages.js';
+import { refusalOf } from './validation-messages.js';
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'JSON no válido',
@@ -16,7 +16,14 @@ const CLIENT_ERRORS: Record<string, string> = {
 export function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ message: validationMessage(error.validation, error.validationContext ?? 'body') });
+      const context = error.validationContext ?? 'body';
+      const { message, campos } = refusalOf(error.validation, context);
+      // An address or a query that no screen builds is the client's fault; a body is what a person typed.
+      if (context !== 'body') return reply.code(400).send({ message });
+      const rechazo = request.routeOptions.config.rechazo;
+      if (rechazo === 'miembros') return reply.code(422).send(Object.keys(campos).length > 0 ? campos : { message });
+      if (rechazo === 'campos') return reply.code(422).send({ message: 'Hay errores en los datos', campos });
+      return reply.code(422).send({ message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -1,3 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { DataLayer } from '../db/index.js';
 import type { SignedInUser } from '../db/types.js';
 import type { PushHub } from '../push/hub.js';
@@ -9,8 +17,24 @@ declare module 'fastify' {
     push: PushHub;
     settings: Readonly<Settings>;
   }
+  interface FastifyContextConfig {
+    /**
+     * How a body that fails its schema is answered (always 422): `campos`, `{message, campos}` with each failing
+     * field's messages; `miembros`, the same messages as members of the answer itself; by default `{message}`.
+     */
+    rechazo?: 'campos' | 'miembros';
+  }
   interface FastifyRequest {
     /** Set by the session hook on every route that is not open; open routes must not read it. */
     user: SignedInUser;
   }
 }
+
+/** The server as route groups see it: request parts typed from their JSON schemas. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { PROHIBIDO } from '../db/types.js';
-import { IdParams, type IdParam } from './ids.js';
+import type { RouteApp } from '../http/fastify-types.js';
+import { IdParams } from './ids.js';
 import { MessageAnswer } from './schemas.js';
 
 const ContactoSchema = {
@@ -16,12 +16,12 @@ const ContactosAnswer = {
 } as const;
 
 /** The contact agenda: an owner's own, and a community's for the administrating account that runs it. */
-export default async function agenda(app: FastifyInstance) {
+export default async function agenda(app: RouteApp) {
   app.get('/contactos', { schema: { response: { 200: ContactosAnswer } } }, async (request) => ({
     contactos: app.db.contactos.delPropietario(request.user),
   }));
 
-  app.get<{ Params: IdParam }>(
+  app.get(
     '/comunidad/:id/agenda',
     {
       schema: {

@@ -1,22 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { AvisoVisto, Destinatarios } from '../db/avisos.js';
 import { imagenUrl } from '../db/imagenes.js';
-import type { SignedInUser } from '../db/types.js';
-import { base64Bytes, jpegDeBase64, MENSAJES_AVISO, textoComoHtml, validarAviso } from '../validacion/aviso.js';
-import { AnyObject, FieldsRefusal, MessageAnswer } from './schemas.js';
+import { PROHIBIDO, type SignedInUser } from '../db/types.js';
+import type { RouteApp } from '../http/fastify-types.js';
+import { avisoRecibido, AvisoBody, base64Bytes, jpegDeBase64, MENSAJES_AVISO, textoComoHtml } from '../validacion/aviso.js';
+import { recortarTextos } from '../validacion/campos.js';
+import { ID_PATTERN } from '../validacion/esquemas.js';
+import { IdParams } from './ids.js';
+import { FieldsRefusal, MessageAnswer } from './schemas.js';
 
 /** The photo's own limit, as the form states it ("Máximo 5MB"). */
 export const FOTO_MAX_BYTES = 5 * 1024 * 1024;
 /** Room for a photo at its limit in Base64 (4 characters per 3 bytes) and the rest of the notice. */
 export const AVISO_BODY_LIMIT = 7 * 1024 * 1024;
 
-const ListaQuery = {
-  type: 'object',
-  properties: {
-    tipo: { type: 'string', pattern: '^[0-9]$' },
-    page: { type: 'string', pattern: '^[0-9]{1,15}$' },
-  },
-} as const;
+const ListaQuery = Type.Object({
+  tipo: Type.Optional(Type.String({ pattern: '^[0-9]$', errorMessage: 'El tipo debe ser un número de 0 a 9' })),
+  page: Type.Optional(
+    Type.String({ pattern: ID_PATTERN, errorMessage: 'La página debe ser un número entero mayor que 0' }),
+  ),
+});
 
 const AvisoSchema = {
   type: 'object',
@@ -66,27 +69,36 @@ const CreadoAnswer = {
   required: ['message', 'aviso', 'oficina'],
 } as const;
 
-const EstadoParams = {
-  type: 'object',
-  properties: { id: { type: 'string', maxLength: 20 } },
-  required: ['id'],
-} as const;
+// The app sends the state change as a POST whose body says `_method: "PATCH"`; `estado` is the state the user saw.
+const EstadoBody = Type.Object(
+  {
+    _method: Type.String({
+      pattern: '^[Pp][Aa][Tt][Cc][Hh]$',
+      errorMessage: 'El cambio de estado se envía con _method "PATCH"',
+    }),
+    estado: Type.Unsafe<boolean | number | string>({
+      enum: [true, 1, '1', 'true', false, 0, '0', 'false'],
+      errorMessage: 'El estado debe ser verdadero o falso, 1 o 0',
+    }),
+  },
+  {
+    errorMessage: {
+      type: 'Datos no válidos: el cuerpo debe ser un objeto',
+      required: {
+        _method: 'El cambio de estado se envía con _method "PATCH"',
+        estado: 'El estado debe ser verdadero o falso, 1 o 0',
+      },
+    },
+  },
+);
 
 const EstadoAnswer = { type: 'object', properties: { aviso: AvisoSchema }, required: ['aviso'] } as const;
 
 const NOT_FOUND = { message: 'Aviso no encontrado' };
-const ESTADOS: ReadonlyMap<unknown, boolean> = new Map<unknown, boolean>([
-  [true, true], [1, true], ['1', true], ['true', true],
-  [false, false], [0, false], ['0', false], ['false', false],
-]);
-
-function listaRefusal(request: FastifyRequest): string {
-  const field = request.validationError?.validation?.[0]?.instancePath;
-  return field === '/tipo' ? 'El tipo debe ser un número de 0 a 9' : 'La página debe ser un número entero mayor que 0';
-}
+const VISTO_ACTIVO: ReadonlySet<unknown> = new Set([true, 1, '1', 'true']);
 
 /** Notices: the paged list of the user's communities, new notices with their photo, and publishing. */
-export default async function avisos(app: FastifyInstance) {
+export default async function avisos(app: RouteApp) {
   const comoAviso = (aviso: AvisoVisto) => {
     const { imagen_clave, ...resto } = aviso;
     return { ...resto, imagen: imagen_clave === null ? null : imagenUrl(app.settings.publicUrl, imagen_clave) };
@@ -99,28 +111,26 @@ export default async function avisos(app: FastifyInstance) {
     app.push.notificarUsuarios(usuarios, { titulo: aviso.titulo, texto, datos: { id: aviso.id, tipo: aviso.tipo } });
   };
 
-  app.get<{ Querystring: { tipo?: string; page?: string } }>(
+  app.get(
     '/avisos',
-    { attachValidation: true, schema: { querystring: ListaQuery, response: { 200: ListaAnswer, 422: MessageAnswer } } },
-    async (request, reply) => {
-      if (request.validationError) return reply.code(422).send({ message: listaRefusal(request) });
+    { schema: { querystring: ListaQuery, response: { 200: ListaAnswer } } },
+    async (request) => {
       const page = Number(request.query.page ?? '1');
-      if (page < 1) return reply.code(422).send({ message: listaRefusal(request) });
       const { avisos: lista, ...paginacion } = app.db.avisos.pagina(request.user, Number(request.query.tipo ?? '0'), page);
       return { avisos: { data: lista.map(comoAviso), ...paginacion } };
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     '/avisos',
     {
       bodyLimit: AVISO_BODY_LIMIT,
-      schema: { body: AnyObject, response: { 201: CreadoAnswer, 403: MessageAnswer, 413: MessageAnswer, 422: FieldsRefusal } },
+      config: { rechazo: 'campos' },
+      preValidation: recortarTextos,
+      schema: { body: AvisoBody, response: { 201: CreadoAnswer, 403: MessageAnswer, 413: MessageAnswer, 422: FieldsRefusal } },
     },
     async (request, reply) => {
-      const checked = validarAviso(request.body);
-      if ('campos' in checked) return reply.code(422).send({ message: 'Hay errores en los datos', campos: checked.campos });
-      const { fotoBase64, texto, ...aviso } = checked.aviso;
+      const { fotoBase64, texto, ...aviso } = avisoRecibido(request.body);
 
       let datos: Buffer | undefined;
       if (fotoBase64 !== undefined) {
@@ -136,7 +146,7 @@ export default async function avisos(app: FastifyInstance) {
         texto: textoComoHtml(texto),
         imagen: datos && { mime: 'image/jpeg', datos },
       });
-      if (id === 'comunidad-ajena') {
+      if (id === PROHIBIDO) {
         return reply.code(403).send({ message: 'Solo puede enviar avisos a sus comunidades' });
       }
       const creado = app.db.avisos.visto(request.user, id)!;
@@ -149,28 +159,20 @@ export default async function avisos(app: FastifyInstance) {
     },
   );
 
-  // The app sends the state change as a POST whose body says `_method: "PATCH"`.
-  app.post<{ Params: { id: string }; Body: Record<string, unknown> | undefined }>(
+  app.post(
     '/avisos/:id/estado',
     {
       schema: {
-        params: EstadoParams,
-        body: AnyObject,
+        params: IdParams,
+        body: EstadoBody,
         response: { 200: EstadoAnswer, 403: MessageAnswer, 404: MessageAnswer, 422: MessageAnswer },
       },
     },
     async (request, reply) => {
-      const body = request.body ?? {};
-      if (typeof body._method !== 'string' || body._method.toUpperCase() !== 'PATCH') {
-        return reply.code(422).send({ message: 'El cambio de estado se envía con _method "PATCH"' });
-      }
-      // `estado` is the state the user saw; the change leads to the other one, also when someone got there first.
-      const visto = ESTADOS.get(body.estado);
-      if (visto === undefined) return reply.code(422).send({ message: 'El estado debe ser verdadero o falso, 1 o 0' });
-      if (!/^[0-9]{1,15}$/.test(request.params.id)) return reply.code(404).send(NOT_FOUND);
-
+      // The change leads to the other state than the one the user saw, also when someone got there first.
+      const visto = VISTO_ACTIVO.has(request.body.estado);
       const cambio = app.db.avisos.cambiarEstado(request.user, Number(request.params.id), !visto);
-      if (cambio === 'prohibido') {
+      if (cambio === PROHIBIDO) {
         return reply.code(403).send({ message: 'Solo la administración puede publicar o desactivar avisos' });
       }
       if (!cambio) return reply.code(404).send(NOT_FOUND);

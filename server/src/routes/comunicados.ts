@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { PROHIBIDO } from '../db/types.js';
 import { documentoPdf } from '../pdf/documento-pdf.js';
-import { IdParams, type IdParam } from './ids.js';
+import type { RouteApp } from '../http/fastify-types.js';
+import { IdParams } from './ids.js';
 import { MessageAnswer } from './schemas.js';
 
 const ComunicadosAnswer = {
@@ -29,15 +30,18 @@ const ComunicadosAnswer = {
   required: ['res'],
 } as const;
 
+/** The bytes of a PDF file, sent as they are. */
+const PdfAnswer = Type.Unsafe<Buffer>({});
+
 /** The documents of the user's communities, listed under their headings and served as PDF files. */
-export default async function comunicados(app: FastifyInstance) {
+export default async function comunicados(app: RouteApp) {
   app.get('/comunicados', { schema: { response: { 200: ComunicadosAnswer } } }, async (request) => ({
     res: app.db.comunicados.delUsuario(request.user),
   }));
 
-  app.get<{ Params: IdParam }>(
+  app.get(
     '/comunicados/:id',
-    { schema: { params: IdParams, response: { 403: MessageAnswer, 404: MessageAnswer } } },
+    { schema: { params: IdParams, response: { 200: PdfAnswer, 403: MessageAnswer, 404: MessageAnswer } } },
     async (request, reply) => {
       const documento = app.db.comunicados.documento(request.user, Number(request.params.id));
       if (documento === undefined) return reply.code(404).send({ message: 'Documento no encontrado' });

@@ -1,53 +1,57 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { Ocupados } from '../db/solicitudes.js';
+import type { RouteApp } from '../http/fastify-types.js';
 import { hashPassword } from '../secrets.js';
-import { MENSAJES, type CamposConError } from '../validacion/campos.js';
-import { validarAcceso, validarPerfil } from '../validacion/cuenta.js';
-import { IdParams, type IdParam } from './ids.js';
-import { AnyObject, FieldsRefusal, MessageAnswer, PerfilSchema, UsuarioSchema } from './schemas.js';
+import { camposOcupados, normalizarFormulario } from '../validacion/campos.js';
+import { AccesoBody, PerfilBody } from '../validacion/cuenta.js';
+import { IdParams } from './ids.js';
+import { FieldsRefusal, MessageAnswer, PerfilSchema, UsuarioSchema } from './schemas.js';
 
 const UsuarioAnswer = { type: 'object', properties: { usuario: UsuarioSchema }, required: ['usuario'] } as const;
 const PerfilAnswer = { type: 'object', properties: { perfil: PerfilSchema }, required: ['perfil'] } as const;
 
-interface CuentaRequest {
-  Params: IdParam;
-  Body: Record<string, unknown>;
-}
+const refusals = { 403: MessageAnswer, 422: FieldsRefusal } as const;
 
-const schema = (answer: object) => ({
-  params: IdParams,
-  body: AnyObject,
-  response: { 200: answer, 403: MessageAnswer, 422: FieldsRefusal },
-});
-
-function refused(reply: FastifyReply, campos: CamposConError) {
-  return reply.code(422).send({ message: 'Hay errores en los datos', campos });
+function refused(reply: FastifyReply, taken: Ocupados) {
+  return reply.code(422).send({ message: 'Hay errores en los datos', campos: camposOcupados(taken) });
 }
 
 /** A user changes its own access data and profile, and nobody else's. */
-export default async function cuenta(app: FastifyInstance) {
-  app.addHook<CuentaRequest>('preHandler', async (request, reply) => {
+export default async function cuenta(app: RouteApp) {
+  app.addHook<{ Params: { id: string } }>('preHandler', async (request, reply) => {
     if (Number(request.params.id) !== request.user.id) {
       return reply.code(403).send({ message: 'Solo puede cambiar los datos de su propia cuenta' });
     }
   });
 
-  app.put<CuentaRequest>('/usuario/:id', { schema: schema(UsuarioAnswer) }, async (request, reply) => {
-    const checked = validarAcceso(request.body, (email, username) =>
-      app.db.usuarios.ocupadosPorOtro(request.user, email, username),
-    );
-    if ('campos' in checked) return refused(reply, checked.campos);
-    const hash = checked.password === undefined ? undefined : await hashPassword(checked.password);
-    const result = app.db.usuarios.actualizarAcceso(request.user, checked.datos, hash);
-    if ('id' in result) return { usuario: result };
-    const campos: CamposConError = {};
-    if (result.email) campos.email = [MENSAJES.emailOcupado];
-    if (result.username) campos.username = [MENSAJES.usernameOcupado];
-    return refused(reply, campos);
-  });
+  app.put(
+    '/usuario/:id',
+    {
+      config: { rechazo: 'campos' },
+      preValidation: normalizarFormulario,
+      schema: { params: IdParams, body: AccesoBody, response: { 200: UsuarioAnswer, ...refusals } },
+    },
+    async (request, reply) => {
+    const { password, confirm_password: _, ...datos } = request.body;
+    const taken = app.db.usuarios.ocupadosPorOtro(request.user, datos.email, datos.username);
+    if (taken.email || taken.username) return refused(reply, taken);
+    // An empty password leaves it as it was.
+    const hash = password ? await hashPassword(password) : undefined;
+    const result = app.db.usuarios.actualizarAcceso(request.user, datos, hash);
+    return 'id' in result ? { usuario: result } : refused(reply, result);
+    },
+  );
 
-  app.put<CuentaRequest>('/perfil/:id', { schema: schema(PerfilAnswer) }, async (request, reply) => {
-    const checked = validarPerfil(request.body);
-    if ('campos' in checked) return refused(reply, checked.campos);
-    return { perfil: app.db.usuarios.actualizarPerfil(request.user, checked.perfil) };
-  });
+  app.put(
+    '/perfil/:id',
+    {
+      config: { rechazo: 'campos' },
+      preValidation: normalizarFormulario,
+      schema: { params: IdParams, body: PerfilBody, response: { 200: PerfilAnswer, ...refusals } },
+    },
+    async (request) => {
+    const { pais = '', ...perfil } = request.body;
+    return { perfil: app.db.usuarios.actualizarPerfil(request.user, { ...perfil, pais }) };
+    },
+  );
 }

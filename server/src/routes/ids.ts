@@ -1,13 +1,8 @@
-/**
- * A record id in an address: digits only, so "4.5", "1e3", "-1" or " 7" are refused (400) before any handler runs,
- * where a coerced integer would have let some of them through.
- */
-export const IdParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-  required: ['id'],
-} as const;
+import { Type } from 'typebox';
+import { ID_PATTERN } from '../validacion/esquemas.js';
 
-export interface IdParam {
-  id: string;
-}
+/**
+ * A record id in an address, the one rule of every route: digits only, so "4.5", "1e3", "-1", "07" or " 7" are
+ * refused (400) before any handler runs.
+ */
+export const IdParams = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });

@@ -1,14 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { RouteApp } from '../http/fastify-types.js';
 
-const ImagenParams = {
-  type: 'object',
-  properties: { clave: { type: 'string', maxLength: 64 } },
-  required: ['clave'],
-} as const;
+const ImagenParams = Type.Object({ clave: Type.String({ maxLength: 64 }) });
 
 /** Uploaded pictures by their random key; open, since an <img> cannot send a bearer header. */
-export default async function imagenes(app: FastifyInstance) {
-  app.get<{ Params: { clave: string } }>('/imagenes/:clave', { schema: { params: ImagenParams } }, async (request, reply) => {
+export default async function imagenes(app: RouteApp) {
+  app.get('/imagenes/:clave', { schema: { params: ImagenParams } }, async (request, reply) => {
     const imagen = app.db.imagenes.leer(request.params.clave);
     if (!imagen) return reply.code(404).send({ message: 'Imagen no encontrada' });
     return reply

@@ -1,19 +1,25 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { FilaCercana } from '../db/comercios.js';
 import { imagenUrl } from '../db/imagenes.js';
 import type { Punto } from '../geo/distancia.js';
+import type { RouteApp } from '../http/fastify-types.js';
 import { MessageAnswer } from './schemas.js';
 
-interface ConsultaPosicion {
-  lat?: unknown;
-  lon?: unknown;
-}
+const LATITUD = 'La latitud debe ser un número entre -90 y 90';
+const LONGITUD = 'La longitud debe ser un número entre -180 y 180';
+const DECIMAL = '^[+-]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][+-]?\\d+)?$';
+const coordenada = (errorMessage: string) => Type.Optional(Type.String({ maxLength: 40, pattern: DECIMAL, errorMessage }));
 
-// Members are left untyped so that a bad value is answered by the route with 422 and a reason of its own.
-const PosicionQuery = {
-  type: 'object',
-  properties: { lat: {}, lon: {} },
-} as const;
+/** A position: none, or both coordinates as decimal numbers (their range is checked by the route). */
+const PosicionQuery = Type.Object(
+  { lat: coordenada(LATITUD), lon: coordenada(LONGITUD) },
+  {
+    dependencies: { lat: ['lon'], lon: ['lat'] },
+    errorMessage: { dependencies: 'Indique la latitud y la longitud juntas' },
+  },
+);
+type ConsultaPosicion = Static<typeof PosicionQuery>;
 
 const ComercioSchema = {
   type: 'object',
@@ -41,29 +47,19 @@ const listAnswer = (member: string) => ({
   required: [member],
 });
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
 type Lectura = { posicion?: Punto } | { error: string };
 
-/** The position of the query: none, both coordinates as decimal numbers in range, or a reason to refuse it. */
+/** The position of a query that passed its schema: none, or both coordinates in range; else a reason to refuse it. */
 export function leePosicion(query: ConsultaPosicion): Lectura {
-  if (query.lat === undefined && query.lon === undefined) return {};
-  if (query.lat === undefined || query.lon === undefined) return { error: 'Indique la latitud y la longitud juntas' };
-  const lat = coordenada(query.lat, 90);
-  const lon = coordenada(query.lon, 180);
-  if (lat === undefined) return { error: 'La latitud debe ser un número entre -90 y 90' };
-  if (lon === undefined) return { error: 'La longitud debe ser un número entre -180 y 180' };
+  if (query.lat === undefined || query.lon === undefined) return {};
+  const [lat, lon] = [Number(query.lat), Number(query.lon)];
+  if (!(Math.abs(lat) <= 90)) return { error: LATITUD };
+  if (!(Math.abs(lon) <= 180)) return { error: LONGITUD };
   return { posicion: { lat, lon } };
 }
 
-function coordenada(valor: unknown, limite: number): number | undefined {
-  if (typeof valor !== 'string' || valor.length > 40 || !DECIMAL.test(valor.trim())) return undefined;
-  const numero = Number(valor);
-  return Number.isFinite(numero) && Math.abs(numero) <= limite ? numero : undefined;
-}
-
 /** Local businesses and their offers, with each one's distance from the position the app sends. */
-export default async function ofertas(app: FastifyInstance) {
+export default async function ofertas(app: RouteApp) {
   const comoRegistro = ({ imagen_clave, marker_clave, ...fila }: FilaCercana) => ({
     ...fila,
     ...(imagen_clave ? { rutaImagen: imagenUrl(app.settings.publicUrl, imagen_clave) } : {}),
@@ -73,11 +69,11 @@ export default async function ofertas(app: FastifyInstance) {
   const lista = (member: string, filas: (desde?: Punto) => FilaCercana[]) =>
     async (request: FastifyRequest<{ Querystring: ConsultaPosicion }>, reply: FastifyReply) => {
       const lectura = leePosicion(request.query);
-      if ('error' in lectura) return reply.code(422).send({ message: lectura.error });
+      if ('error' in lectura) return reply.code(400).send({ message: lectura.error });
       return { [member]: filas(lectura.posicion).map(comoRegistro) };
     };
 
-  const schema = (member: string) => ({ querystring: PosicionQuery, response: { 200: listAnswer(member), 422: MessageAnswer } });
+  const schema = (member: string) => ({ querystring: PosicionQuery, response: { 200: listAnswer(member), 400: MessageAnswer } });
   app.get('/ofertas', { schema: schema('ofertas') }, lista('ofertas', (desde) => app.db.comercios.ofertas(desde)));
   app.get('/anunciantes', { schema: schema('anunciantes') }, lista('anunciantes', (desde) => app.db.comercios.anunciantes(desde)));
 }

@@ -27,9 +27,13 @@ const TagsBody = {
     etiquetas: {
       type: 'object',
       maxProperties: 20,
-      propertyNames: { pattern: '^[A-Za-z0-9_]{1,64}$' },
-      additionalProperties: {
-        anyOf: [{ type: 'string', maxLength: 255, pattern: PATRON_TEXTO_ADMISIBLE }, { type: 'number' }],
+      // Members are checked only within the bound, so a map of a million bad members costs one failure.
+      if: { maxProperties: 20 },
+      then: {
+        propertyNames: { pattern: '^[A-Za-z0-9_]{1,64}$' },
+        additionalProperties: {
+          anyOf: [{ type: 'string', maxLength: 255, pattern: PATRON_TEXTO_ADMISIBLE }, { type: 'number' }],
+        },
       },
     },
   },

@@ -1,28 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import type { Ocupados } from '../db/solicitudes.js';
+import type { RouteApp } from '../http/fastify-types.js';
 import { hashPassword } from '../secrets.js';
-import { MENSAJES, validarSolicitud, type CamposConError } from '../validacion/solicitud-alta.js';
-import { AnyObject, FieldsRefusal, MessageAnswer } from './schemas.js';
-
-function refused(campos: CamposConError) {
-  return { message: 'Hay errores en los datos', campos };
-}
+import { camposOcupados, normalizarFormulario } from '../validacion/campos.js';
+import { SolicitudBody } from '../validacion/solicitud-alta.js';
+import { FieldsRefusal, MessageAnswer } from './schemas.js';
 
 /** Applications for an account: stored for the administrator, never signed in. */
-export default async function registro(app: FastifyInstance) {
-  app.post<{ Body: Record<string, unknown> }>(
+export default async function registro(app: RouteApp) {
+  app.post(
     '/register',
-    { schema: { body: AnyObject, response: { 201: MessageAnswer, 422: FieldsRefusal } } },
+    {
+      config: { rechazo: 'campos' },
+      preValidation: normalizarFormulario,
+      schema: { body: SolicitudBody, response: { 201: MessageAnswer, 422: FieldsRefusal } },
+    },
     async (request, reply) => {
-      const checked = validarSolicitud(request.body, app.db.solicitudes.ocupados);
-      if ('campos' in checked) return reply.code(422).send(refused(checked.campos));
-      const { password, ...solicitud } = checked.solicitud;
-      const taken = app.db.solicitudes.crear(solicitud, await hashPassword(password));
-      if (taken) {
-        const campos: CamposConError = {};
-        if (taken.email) campos.email = [MENSAJES.emailOcupado];
-        if (taken.username) campos.username = [MENSAJES.usernameOcupado];
-        return reply.code(422).send(refused(campos));
-      }
+      const { password, password_confirmation: _, lopd: __, pais = '', ...datos } = request.body;
+      const solicitud = { ...datos, pais };
+      const refused = (taken: Ocupados) =>
+        reply.code(422).send({ message: 'Hay errores en los datos', campos: camposOcupados(taken) });
+      const taken = app.db.solicitudes.ocupados(solicitud.email, solicitud.username);
+      if (taken.email || taken.username) return refused(taken);
+      // Checked again where it is stored: the password is hashed between the two checks.
+      const takenMeanwhile = app.db.solicitudes.crear(solicitud, await hashPassword(password));
+      if (takenMeanwhile) return refused(takenMeanwhile);
       return reply.code(201).send({ message: 'Solicitud recibida' });
     },
   );

@@ -30,9 +30,6 @@ export const PerfilSchema = {
   required: ['pais', 'direccion', 'municipio', 'cp', 'provincia', 'telefono', 'movil'],
 } as const;
 
-/** A body whose members are checked by the route itself, so that it can name every bad field at once. */
-export const AnyObject = { type: 'object' } as const;
-
 /** A refusal that names each bad field with its messages, as the screens show them. */
 export const FieldsRefusal = {
   type: 'object',

@@ -1,17 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { comoUsuario } from '../db/usuarios.js';
+import type { RouteApp } from '../http/fastify-types.js';
 import { UNUSABLE_PASSWORD_HASH, verifyPassword } from '../secrets.js';
 import { MessageAnswer, PerfilSchema, UsuarioSchema } from './schemas.js';
 
-interface Credenciales {
-  email?: string;
-  password?: string;
-}
-
-const LoginBody = {
-  type: 'object',
-  properties: { email: { type: 'string' }, password: { type: 'string' } },
-} as const;
+// The e-mail member also takes a user name. A member left null is one left empty; a list is no text.
+const credencial = Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'] }));
+const LoginBody = Type.Object({ email: credencial, password: credencial });
 
 const LoginAnswer = {
   type: 'object',
@@ -34,8 +29,8 @@ const SesionAnswer = {
 const REFUSED = { message: 'Usuario o contraseña incorrectos' };
 
 /** Sign-in with an e-mail or a user name, and the account behind a session. */
-export default async function sesion(app: FastifyInstance) {
-  app.post<{ Body: Credenciales }>(
+export default async function sesion(app: RouteApp) {
+  app.post(
     '/login',
     { schema: { body: LoginBody, response: { 200: LoginAnswer, 401: MessageAnswer } } },
     async (request, reply) => {

@@ -1,8 +1,7 @@
-import type { CamposConError } from './solicitud-alta.js';
-import { esTextoAdmisible, MENSAJE_CARACTERES } from './texto.js';
+import { Type, type Static } from 'typebox';
+import { TEXTO_MAX, TITULO_MAX } from '../../../shared/limites-aviso.js';
+import { cuerpo, ID_PATTERN, listaAcotada, texto } from './esquemas.js';
 
-export const TITULO_MAX = 30;
-export const TEXTO_MAX = 200;
 export const COMUNIDADES_MAX = 50;
 
 export const MENSAJES_AVISO = {
@@ -15,10 +14,41 @@ export const MENSAJES_AVISO = {
   comunidadesMuchas: `No se pueden elegir más de ${COMUNIDADES_MAX} comunidades`,
   comunidad: 'Las comunidades se indican por su número',
   imagen: 'La foto debe ser una imagen JPEG',
-  caracteres: MENSAJE_CARACTERES,
 } as const;
 
-/** A new notice as sent by the form: the photo still as the Base64 text of its data URL. */
+const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+
+/** A community's id as the form may send it: a JSON number or the text of one. */
+const comunidadId = Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: ID_PATTERN })], {
+  errorMessage: MENSAJES_AVISO.comunidad,
+});
+
+/** A new notice as the form sends it; the photo, when there is one, as a JPEG data URL. */
+export const AvisoBody = cuerpo(
+  {
+    titulo: texto({ obligatorio: MENSAJES_AVISO.titulo, max: TITULO_MAX, largo: MENSAJES_AVISO.tituloLargo }),
+    texto: texto({ obligatorio: MENSAJES_AVISO.texto, max: TEXTO_MAX, largo: MENSAJES_AVISO.textoLargo, variasLineas: true }),
+    tipo: Type.Union([Type.Integer({ minimum: 1, maximum: 8 }), Type.String({ pattern: '^[1-8]$' })], {
+      errorMessage: MENSAJES_AVISO.tipo,
+    }),
+    comunidades: Type.Unsafe<Array<number | string>>({
+      ...listaAcotada(comunidadId, {
+        max: COMUNIDADES_MAX,
+        mensaje: MENSAJES_AVISO.comunidadesMuchas,
+      }),
+      minItems: 1,
+      errorMessage: { type: MENSAJES_AVISO.comunidades, minItems: MENSAJES_AVISO.comunidades, maxItems: MENSAJES_AVISO.comunidadesMuchas },
+    }),
+    imagen: Type.Optional(
+      Type.Union([Type.Null(), Type.String({ pattern: `^${JPEG_DATA_URL}` })], {
+        errorMessage: MENSAJES_AVISO.imagen,
+      }),
+    ),
+  },
+  { titulo: MENSAJES_AVISO.titulo, texto: MENSAJES_AVISO.texto, tipo: MENSAJES_AVISO.tipo, comunidades: MENSAJES_AVISO.comunidades },
+);
+
+/** A new notice as the data layer takes it, the photo still as the Base64 text of its data URL. */
 export interface AvisoRecibido {
   titulo: string;
   /** As typed: plain text. */
@@ -28,63 +58,16 @@ export interface AvisoRecibido {
   fotoBase64?: string;
 }
 
-const JPEG_DATA_URL = 'data:image/jpeg;base64,';
-const WHOLE_NUMBER = /^\d{1,15}$/;
-
-/** Length as a person counts it, so an emoji is one character (never more than the form counted). */
-function characters(text: string): number {
-  return [...text].length;
-}
-
-function asId(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && WHOLE_NUMBER.test(value.trim()) && Number(value) > 0) return Number(value);
-  return undefined;
-}
-
-/** Checks the body of a new notice whose members may be any JSON value, naming every failing field at once. */
-export function validarAviso(body: Record<string, unknown>): { aviso: AvisoRecibido } | { campos: CamposConError } {
-  const campos: CamposConError = {};
-  const fail = (campo: string, mensaje: string) => (campos[campo] ??= []).push(mensaje);
-
-  const titulo = typeof body.titulo === 'string' ? body.titulo.trim() : '';
-  if (titulo === '') fail('titulo', MENSAJES_AVISO.titulo);
-  else if (characters(titulo) > TITULO_MAX) fail('titulo', MENSAJES_AVISO.tituloLargo);
-  else if (!esTextoAdmisible(titulo)) fail('titulo', MENSAJES_AVISO.caracteres);
-
-  const texto = typeof body.texto === 'string' ? body.texto.trim() : '';
-  if (texto === '') fail('texto', MENSAJES_AVISO.texto);
-  else if (characters(texto) > TEXTO_MAX) fail('texto', MENSAJES_AVISO.textoLargo);
-  else if (!esTextoAdmisible(texto, { variasLineas: true })) fail('texto', MENSAJES_AVISO.caracteres);
-
-  const tipo = asId(body.tipo);
-  if (tipo === undefined || tipo > 8) fail('tipo', MENSAJES_AVISO.tipo);
-
-  const comunidades: number[] = [];
-  if (!Array.isArray(body.comunidades) || body.comunidades.length === 0) fail('comunidades', MENSAJES_AVISO.comunidades);
-  else if (body.comunidades.length > COMUNIDADES_MAX) fail('comunidades', MENSAJES_AVISO.comunidadesMuchas);
-  else {
-    for (const value of body.comunidades) {
-      const id = asId(value);
-      if (id === undefined) {
-        fail('comunidades', MENSAJES_AVISO.comunidad);
-        break;
-      }
-      if (!comunidades.includes(id)) comunidades.push(id);
-    }
-  }
-
-  let fotoBase64: string | undefined;
-  if (body.imagen !== undefined && body.imagen !== null) {
-    if (typeof body.imagen === 'string' && body.imagen.startsWith(JPEG_DATA_URL)) {
-      fotoBase64 = body.imagen.slice(JPEG_DATA_URL.length);
-    } else {
-      fail('imagen', MENSAJES_AVISO.imagen);
-    }
-  }
-
-  if (Object.keys(campos).length > 0) return { campos };
-  return { aviso: { titulo, texto, tipo: tipo!, comunidades, fotoBase64 } };
+/** The checked body in the data layer's terms: numbers as numbers, each community once. */
+export function avisoRecibido(body: Static<typeof AvisoBody>): AvisoRecibido {
+  const { titulo, texto, tipo, comunidades, imagen } = body;
+  return {
+    titulo,
+    texto,
+    tipo: Number(tipo),
+    comunidades: [...new Set(comunidades.map(Number))],
+    fotoBase64: imagen ? imagen.slice(JPEG_DATA_URL.length) : undefined,
+  };
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

@@ -1,29 +1,26 @@
-import { esEmail } from './email.js';
-import { esTextoAdmisible, MENSAJE_CARACTERES } from './texto.js';
+import { Type } from 'typebox';
+import type { CamposConError } from '../http/validation-messages.js';
+import { MENSAJES_TEXTO, texto } from './esquemas.js';
 
-/** Field name to its messages, as the app shows them under each field. */
-export type CamposConError = Record<string, string[]>;
+export type { CamposConError };
 
 /** The message for a required field left empty. */
-const OBLIGATORIO: Record<string, string> = {
+export const OBLIGATORIO = {
   name: 'El nombre es obligatorio',
   email: 'El email es obligatorio',
   username: 'El nombre de usuario es obligatorio',
   password: 'La contraseña es obligatoria',
   password_confirmation: 'Repita la contraseña',
-  confirm_password: 'Repita la contraseña',
   direccion: 'La dirección es obligatoria',
   municipio: 'El municipio es obligatorio',
   cp: 'El código postal es obligatorio',
   provincia: 'La provincia es obligatoria',
   telefono: 'El teléfono es obligatorio',
   movil: 'El móvil es obligatorio',
-};
+} as const;
 
 export const MENSAJES = {
-  noEsTexto: 'Debe ser un texto',
-  demasiadoLargo: 'No puede tener más de 255 caracteres',
-  caracteres: MENSAJE_CARACTERES,
+  ...MENSAJES_TEXTO,
   email: 'El email no es válido',
   emailOcupado: 'Ya hay una cuenta o una solicitud con este email',
   username: 'Use de 3 a 30 letras sin acentos, números, puntos, guiones o guiones bajos',
@@ -36,81 +33,57 @@ export const MENSAJES = {
   lopd: 'Debe aceptar la Política de Privacidad y las Condiciones Legales',
 } as const;
 
-const MAX_LENGTH = 255;
-const MIN_PASSWORD = 8;
-const USERNAME = /^[A-Za-z0-9._-]{3,30}$/;
-const CP = /^(0[1-9]|[1-4]\d|5[0-2])\d{3}$/;
-const PHONE = /^\d{9}$/;
-const nueveCifras = (value: string) => PHONE.test(value.replaceAll(' ', ''));
-
-/** Passwords are kept exactly as typed; every other text is trimmed. */
-const CON_ESPACIOS = new Set(['password', 'password_confirmation', 'confirm_password']);
-
-/** The format of the fields that have one, checked once a field holds a text of a sound length. */
-const FORMATO: Record<string, { valido: (value: string) => boolean; mensaje: string }> = {
-  email: { valido: esEmail, mensaje: MENSAJES.email },
-  username: { valido: (value) => USERNAME.test(value), mensaje: MENSAJES.username },
-  password: { valido: (value) => value.length >= MIN_PASSWORD, mensaje: MENSAJES.passwordCorta },
-  cp: { valido: (value) => CP.test(value), mensaje: MENSAJES.cp },
-  telefono: { valido: nueveCifras, mensaje: MENSAJES.telefono },
-  movil: { valido: nueveCifras, mensaje: MENSAJES.movil },
+/** The schemas of the account's fields, as registration and the account screen send them. */
+export const CAMPOS_CUENTA = {
+  name: texto({ obligatorio: OBLIGATORIO.name }),
+  email: texto({ obligatorio: OBLIGATORIO.email, formato: { nombre: 'correo', mensaje: MENSAJES.email } }),
+  username: texto({ obligatorio: OBLIGATORIO.username, formato: { nombre: 'usuario', mensaje: MENSAJES.username } }),
 };
 
-/** The messages of every failing field, so that one answer names them all. */
-export class Errores {
-  readonly campos: CamposConError = {};
+/** A new password; kept exactly as typed. */
+export const clave = (obligatorio?: string) =>
+  texto({ obligatorio, formato: { nombre: 'clave', mensaje: MENSAJES.passwordCorta } });
 
-  add(campo: string, mensaje: string): void {
-    (this.campos[campo] ??= []).push(mensaje);
-  }
+/** The profile's fields: everything but the country is required. */
+export const CAMPOS_PERFIL = {
+  pais: Type.Optional(texto()),
+  direccion: texto({ obligatorio: OBLIGATORIO.direccion }),
+  municipio: texto({ obligatorio: OBLIGATORIO.municipio }),
+  cp: texto({ obligatorio: OBLIGATORIO.cp, formato: { nombre: 'codigo-postal', mensaje: MENSAJES.cp } }),
+  provincia: texto({ obligatorio: OBLIGATORIO.provincia }),
+  telefono: texto({ obligatorio: OBLIGATORIO.telefono, formato: { nombre: 'nueve-cifras', mensaje: MENSAJES.telefono } }),
+  movil: texto({ obligatorio: OBLIGATORIO.movil, formato: { nombre: 'nueve-cifras', mensaje: MENSAJES.movil } }),
+};
 
-  ok(campo: string): boolean {
-    return this.campos[campo] === undefined;
-  }
-
-  get hay(): boolean {
-    return Object.keys(this.campos).length > 0;
-  }
+/** The messages of the sign-in names that another account or an application already uses. */
+export function camposOcupados(taken: { email?: boolean; username?: boolean }): CamposConError {
+  const campos: CamposConError = {};
+  if (taken.email) campos.email = [MENSAJES.emailOcupado];
+  if (taken.username) campos.username = [MENSAJES.usernameOcupado];
+  return campos;
 }
 
-/** Text as typed, a number as its decimal text; `undefined` for anything else. Absent and null count as empty. */
-function asText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
+/** Passwords are kept exactly as typed; every other text member of a form is trimmed before it is checked. */
+const CON_ESPACIOS = new Set(['password', 'password_confirmation', 'confirm_password']);
 
 /**
- * Reads text fields of a body whose members may be any JSON value: each must be a text (or a number), at most 255
- * characters, not empty when required, without control characters (see `esTextoAdmisible`), and of its field's format
- * when not empty. Failures go to `errores`; a failing field reads as the text it was given, or as empty when it was
- * not a text.
+ * A hook that reads a form's body as a person typed it, before its schema checks it: texts trimmed (passwords
+ * excepted) and, with `numerosComoTexto`, a number in a text field (a postal code or a phone sent as a JSON number)
+ * as its decimal text. Nothing else changes type: a list or an object stays what it is, and the schema refuses it.
  */
-export function leerCampos<K extends string>(
-  body: Record<string, unknown>,
-  campos: { obligatorios: readonly K[]; opcionales?: readonly K[] },
-  errores: Errores,
-): Record<K, string> {
-  const values = {} as Record<K, string>;
-  const obligatorios = new Set<string>(campos.obligatorios);
-  for (const campo of [...campos.obligatorios, ...(campos.opcionales ?? [])]) {
-    const raw = asText(body[campo]);
-    const value = raw === undefined || CON_ESPACIOS.has(campo) ? raw : raw.trim();
-    values[campo] = value ?? '';
-    const formato = FORMATO[campo];
-    if (value === undefined) errores.add(campo, MENSAJES.noEsTexto);
-    else if (value === '') {
-      if (obligatorios.has(campo)) errores.add(campo, OBLIGATORIO[campo] ?? 'Este campo es obligatorio');
-    } else if (value.length > MAX_LENGTH) errores.add(campo, MENSAJES.demasiadoLargo);
-    else if (!esTextoAdmisible(value)) errores.add(campo, MENSAJES.caracteres);
-    else if (formato && !formato.valido(value)) errores.add(campo, formato.mensaje);
-  }
-  return values;
+function formulario({ numerosComoTexto }: { numerosComoTexto: boolean }) {
+  return async (request: { body: unknown }): Promise<void> => {
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+    const members = body as Record<string, unknown>;
+    for (const [name, value] of Object.entries(members)) {
+      if (numerosComoTexto && typeof value === 'number' && Number.isFinite(value)) members[name] = String(value);
+      else if (typeof value === 'string' && !CON_ESPACIOS.has(name)) members[name] = value.trim();
+    }
+  };
 }
 
-/** The profile's fields, as the registration and the profile screens send them. */
-export const CAMPOS_PERFIL = {
-  obligatorios: ['direccion', 'municipio', 'cp', 'provincia', 'telefono', 'movil'],
-  opcionales: ['pais'],
-} as const;
+/** For the account's and the profile's forms, whose every field is a text. */
+export const normalizarFormulario = formulario({ numerosComoTexto: true });
+/** For forms that also hold numbers of their own. */
+export const recortarTextos = formulario({ numerosComoTexto: false });

@@ -1,53 +1,34 @@
-import type { Ocupados } from '../db/solicitudes.js';
-import type { Perfil } from '../db/types.js';
-import { CAMPOS_PERFIL, Errores, MENSAJES, leerCampos, type CamposConError } from './campos.js';
+import { Type, type Static } from 'typebox';
+import { CAMPOS_CUENTA, CAMPOS_PERFIL, clave, MENSAJES, OBLIGATORIO } from './campos.js';
+import { cuerpo } from './esquemas.js';
+import { repeticionDe } from './solicitud-alta.js';
 
-export interface DatosAcceso {
-  name: string;
-  email: string;
-  username: string;
-}
+const { name, email, username, direccion, municipio, cp, provincia, telefono, movil } = OBLIGATORIO;
 
-/** Changed access data; `password` only when the user typed a new one. */
-export interface CambioAcceso {
-  datos: DatosAcceso;
-  password?: string;
-}
+const AccesoCampos = cuerpo(
+  { ...CAMPOS_CUENTA, password: Type.Optional(clave()), confirm_password: Type.Optional(repeticionDe('password')) },
+  { name, email, username },
+);
+
+const holds = (campo: string) => ({ properties: { [campo]: { type: 'string', minLength: 1 } }, required: [campo] });
 
 /**
- * Checks the access data that a signed-in user sends. Name, e-mail and user name are required, as at registration;
- * the password changes only when `password` or `confirm_password` holds something, and then both must match and be
- * long enough. `ocupados` tells which sign-in names another account or an application already uses.
+ * The access data that a signed-in user sends. Name, e-mail and user name are required, as at registration; the
+ * password changes only when `password` or `confirm_password` holds something, and then both must match and be long
+ * enough.
  */
-export function validarAcceso(
-  body: Record<string, unknown>,
-  ocupados: (email: string, username: string) => Ocupados,
-): CambioAcceso | { campos: CamposConError } {
-  const errores = new Errores();
-  const { password, confirm_password, ...datos } = leerCampos(
-    body,
-    { obligatorios: ['name', 'email', 'username'], opcionales: ['password', 'confirm_password'] },
-    errores,
-  );
-  const cambiaPassword = password !== '' || confirm_password !== '';
-  if (cambiaPassword && errores.ok('password') && errores.ok('confirm_password')) {
-    if (password === '') errores.add('password', MENSAJES.passwordCorta);
-    else if (confirm_password !== password) errores.add('confirm_password', MENSAJES.confirmacion);
-  }
+export const AccesoBody = Type.Unsafe<Static<typeof AccesoCampos>>({
+  ...AccesoCampos,
+  allOf: [
+    { if: holds('confirm_password'), then: { properties: { password: { type: 'string', minLength: 1, errorMessage: MENSAJES.passwordCorta } } } },
+    {
+      if: holds('password'),
+      then: { required: ['confirm_password'], errorMessage: { required: { confirm_password: MENSAJES.confirmacion } } },
+    },
+  ],
+});
 
-  if (errores.ok('email') || errores.ok('username')) {
-    const taken = ocupados(datos.email, datos.username);
-    if (errores.ok('email') && taken.email) errores.add('email', MENSAJES.emailOcupado);
-    if (errores.ok('username') && taken.username) errores.add('username', MENSAJES.usernameOcupado);
-  }
+export type Acceso = Static<typeof AccesoBody>;
 
-  if (errores.hay) return { campos: errores.campos };
-  return cambiaPassword ? { datos, password } : { datos };
-}
-
-/** Checks a profile with the registration's rules: everything but the country is required. */
-export function validarPerfil(body: Record<string, unknown>): { perfil: Perfil } | { campos: CamposConError } {
-  const errores = new Errores();
-  const perfil = leerCampos(body, CAMPOS_PERFIL, errores);
-  return errores.hay ? { campos: errores.campos } : { perfil };
-}
+/** A profile, with the registration's rules. */
+export const PerfilBody = cuerpo(CAMPOS_PERFIL, { direccion, municipio, cp, provincia, telefono, movil });

@@ -62,6 +62,7 @@ export const WRONG_TYPES: Record<Kind, ReadonlyArray<readonly [name: string, val
   text: [
     ['an object', { a: 1 }, 'refused'],
     ['a list of two texts', ['a', 'b'], 'refused'],
+    ['a list of one text', ['a'], 'refused'],
     ['an empty list', [], 'refused'],
     ['a number', 12345, 'clean'],
     ['true', true, 'clean'],
@@ -74,6 +75,7 @@ export const WRONG_TYPES: Record<Kind, ReadonlyArray<readonly [name: string, val
     ['null', null, 'refused'],
     ['an object', { n: 1 }, 'refused'],
     ['a list of two numbers', [1, 2], 'refused'],
+    ['a list of one number', [1], 'refused'],
     ['true', true, 'clean'],
     ['a number past the safe integers', 2 ** 60, 'clean'],
   ],
@@ -98,6 +100,7 @@ export const WRONG_TYPES: Record<Kind, ReadonlyArray<readonly [name: string, val
     ['a word', 'quizá', 'refused'],
     ['an object', { si: true }, 'refused'],
     ['a list of two flags', [true, false], 'refused'],
+    ['a list of one flag', [true], 'refused'],
     ['null', null, 'refused'],
   ],
 };

@@ -6,7 +6,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { ToastProvider } from '../../services/toast.provider';
-import { FakeCarga, settle } from '../../testing/fakes';
+import { drained, FakeCarga, until } from '../../testing/fakes';
 import { AgendaPage } from './agenda.page';
 
 const contactos = [
@@ -80,7 +80,8 @@ describe('AgendaPage search', () => {
     escribe('Fx');
     escribe('Fxy');
     escribe('Fxyz');
-    await settle();
+    await until(() => toasts.length > 0, 'el aviso de la búsqueda');
+    await drained(); // a second toast would have been asked for in the same turns
     expect(buscados()).toEqual([]);
     expect(carga.overlays).toHaveLength(0);
     expect(toasts).toEqual(['No hay coincidencias con su búsqueda']);

@@ -6,7 +6,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, appConfig } from '../../config/build-settings';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
-import { settle } from '../../testing/fakes';
+import { LogService } from '../../services/log.service';
+import { until } from '../../testing/fakes';
 import { AvisoPage } from './aviso.page';
 
 const BASE = 'http://api.test';
@@ -30,12 +31,14 @@ async function setup(rol: string, aviso: Aviso | null = AVISO) {
   if (aviso) fixture.componentRef.setInput('aviso', aviso);
   fixture.detectChanges();
   const root: HTMLElement = fixture.nativeElement;
-  const refresh = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+  /** Draws the screen again until `condition` holds of it. */
+  const drawnUntil = (condition: () => boolean, what: string) =>
+    until(() => {
+      fixture.detectChanges();
+      return condition();
+    }, what);
   const estado = () => root.querySelector<HTMLIonButtonElement>('estado-aviso ion-button');
-  return { root, refresh, estado, http: TestBed.inject(HttpTestingController) };
+  return { root, drawnUntil, estado, http: TestBed.inject(HttpTestingController) };
 }
 
 describe('AvisoPage', () => {
@@ -65,22 +68,23 @@ describe('AvisoPage', () => {
   });
 
   it('after a successful press shows the notice the backend returned, its state button included', async () => {
-    const { root, estado, http, refresh } = await setup('propietario');
+    const { root, estado, http, drawnUntil } = await setup('propietario');
     estado()!.click();
     const request = http.expectOne(`${BASE}/avisos/21/estado`);
     expect(request.request.body).toEqual({ estado: true, _method: 'PATCH' });
     request.flush({ aviso: { ...AVISO, activo: false, titulo: 'Corte de agua (aplazado)' } });
-    await refresh();
+    await drawnUntil(() => estado()?.textContent?.trim() === 'Desactivado', 'el nuevo estado');
     expect(estado()?.textContent?.trim()).toBe('Desactivado');
     expect(estado()?.color).toBe('danger');
     expect(root.querySelector('h2')?.textContent).toBe('Corte de agua (aplazado)');
   });
 
   it('after a refused press shows the notice as it was', async () => {
-    const { estado, http, refresh } = await setup('propietario');
+    const { estado, http, drawnUntil } = await setup('propietario');
     estado()!.click();
     http.expectOne(`${BASE}/avisos/21/estado`).flush({ message: 'No' }, { status: 403, statusText: 'Forbidden' });
-    await refresh();
+    const log = TestBed.inject(LogService);
+    await drawnUntil(() => log.recent().some((entry) => entry.what === 'No se pudo cambiar el estado del aviso'), 'el fallo registrado');
     expect(estado()?.textContent?.trim()).toBe('Publicado');
     expect(estado()?.color).toBe('secondary');
   });

@@ -10,7 +10,7 @@ import { PUSH_SERVICE } from '../../platform/push/push.port';
 import { DEVICE_STORE } from '../../platform/store/store.port';
 import { AuthProvider } from '../../services/auth.provider';
 import { AVISOS_PENDIENTES_KEY, AvisosPendientes, PushProvider, registroCero } from '../../services/push.provider';
-import { FakePlatform, FakePush, FakeStore, settle } from '../../testing/fakes';
+import { FakePlatform, FakePush, FakeStore, settle, until } from '../../testing/fakes';
 import { DashboardPage } from './dashboard.page';
 
 const ALL_PAGES = ['AvisosPage', 'NuevoAvisoPage', 'ListadoOfertasPage', 'ListadoAnunciantesPage'];
@@ -49,9 +49,9 @@ async function setup(options: { stored?: AvisosPendientes; pages?: string[] } = 
     ],
   });
   const push = TestBed.inject(PushProvider);
-  await settle();
+  // The pending counters are read from the store once the push service is set up.
+  await until(() => store.operations.includes(`get ${AVISOS_PENDIENTES_KEY}`), 'la lectura de los contadores');
   const fixture = TestBed.createComponent(DashboardPage);
-  await settle();
   await fixture.whenStable();
   const root: HTMLElement = fixture.nativeElement;
   const tile = (name: string) => root.querySelector<HTMLElement>(`.tile.${name}`);
@@ -169,7 +169,7 @@ describe('DashboardPage banner', () => {
     });
     expect(banner.calls).toEqual(['prepare']);
     fixture.componentInstance.ionViewWillLeave();
-    await settle();
+    await until(() => banner.calls.includes('hide'), 'el anuncio oculto');
     expect(banner.calls).toEqual(['prepare', 'hide']);
   });
 });

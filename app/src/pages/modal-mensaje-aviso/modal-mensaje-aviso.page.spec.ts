@@ -5,7 +5,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { DIALER } from '../../platform/dialer/dialer.port';
 import { Oficina } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
-import { settle } from '../../testing/fakes';
+import { until } from '../../testing/fakes';
 import { ModalMensajeAvisoPage } from './modal-mensaje-aviso.page';
 
 const completa = { horario: 'lunes a viernes de 9:00 a 14:00', telefono: '600 900 112' };
@@ -99,7 +99,7 @@ describe('ModalMensajeAvisoPage', () => {
   it('"Volver a Inicio" leaves the home screen on top and the form beneath it', async () => {
     const { root, stack, pasos } = await setup('propietario', completa);
     root.querySelector<HTMLElement>('.volver')?.click();
-    await settle();
+    await until(() => pasos.length === 2, 'la vuelta al inicio');
     expect(stack).toEqual(['DashboardPage', 'NuevoAvisoPage', 'DashboardPage']);
     expect(pasos).toEqual(['push DashboardPage', 'remove 2']);
   });

@@ -1,8 +1,6 @@
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { TEXTO_MAX, TITULO_MAX } from '../../../../shared/limites-aviso';
 import { NuevoAviso } from '../../services/aviso.model';
-
-export const TITULO_MAX = 30;
-export const TEXTO_MAX = 200;
 
 /** The types a new notice may have, in the order the select offers them; values are decimal text. */
 export const TIPOS_NUEVO_AVISO: readonly { nombre: string; valor: string }[] = [
