@@ -26,9 +26,12 @@ async function hasFocus(target: Locator): Promise<boolean> {
 /** Waits until `target` holds the focus; a failure says where the focus is instead. */
 export async function expectFocusOn(page: Page, target: Locator, what: string): Promise<void> {
   await expect
-    .poll(async () => ((await target.count()) === 1 && (await hasFocus(target)) ? what : page.evaluate(describeFocus)), {
-      message: `the focus should be on ${what}`,
-    })
+    .poll(
+      async () => ((await target.count()) === 1 && (await hasFocus(target)) ? what : page.evaluate(describeFocus)),
+      {
+        message: `the focus should be on ${what}`,
+      },
+    )
     .toBe(what);
 }
 

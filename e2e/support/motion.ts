@@ -11,7 +11,8 @@ export async function recordAnimations(page: Page): Promise<void> {
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, keyframes, options) {
       const duration = typeof options === 'number' ? options : Number(options?.duration ?? 0);
-      if (duration > 0) started.push(`${this.closest('ion-nav') ? 'screen' : 'overlay'} ${this.tagName.toLowerCase()} ${duration} ms`);
+      if (duration > 0)
+        started.push(`${this.closest('ion-nav') ? 'screen' : 'overlay'} ${this.tagName.toLowerCase()} ${duration} ms`);
       return animate.call(this, keyframes, options);
     };
   });

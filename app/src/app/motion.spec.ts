@@ -4,7 +4,9 @@ import { followMotionSetting, prefersReducedMotion } from './motion';
 function windowWithMotion(reduce: boolean | undefined) {
   const setting = { reduce };
   const win = {
-    matchMedia: (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' && setting.reduce === true }),
+    matchMedia: (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)' && setting.reduce === true,
+    }),
   } as unknown as Window;
   return { win, setting };
 }
@@ -24,22 +26,25 @@ describe('prefersReducedMotion', () => {
 });
 
 describe('followMotionSetting', () => {
-  it.each(['ionNavWillChange', 'willPresent'])('sets each %s target to the setting as it is at that moment', (event) => {
-    const { win, setting } = windowWithMotion(false);
-    const doc = document.implementation.createHTMLDocument();
-    Object.defineProperty(doc, 'defaultView', { value: win });
-    const stop = followMotionSetting(doc);
-    const moving = doc.body.appendChild(doc.createElement('div')) as HTMLElement & { animated?: boolean };
+  it.each(['ionNavWillChange', 'willPresent'])(
+    'sets each %s target to the setting as it is at that moment',
+    (event) => {
+      const { win, setting } = windowWithMotion(false);
+      const doc = document.implementation.createHTMLDocument();
+      Object.defineProperty(doc, 'defaultView', { value: win });
+      const stop = followMotionSetting(doc);
+      const moving = doc.body.appendChild(doc.createElement('div')) as HTMLElement & { animated?: boolean };
 
-    moving.dispatchEvent(new Event(event));
-    expect(moving.animated).toBe(true);
-    setting.reduce = true;
-    moving.dispatchEvent(new Event(event));
-    expect(moving.animated).toBe(false);
+      moving.dispatchEvent(new Event(event));
+      expect(moving.animated).toBe(true);
+      setting.reduce = true;
+      moving.dispatchEvent(new Event(event));
+      expect(moving.animated).toBe(false);
 
-    stop();
-    setting.reduce = false;
-    moving.dispatchEvent(new Event(event));
-    expect(moving.animated).toBe(false);
-  });
+      stop();
+      setting.reduce = false;
+      moving.dispatchEvent(new Event(event));
+      expect(moving.animated).toBe(false);
+    },
+  );
 });

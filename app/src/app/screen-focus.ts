@@ -96,7 +96,8 @@ export class ScreenFocus {
   /** Once an overlay has closed, a focus left nowhere (or still inside it) goes to its opener, else to the screen. */
   private overlayClosed(overlay: EventTarget | null, opener?: HTMLElement): void {
     const focused = deepActiveElement(this.doc);
-    const lost = !focused || focused === this.doc.body || (overlay instanceof Element && overlay.contains(hostOf(focused)));
+    const lost =
+      !focused || focused === this.doc.body || (overlay instanceof Element && overlay.contains(hostOf(focused)));
     if (!lost) return;
     if (opener && usable(opener) && focus(opener)) return;
     if (this.shown && visible(this.shown)) focusHeading(this.shown);
@@ -117,7 +118,10 @@ export class ScreenFocus {
 
 /** An opened menu takes the focus on its first entry (or itself), so that Tab and Escape work inside it at once. */
 function intoMenu(menu: EventTarget | null): void {
-  if (!(menu instanceof HTMLElement) || menu.contains(hostOf(deepActiveElement(menu.ownerDocument) ?? menu.ownerDocument.body))) {
+  if (
+    !(menu instanceof HTMLElement) ||
+    menu.contains(hostOf(deepActiveElement(menu.ownerDocument) ?? menu.ownerDocument.body))
+  ) {
     return;
   }
   const entry = menu.querySelector('ion-item')?.shadowRoot?.querySelector<HTMLElement>('button, a');
@@ -134,7 +138,9 @@ function topPage(nav: EventTarget | null): HTMLElement | undefined {
 }
 
 function heading(page: HTMLElement): HTMLElement | undefined {
-  return Array.from(page.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')).find(visibleOrReaderOnly);
+  return Array.from(page.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')).find(
+    visibleOrReaderOnly,
+  );
 }
 
 /** The heading takes the focus (it is not a stop of the Tab key); a screen without one takes it itself. */

@@ -15,7 +15,17 @@ import { TILES } from './dashboard.page';
 const GRAPHICS = 3;
 const TEXT = 4.5;
 
-const PICTURES: Record<string, string> = { averias, limpieza, obras, seguridad, alertas, jardines, noticias, ocio, ofertas };
+const PICTURES: Record<string, string> = {
+  averias,
+  limpieza,
+  obras,
+  seguridad,
+  alertas,
+  jardines,
+  noticias,
+  ocio,
+  ofertas,
+};
 
 type Rgb = [number, number, number];
 
@@ -63,7 +73,11 @@ function readPicture(svg: string): Picture {
     return property === 'fill' ? '#000' : null;
   };
   const [backdrop] = Array.from(root.children);
-  if (backdrop?.tagName !== 'rect' || backdrop.getAttribute('width') !== '120' || backdrop.getAttribute('height') !== '120') {
+  if (
+    backdrop?.tagName !== 'rect' ||
+    backdrop.getAttribute('width') !== '120' ||
+    backdrop.getAttribute('height') !== '120'
+  ) {
     throw new Error('a tile picture starts with the rectangle that fills it');
   }
   const shapes = Array.from(root.querySelectorAll('rect, path, circle, ellipse, polygon, line, text'));
@@ -96,7 +110,9 @@ function cssColor(css: string, name: string): Rgb {
 /** A theme colour and the colour of text on it, in the light scheme (`ion-color`) and the dark one (`ion-color-dark`). */
 function themeColor(name: string): Record<'light' | 'dark', { base: Rgb; text: Rgb }> {
   const include = (mixin: string) => {
-    const found = new RegExp(`@include ${mixin}\\(${name},\\s*(#[0-9a-f]{6}),\\s*'[^']*',\\s*(#[0-9a-f]{6})`, 'i').exec(themeColors);
+    const found = new RegExp(`@include ${mixin}\\(${name},\\s*(#[0-9a-f]{6}),\\s*'[^']*',\\s*(#[0-9a-f]{6})`, 'i').exec(
+      themeColors,
+    );
     return found ? { base: rgb(found[1]), text: rgb(found[2]) } : undefined;
   };
   const light = include('ion-color');
@@ -107,7 +123,6 @@ function themeColor(name: string): Record<'light' | 'dark', { base: Rgb; text: R
 const tiles = TILES.map((tile) => ({ ...tile, picture: readPicture(PICTURES[tile.clase]) }));
 const [lightStyles, darkStyles] = dashboardStyles.split('@media (prefers-color-scheme: dark)');
 const pageBackground = { light: cssColor(lightStyles, '--background'), dark: cssColor(darkStyles, '--background') };
-
 
 describe('home tile pictures', () => {
   it('exist for every tile', () => {
@@ -148,7 +163,9 @@ describe('home tile badges', () => {
 
   it('have a ring that stands 3:1 apart from every tile', () => {
     expect(ring).not.toBeNull();
-    const weak = tiles.filter(({ picture }) => contrast(rgb(ring![1]), picture.background) < GRAPHICS).map((t) => t.clase);
+    const weak = tiles
+      .filter(({ picture }) => contrast(rgb(ring![1]), picture.background) < GRAPHICS)
+      .map((t) => t.clase);
     expect(weak).toEqual([]);
   });
 });
