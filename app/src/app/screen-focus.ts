@@ -138,9 +138,8 @@ function topPage(nav: EventTarget | null): HTMLElement | undefined {
 }
 
 function heading(page: HTMLElement): HTMLElement | undefined {
-  return Array.from(page.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')).find(
-    visibleOrReaderOnly,
-  );
+  // A heading for screen readers only is one pixel in size, so it counts as shown; one in a hidden tab does not.
+  return Array.from(page.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')).find(visible);
 }
 
 /** The heading takes the focus (it is not a stop of the Tab key); a screen without one takes it itself. */
@@ -176,9 +175,4 @@ function usable(element: HTMLElement): boolean {
 
 function visible(element: HTMLElement): boolean {
   return element.checkVisibility?.() ?? element.getClientRects().length > 0;
-}
-
-/** A heading for screen readers only is one pixel wide; it counts as shown. */
-function visibleOrReaderOnly(element: HTMLElement): boolean {
-  return visible(element) || element.classList.contains('solo-lectores');
 }
