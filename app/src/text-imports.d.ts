@@ -3,3 +3,11 @@ declare module '*.html' {
   const text: string;
   export default text;
 }
+declare module '*.svg' {
+  const text: string;
+  export default text;
+}
+declare module '*.scss' {
+  const text: string;
+  export default text;
+}

@@ -14,22 +14,29 @@ async function openFromWelcome(page: Page, app: AppHelpers) {
 }
 
 test.describe('registration', () => {
-  test('"Enviar" works only with the consent box ticked, by button or by the enter key', async ({ page, app }) => {
+  test('"Enviar" sends only with the consent box ticked, by button or by the enter key, and says what is missing', async ({ page, app }) => {
     await openFromWelcome(page, app);
     await expectAccessible(page);
     const screen = app.screen();
     const sent: string[] = [];
     page.on('request', (r) => r.url() === `${apiUrl}/register` && sent.push(r.method()));
-    const enviar = screen.getByRole('button', { name: 'Enviar' });
-    await expect(enviar).toBeDisabled();
-    await screen.getByLabel('Nombre', { exact: true }).press('Enter');
+    const falta = screen.getByRole('alert');
     const consent = screen.getByRole('checkbox', { name: /Acepto la Política de Privacidad/ });
-    await consent.click();
-    await expect(enviar).toBeEnabled();
-    await consent.click();
-    await expect(enviar).toBeDisabled();
-    await screen.getByLabel('Nombre', { exact: true }).press('Enter');
+    const nombre = screen.getByLabel('Nombre', { exact: true });
+    await nombre.fill('Ana Ruiz');
+    for (const send of [() => screen.getByRole('button', { name: 'Enviar' }).click(), () => nombre.press('Enter')]) {
+      await send();
+      await expect(falta).toHaveText(
+        'Para enviar la solicitud, marque la casilla de aceptación de la Política de Privacidad y las Condiciones Legales.',
+      );
+      await expect(consent).toBeFocused();
+      await expectAccessible(page);
+      await consent.click();
+      await expect(falta).toBeHidden();
+      await consent.click();
+    }
     expect(sent).toEqual([]);
+    await expect(nombre).toHaveValue('Ana Ruiz');
   });
 
   test("a refused application shows the server's message under each field; fixed, it is received", async ({ page, app, runMode }) => {

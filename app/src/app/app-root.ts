@@ -23,7 +23,9 @@ import { BorradorProvider } from '../services/borrador.provider';
 import { AppStart } from './app-start';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
+import { followMotionSetting } from './motion';
 import { PageName, isPageName } from './page-registry';
+import { ScreenFocus } from './screen-focus';
 
 @Component({
   selector: 'app-root',
@@ -38,6 +40,7 @@ export class AppRoot implements AfterViewInit {
   private readonly appStart = inject(AppStart);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(MenuController);
+  private readonly screenFocus = inject(ScreenFocus);
   private readonly destroyRef = inject(DestroyRef);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
@@ -45,6 +48,8 @@ export class AppRoot implements AfterViewInit {
   protected readonly entradas = computed(() => entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario()));
 
   ngAfterViewInit(): void {
+    this.screenFocus.start(this.destroyRef);
+    this.destroyRef.onDestroy(followMotionSetting(document));
     this.navigation.attach(this.nav().nativeElement, this.destroyRef);
     void this.appStart.run(window.location.hash);
   }

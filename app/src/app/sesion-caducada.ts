@@ -3,7 +3,7 @@ import { AuthProvider } from '../services/auth.provider';
 import { LogService } from '../services/log.service';
 import { ToastProvider } from '../services/toast.provider';
 import { NavigationService } from './navigation.service';
-import { SideMenu } from './side-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 export const MENSAJE_SESION_CADUCADA = 'Su sesión ha caducado. Inicie sesión de nuevo.';
 
@@ -16,7 +16,7 @@ export const MENSAJE_SESION_CADUCADA = 'Su sesión ha caducado. Inicie sesión d
 export class SesionCaducada {
   private readonly auth = inject(AuthProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly menu = inject(SideMenu);
+  private readonly menu = inject(MenuController);
   private readonly toast = inject(ToastProvider);
   private readonly log = inject(LogService);
   private terminando = false;

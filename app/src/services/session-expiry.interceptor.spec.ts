@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from '../app/navigation.service';
 import { MENSAJE_SESION_CADUCADA } from '../app/sesion-caducada';
-import { SideMenu } from '../app/side-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { storesHolding } from '../testing/session-testbed';
 import { FakePlatform, FakePush } from '../testing/fakes';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
@@ -34,7 +34,7 @@ async function setup() {
         provide: NavigationService,
         useValue: { setRoot: async (page: string) => void steps.push(`root ${page} (signed in: ${auth().isLoged()})`) },
       },
-      { provide: SideMenu, useValue: { close: async () => true } },
+      { provide: MenuController, useValue: { close: async () => true } },
       { provide: ToastProvider, useValue: { muestraTotast: async (text: string) => void steps.push(`toast ${text}`) } },
     ],
   });

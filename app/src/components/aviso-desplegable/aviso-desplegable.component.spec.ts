@@ -133,6 +133,32 @@ describe('aviso-desplegable folding', () => {
   });
 });
 
+describe('aviso-desplegable names for screen readers', () => {
+  const nombre = (root: HTMLElement) => root.querySelector('.cabecera button')!.getAttribute('aria-label');
+  const hora = (root: HTMLElement) => root.querySelector('.hora')!.textContent;
+
+  it.each([
+    ['an owner', 'propietario', undefined, ', leído'],
+    ['a "master", who also hears the sender', 'master', ', master', ', leído'],
+    ['an unread notice', 'administrador', undefined, ', sin leer'],
+  ])('reads the head of %s as separate phrases', async (_, rol, remitente, estado) => {
+    const pendientes = { ...registroCero(), '3': 1, ids: [[17, 3]] } as AvisosPendientes;
+    const { root } = await setup({ rol, pendientes: estado === ', sin leer' ? pendientes : undefined });
+    expect(nombre(root)).toBe(`Obras en la fachada, 09/03/25, ${hora(root)}, C.P. Calle Mayor 12${remitente ?? ''}${estado}`);
+  });
+
+  it('leaves out of the head what the notice lacks', async () => {
+    const { root } = await setup({ aviso: aviso({ updated_at: 'nunca', comunidad: '' }) });
+    expect(nombre(root)).toBe('Obras en la fachada, leído');
+  });
+
+  it("names the notice's photo by its title", async () => {
+    const { root, tap } = await setup();
+    await tap();
+    expect(root.querySelector('.foto')?.getAttribute('alt')).toBe('Foto del aviso: Obras en la fachada');
+  });
+});
+
 describe('aviso-desplegable pending dot', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());

@@ -71,6 +71,17 @@ export class AvisoDesplegableComponent implements OnInit {
   protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
   protected readonly esOferta = computed(() => Number(this.avisoMostrado().tipo) === 9);
   protected readonly cuando = computed(() => fechaYHora(this.avisoMostrado().updated_at));
+  /**
+   * The head as a screen reader says it: title, date, time, community and sender as phrases of their own, then
+   * whether it is still unread (the head's own text would run them together into one word).
+   */
+  protected readonly nombreCabecera = computed(() => {
+    const a = this.avisoMostrado();
+    const cuando = this.cuando();
+    const partes = [a.titulo, cuando?.fecha, cuando?.hora, a.comunidad, this.esMaster() ? a.remitente : undefined];
+    const texto = partes.filter((parte) => parte !== undefined && parte !== null && String(parte).trim() !== '').join(', ');
+    return `${texto}, ${this.pendiente() ? 'sin leer' : 'leído'}`;
+  });
   protected readonly cuerpoId = `aviso-cuerpo-${++siguienteId}`;
 
   private temporizador?: ReturnType<typeof setTimeout>;

@@ -8,10 +8,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
-import { SideMenu } from '../../app/side-menu';
 import { fechaYHora } from '../../components/aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../../components/aviso-html/aviso-html.pipe';
 import { AvisoPendienteComponent } from '../../components/aviso-pendiente/aviso-pendiente.component';
@@ -47,7 +47,7 @@ import { AuthProvider } from '../../services/auth.provider';
 })
 export class AvisoPage {
   private readonly auth = inject(AuthProvider);
-  private readonly menu = inject(SideMenu);
+  private readonly menu = inject(MenuController);
   private readonly navigation = inject(NavigationService);
 
   constructor() {

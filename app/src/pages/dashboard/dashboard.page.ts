@@ -13,7 +13,7 @@ import { TipoAviso } from '../../services/aviso.model';
 import { BannerProvider } from '../../services/banner.provider';
 import { AvisosPendientes, PushProvider, TipoContado } from '../../services/push.provider';
 
-interface Tile {
+export interface Tile {
   /** Style class, which also names the tile's picture. */
   clase: string;
   /** What a screen reader says for the picture. */
@@ -23,7 +23,7 @@ interface Tile {
 }
 
 /** Three rows of three, in their order; the last one opens the offers instead of a notice list. */
-const TILES: readonly Tile[] = [
+export const TILES: readonly Tile[] = [
   { clase: 'averias', nombre: 'Averías', tipo: '1' },
   { clase: 'limpieza', nombre: 'Limpieza', tipo: '2' },
   { clase: 'obras', nombre: 'Obras', tipo: '3' },

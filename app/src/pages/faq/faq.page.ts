@@ -8,7 +8,7 @@ import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-hea
   selector: 'page-faq',
   template: `
     <ion-header><appcmn-header /></ion-header>
-    <ion-content aria-label="Preguntas frecuentes"></ion-content>
+    <ion-content><h1 class="solo-lectores">Preguntas frecuentes</h1></ion-content>
   `,
   imports: [IonHeader, IonContent, AppcmnHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -71,12 +71,16 @@ describe('RegistroPage.trataErrores', () => {
 });
 
 describe('RegistroPage sending', () => {
-  it('sends nothing while the consent box is not ticked, whatever starts the send', async () => {
-    const { page, usuario, sent } = setup();
+  it('sends nothing while the consent box is not ticked, whatever starts the send, and says what is missing', async () => {
+    const { page, usuario, sent, steps } = setup();
+    usuario.name = 'Ana';
     await page.registra();
+    expect(page.faltaConsentimiento()).toBe(true);
     usuario.lopd = false;
     await page.registra();
     expect(sent).toEqual([]);
+    expect(steps).toEqual([]);
+    expect(usuario.name).toBe('Ana');
   });
 
   it('sends the empty application as typed, without a country member unless one came in', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -19,6 +19,8 @@ import { CAMPOS_REGISTRO, ErroresCampos, camposDelFallo, nuevaSolicitud, textoEr
 
 export const MENSAJE_RECIBIDO = 'Hemos recibido sus datos. En breve recibirá información vía e-mail';
 export const MENSAJE_REVISAR = 'Hay un problema con los datos. ¿Puede revisarlos?';
+const MENSAJE_CONSENTIMIENTO =
+  'Para enviar la solicitud, marque la casilla de aceptación de la Política de Privacidad y las Condiciones Legales.';
 const DURACION_TOAST = 3000;
 
 /**
@@ -50,14 +52,19 @@ export class RegistroPage {
   protected readonly usuario: SolicitudAlta = nuevaSolicitud();
   /** Replaced whole after each refusal, never merged. */
   readonly errores = signal<ErroresCampos>({});
+  /** "Enviar" was pressed with the consent box unticked; ticking it clears this. */
+  readonly faltaConsentimiento = signal(false);
+  private readonly casilla = viewChild(IonCheckbox, { read: ElementRef<HTMLIonCheckboxElement> });
   private enviando = false;
 
   protected enError(campo: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.errores(), campo);
+    return Object.prototype.hasOwnProperty.call(this.errores(), campo) || (campo === 'lopd' && this.faltaConsentimiento());
   }
 
   protected mensaje(campo: string): string {
-    return textoError(this.errores()[campo]);
+    const mensaje = this.errores()[campo];
+    if (campo === 'lopd' && mensaje === undefined && this.faltaConsentimiento()) return MENSAJE_CONSENTIMIENTO;
+    return textoError(mensaje);
   }
 
   protected get aceptado(): boolean {
@@ -66,7 +73,13 @@ export class RegistroPage {
 
   /** The form is locked while the application is out; the answer's toast no longer holds it. */
   async registra(): Promise<void> {
-    if (!this.aceptado || this.enviando) return;
+    if (!this.aceptado) {
+      // Nothing is sent: the line above the box says what is missing, and the box takes the focus.
+      this.faltaConsentimiento.set(true);
+      void this.casilla()?.nativeElement.setFocus();
+      return;
+    }
+    if (this.enviando) return;
     this.enviando = true;
     let recibido = false;
     let fallo = MENSAJE_REVISAR;
