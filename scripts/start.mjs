@@ -52,7 +52,7 @@ backend.on('exit', (code) => {
 });
 /** Stops what this command started and leaves with `code`. */
 function stopAll(code) {
-  if (backend.exitCode === null) {
+  if (backend.exitCode === null && backend.signalCode === null) {
     backend.removeAllListeners('exit');
     backend.once('exit', () => process.exit(code));
     backend.kill('SIGTERM');

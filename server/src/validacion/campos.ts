@@ -44,6 +44,16 @@ export const CAMPOS_CUENTA = {
 export const clave = (obligatorio?: string) =>
   texto({ obligatorio, formato: { nombre: 'clave', mensaje: MENSAJES.passwordCorta } });
 
+/** A text field that must repeat the member `campo` of the same body (a password's repetition). */
+export function repeticionDe(campo: string, obligatorio?: string) {
+  const field = texto({ obligatorio });
+  return Type.Unsafe<string>({
+    ...field,
+    const: { $data: `1/${campo}` },
+    errorMessage: { ...(field as { errorMessage?: object }).errorMessage, const: MENSAJES.confirmacion },
+  });
+}
+
 /** The profile's fields: everything but the country is required. */
 export const CAMPOS_PERFIL = {
   pais: Type.Optional(texto()),

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CAMPOS_CUENTA, CAMPOS_PERFIL, clave, MENSAJES, OBLIGATORIO } from './campos.js';
+import { CAMPOS_CUENTA, CAMPOS_PERFIL, clave, MENSAJES, OBLIGATORIO, repeticionDe } from './campos.js';
 import { cuerpo } from './esquemas.js';
-import { repeticionDe } from './solicitud-alta.js';
 
 const { name, email, username, direccion, municipio, cp, provincia, telefono, movil } = OBLIGATORIO;
 
@@ -27,8 +26,6 @@ export const AccesoBody = Type.Unsafe<Static<typeof AccesoCampos>>({
     },
   ],
 });
-
-export type Acceso = Static<typeof AccesoBody>;
 
 /** A profile, with the registration's rules. */
 export const PerfilBody = cuerpo(CAMPOS_PERFIL, { direccion, municipio, cp, provincia, telefono, movil });

@@ -8,7 +8,7 @@ import { Borrador, BorradorProvider } from '../../services/borrador.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { ToastProvider } from '../../services/toast.provider';
-import { FakeCarga, settle } from '../../testing/fakes';
+import { FakeCarga, settle, until } from '../../testing/fakes';
 import { NuevoAvisoPage, PAUSA_BORRADOR_MS } from './nuevo-aviso.page';
 
 const oficina = { horario: 'lunes a viernes de 9:00 a 14:00', telefono: '600 900 112' };
@@ -111,7 +111,7 @@ describe('NuevoAvisoPage publishing', () => {
     const { page, formulario, carga, pushed, enviados } = setup();
     formulario.setValue(valores);
     const primera = page.publicar();
-    await settle();
+    await until(() => enviados.length === 1, 'el aviso enviado');
     await page.publicar();
     await page.publicar();
     expect(enviados).toHaveLength(1);
@@ -127,7 +127,7 @@ describe('NuevoAvisoPage publishing', () => {
     const { page, formulario, pushed, enviados } = setup();
     formulario.setValue(valores);
     const publicacion = page.publicar();
-    await settle();
+    await until(() => enviados.length === 1, 'el aviso enviado');
     enviados[0].responde({ message: 'Aviso publicado' });
     await publicacion;
     expect(pushed).toEqual([['ModalMensajeAvisoPage', { oficina: undefined }]]);
@@ -143,7 +143,7 @@ describe('NuevoAvisoPage publishing', () => {
     await page.hazFoto();
     formulario.setValue(valores);
     const publicacion = page.publicar();
-    await settle();
+    await until(() => enviados.length === 1, 'el aviso enviado');
     enviados[0].falla(error);
     await publicacion;
     expect(carga.abiertos).toBe(0);
@@ -152,21 +152,19 @@ describe('NuevoAvisoPage publishing', () => {
     expect(formulario.getRawValue()).toEqual(valores);
 
     void page.publicar();
-    await settle();
-    expect(enviados).toHaveLength(2);
+    await until(() => enviados.length === 2, 'el aviso enviado de nuevo');
     expect(enviados[1].cuerpo).toEqual({ ...valores, imagen: 'data:image/jpeg;base64,/9j/FOTO' });
   });
 
   it('a tap on "PUBLICAR" while the failure\'s toast is still appearing sends again', async () => {
-    const { page, formulario, enviados } = setup({ toastAppearing: true });
+    const { page, formulario, enviados, toasts } = setup({ toastAppearing: true });
     formulario.setValue(valores);
     void page.publicar();
-    await settle();
+    await until(() => enviados.length === 1, 'el aviso enviado');
     enviados[0].falla({ status: 0, error: null });
-    await settle();
+    await until(() => toasts.length === 1, 'el aviso del fallo');
     void page.publicar();
-    await settle();
-    expect(enviados).toHaveLength(2);
+    await until(() => enviados.length === 2, 'el aviso enviado de nuevo');
   });
 
   it('sends nothing when the overlay cannot be shown', async () => {
@@ -188,7 +186,7 @@ describe('NuevoAvisoPage photo', () => {
     await page.hazFoto();
     formulario.setValue(valores);
     void page.publicar();
-    await settle();
+    await until(() => enviados.length === 1, 'el aviso enviado');
     expect(enviados[0].cuerpo.imagen).toBe('data:image/jpeg;base64,/9j/GALERIA');
   });
 });
