@@ -12,7 +12,6 @@ import {
   expectMap,
   fuera,
   grupos,
-  inicioDesdeMenu,
   mapaQuieto,
   marcadorOferta,
   marcadorUsuario,

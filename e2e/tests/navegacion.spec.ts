@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { POSICION, abreTarjeta, delBackend, expectMap } from '../support/ofertas';
+import { POSICION, abreTarjeta, expectMap } from '../support/ofertas';
 import { pressBack } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
 
@@ -105,17 +105,16 @@ test.describe("the browser's Back on an offer detail", () => {
   test.use({ geolocation: POSICION, permissions: ['geolocation'] });
 
   test('opens the map of the offer, as the back key does there', async ({ page, app }) => {
-    const ofertas = await delBackend('ofertas', POSICION);
     await app.signIn('propietario');
     await page.getByRole('button', { name: 'Mapa de ofertas' }).click();
-    await expectMap(page, ofertas.length, true);
+    await expectMap(page, true);
     await abreTarjeta(page, 'Vacunación 25 €');
     await page.getByRole('button', { name: 'Obtener Oferta' }).click();
     await app.expectScreen('Detalle de la oferta');
 
     await page.goBack();
     await expect(page).toHaveURL(/#\/mapa$/);
-    await expectMap(page, ofertas.length, true);
+    await expectMap(page, true);
     // Home, the detail and the new map: the first map was taken off the stack.
     await expect(stack(page)).toHaveCount(3);
     await page.goBack();

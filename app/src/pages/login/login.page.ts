@@ -57,7 +57,7 @@ export class LoginPage {
     void this.navigation.push('WelcomePage');
   }
 
-  private avisaFallo(failure: unknown): Promise<void> {
+  private avisaFallo(failure?: unknown): Promise<void> {
     return this.toast.muestra(mensajeDeFallo(failure, this.loginErrorString), 'error', 3000);
   }
 }
