@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -38,7 +39,7 @@ async function setup(options: { failOverlay?: boolean } = {}) {
     providers: [
       ...screenProviders({ deviceApp: false }),
       { provide: CargaProvider, useValue: carga },
-      { provide: NavigationService, useValue: { push: async () => undefined } },
+      { provide: NavigationService, useValue: { push: async () => undefined, pageChanging: new Subject(), pageChanged: new Subject() } },
       { provide: PAGE_EXISTS, useValue: () => false },
       { provide: AuthProvider, useValue: { rol_usuario: signal('propietario'), isLoged: signal(true) } },
     ],

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -60,7 +61,7 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
       ...screenProviders({ deviceApp: dispositivo, store }),
       { provide: DEVICE_GEOLOCATION, useValue: geolocation },
       { provide: CargaProvider, useValue: carga },
-      { provide: NavigationService, useValue: { push: async () => undefined } },
+      { provide: NavigationService, useValue: { push: async () => undefined, pageChanging: new Subject(), pageChanged: new Subject() } },
       { provide: AuthProvider, useValue: { rol_usuario: signal('propietario'), isLoged: signal(true) } },
     ],
   });
