@@ -10,7 +10,7 @@ import { PUSH_SERVICE } from '../../platform/push/push.port';
 import { DEVICE_STORE } from '../../platform/store/store.port';
 import { AuthProvider } from '../../services/auth.provider';
 import { AVISOS_PENDIENTES_KEY, AvisosPendientes, PushProvider, registroCero } from '../../services/push.provider';
-import { FakePlatform, FakePush, FakeStore, settle, until } from '../../testing/fakes';
+import { FakePlatform, FakePush, FakeStore, until } from '../../testing/fakes';
 import { DashboardPage } from './dashboard.page';
 
 const ALL_PAGES = ['AvisosPage', 'NuevoAvisoPage', 'ListadoOfertasPage', 'ListadoAnunciantesPage'];
@@ -60,10 +60,8 @@ async function setup(options: { stored?: AvisosPendientes; pages?: string[] } = 
       const badge = t.querySelector('ion-badge');
       return badge ? [[tileClass(t), badge.textContent?.trim()]] : [];
     }));
-  const refresh = async () => {
-    await settle();
-    await fixture.whenStable();
-  };
+  // The shared record's signal changes in the same turn as the call that changes it; the screen then draws it.
+  const refresh = () => fixture.whenStable();
   return { fixture, root, push, store, banner, pushed, tile, badges, refresh };
 }
 
