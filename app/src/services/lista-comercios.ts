@@ -99,7 +99,8 @@ export class ListaComercios<T extends Comercio> {
    * whenever it arrives. Completes once either answer is shown; fails when neither came.
    */
   private async cargaTurno(vigente: () => boolean, conserva: boolean, posicion: Promise<Posicion>): Promise<void> {
-    if (!conserva) this.reset();
+    if (conserva) return this.recargaTurno(vigente, posicion);
+    this.reset();
     this.busqueda = '';
     let conDistancias = false;
     // A failure of a load that a newer one has replaced is no one's concern any more.
@@ -121,10 +122,30 @@ export class ListaComercios<T extends Comercio> {
       await Promise.any([porNombre, porDistancia]);
     } catch {
       if (!vigente()) return this.ultimaCarga;
-      if (!conserva) this.fallo.set(true);
+      this.fallo.set(true);
       throw undefined;
     }
     if (!vigente()) return this.ultimaCarga;
+  }
+
+  /**
+   * A reload keeps the records on show, with the search in force, until its one answer comes: in distance order when
+   * the position comes, by name otherwise, so that the list never reorders twice under the finger. A failure leaves
+   * the records as they were.
+   */
+  private async recargaTurno(vigente: () => boolean, posicion: Promise<Posicion>): Promise<void> {
+    let registros: readonly T[] | undefined;
+    try {
+      registros = await posicion.then(
+        ({ lat, lng }) => this.pide({ lat: decimal(lat), lon: decimal(lng) }),
+        () => this.pide({}),
+      );
+    } catch (failure) {
+      if (!vigente()) return this.ultimaCarga;
+      this.deps.log.error(`No se pudo cargar la lista de ${this.miembro}`, failure);
+      throw undefined;
+    }
+    if (vigente()) this.muestra(registros, true);
   }
 
   /** One request for the list: its records, or none when the answer has no list. */
