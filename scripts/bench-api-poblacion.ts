@@ -75,7 +75,7 @@ try {
   const poblacion = filas.map((u) => ({
     email: u.email,
     rol: u.rol,
-    token: sesiones.abrir(u.id),
+    token: sesiones.abrir(u.id, { ttl: settings.limits.sessionTtl, maxAge: settings.limits.sessionMaxAge }),
     comunidades: comunidadesDe.all({ id: u.id }) as number[],
     avisos: u.rol === 'propietario' ? [] : (avisosDe.all(u.id) as number[]),
   }));

@@ -53,7 +53,16 @@ const users = [
 ];
 
 const dir = mkdtempSync(join(tmpdir(), 'portavel-bench-'));
-const env = { PATH: process.env.PATH ?? '', PORTAVEL_DB: join(dir, 'portavel.db'), PORTAVEL_DEMO_PASSWORD: password };
+// The mix comes from one address and a thousand users at once: the per-address and concurrent-upload bounds, meant
+// for one abusive client, are raised so that they measure the queries rather than refuse them.
+const env = {
+  PATH: process.env.PATH ?? '',
+  PORTAVEL_DB: join(dir, 'portavel.db'),
+  PORTAVEL_DEMO_PASSWORD: password,
+  PORTAVEL_UPLOADS_AT_ONCE: '1000',
+  PORTAVEL_UPLOADS_PER_USER: '1000',
+  PORTAVEL_AVISOS_PER_DAY: '1000',
+};
 let server;
 try {
   console.log(`Creando una base de datos con ${avisos} avisos y ${population} usuarios…`);
