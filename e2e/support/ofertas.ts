@@ -110,9 +110,12 @@ export interface EnVista {
   grupos: { ofertas: number; x: number; y: number }[];
 }
 
-/** The pins and groups drawn inside the map's area, each with the middle of what is drawn (its frame aside). */
-export async function enVista(page: Page): Promise<EnVista> {
-  return page.locator('page-mapa .leaflet-container').evaluate((mapa) => {
+/**
+ * The pins and groups drawn inside the map's area, `borde` pixels from its edges or more, each with the middle of what
+ * is drawn (its frame aside).
+ */
+export async function enVista(page: Page, borde = 24): Promise<EnVista> {
+  return page.locator('page-mapa .leaflet-container').evaluate((mapa, borde) => {
     const area = mapa.getBoundingClientRect();
     // The picture is the element's box less its padding, the invisible frame around it.
     const medio = (el: HTMLElement) => {
@@ -121,7 +124,9 @@ export async function enVista(page: Page): Promise<EnVista> {
       const [izquierda, derecha, arriba, abajo] = [paddingLeft, paddingRight, paddingTop, paddingBottom].map(parseFloat);
       return { x: (caja.left + izquierda + caja.right - derecha) / 2, y: (caja.top + arriba + caja.bottom - abajo) / 2 };
     };
-    const dentro = ({ x, y }: { x: number; y: number }) => x > area.left && x < area.right && y > area.top && y < area.bottom;
+    // Wholly in view: a pin that the map's edge cuts, or whose point lies past it, is not (the map leaves it out).
+    const dentro = ({ x, y }: { x: number; y: number }) =>
+      x > area.left + borde && x < area.right - borde && y > area.top + borde && y < area.bottom - borde;
     const pines = [...mapa.querySelectorAll<HTMLImageElement>('.leaflet-marker-pane img[src$="general-marker.png"]')]
       .map((img) => ({ titulo: img.alt, ...medio(img) }))
       .filter(dentro);
@@ -129,7 +134,7 @@ export async function enVista(page: Page): Promise<EnVista> {
       .map((grupo) => ({ ofertas: Number(grupo.textContent), ...medio(grupo) }))
       .filter(dentro);
     return { pines, grupos };
-  });
+  }, borde);
 }
 
 /** How many offers the view holds: its pins and the offers of its groups. */

@@ -40,14 +40,20 @@ async function cierraTarjeta(page: Page): Promise<void> {
   await expect(tarjeta(page)).toHaveCount(0);
 }
 
-/** Opens the map anew from the header's button, as it first opened, and waits until it stands still. */
+/** Waits until the map has come to the user (it may open on the offers a moment before the position comes). */
+async function enElUsuario(page: Page): Promise<void> {
+  await expectMap(page, true);
+  await expect.poll(async () => distanciaAlCentro(page, marcadorUsuario(page))).toBeLessThan(2);
+  await mapaQuieto(page);
+}
+
+/** Opens the map anew from the header's button, as it first opened, and waits until it stands on the user. */
 async function reabreMapa(page: Page): Promise<void> {
   const anterior = await mapas(page).elementHandle();
   await abreMapa(page);
   // The new map takes the earlier one off the stack.
   await page.waitForFunction((mapa) => !mapa?.isConnected, anterior);
-  await expectMap(page, true);
-  await mapaQuieto(page);
+  await enElUsuario(page);
 }
 
 /**
@@ -94,7 +100,7 @@ test.describe('the offers map with the position granted', () => {
     await expect(page.locator('page-mapa .leaflet-tile-container img')).toHaveCount(0);
     expect(pedidas).toContain(`${apiUrl}/plano`);
     // Centred on the user.
-    expect(await distanciaAlCentro(page, marcadorUsuario(page))).toBeLessThan(2);
+    await enElUsuario(page);
     await expectAccessible(page);
     expect(externas).toEqual([]);
     expect(crashes).toEqual([]);
@@ -115,8 +121,7 @@ test.describe('the offers map with the position granted', () => {
     test.setTimeout(120_000);
     await app.signIn('propietario');
     await abreMapa(page);
-    await expectMap(page, true);
-    await mapaQuieto(page);
+    await enElUsuario(page);
     const alAbrir = await enVista(page);
     expect(alAbrir.pines.length).toBeGreaterThan(5);
     expect(await tocaCadaPin(page, () => reabreMapa(page))).toEqual(alAbrir.pines.map((p) => p.titulo));
@@ -126,7 +131,8 @@ test.describe('the offers map with the position granted', () => {
       expect((await enVista(page)).grupos[i]).toEqual(grupo);
       await page.touchscreen.tap(grupo.x, grupo.y);
       await mapaQuieto(page);
-      const abierto = await enVista(page);
+      // The group's offers fill the view, up to its edges.
+      const abierto = await enVista(page, 0);
       expect(abierto.grupos).not.toContainEqual(grupo);
       expect(ofertasEnVista(abierto)).toBeGreaterThanOrEqual(grupo.ofertas);
       await expect(tarjeta(page)).toHaveCount(0);
@@ -157,8 +163,7 @@ test.describe('the offers map with the position granted', () => {
     const ofertas = await delBackend('ofertas', POSICION);
     await app.signIn('master');
     await abreMapa(page);
-    await expectMap(page, true);
-    await mapaQuieto(page);
+    await enElUsuario(page);
     const todas = ofertasEnVista(await enVista(page));
     const busqueda = page.getByRole('searchbox', { name: 'Buscar ofertas' });
     const cancelar = page.locator('page-mapa').getByRole('button', { name: 'Cancelar' });
@@ -273,12 +278,16 @@ test.describe('the offers map for a user far from the town', () => {
     await app.signIn('vecina');
     await abreMapa(page);
     await expectMap(page, true);
-    await mapaQuieto(page);
-    const area = (await region(page).boundingBox())!;
-    const usuario = (await marcadorUsuario(page).boundingBox())!;
-    expect(usuario.x).toBeGreaterThan(area.x);
-    expect(usuario.x + usuario.width).toBeLessThan(area.x + area.width);
-    expect(ofertasEnVista(await enVista(page))).toBeGreaterThan(0);
+    // The position may come a moment after the map opened on the offers: the map then shows both.
+    await expect
+      .poll(async () => {
+        await mapaQuieto(page);
+        const area = (await region(page).boundingBox())!;
+        const usuario = (await marcadorUsuario(page).boundingBox())!;
+        const dentro = usuario.x > area.x && usuario.x + usuario.width < area.x + area.width;
+        return dentro && usuario.y > area.y && ofertasEnVista(await enVista(page)) > 0;
+      })
+      .toBe(true);
   });
 });
 

@@ -119,7 +119,7 @@ describe('MapaPage start-up', () => {
       expect.objectContaining({ camera: { center: USUARIO, zoom: 15 }, zoomButtons: true, styles: estilosMapa }),
     );
     expect(view.shown('user')).toEqual(['Su ubicación']);
-    expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
+    expect(view.shown('offer').sort()).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
     expect([carga.overlays.length, carga.abiertos]).toEqual([1, 0]);
   });
 
@@ -262,7 +262,7 @@ describe('MapaPage markers', () => {
       await redibujado(fixture);
     }
     expect(view.shown('user')).toEqual(['Su ubicación']);
-    expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
+    expect(view.shown('offer').sort()).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
     view.tap('Pan de pueblo');
     expect(view.infoWindow?.content.textContent).toContain('Pan de pueblo');
   });
@@ -291,7 +291,7 @@ describe('MapaPage markers', () => {
     for (const request of http.match(() => true)) request.flush({ ofertas: OFERTAS.slice(0, 2) });
     await carga;
     await redibujado(fixture);
-    expect(view.shown('offer')).toEqual(['Barra rústica', 'Gafas graduadas']);
+    expect(view.shown('offer').sort()).toEqual(['Barra rústica', 'Gafas graduadas']);
   });
 
   it('attaches the map again at once and 1 000 ms later when the screen is shown again, without reloading', async () => {

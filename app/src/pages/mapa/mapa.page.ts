@@ -33,7 +33,16 @@ import { LogService } from '../../services/log.service';
 import { Comercio, Oferta } from '../../services/ofertas.model';
 import { OfertasProvider } from '../../services/ofertas.provider';
 import { estilosMapa } from './estilos-mapa';
-import { ICONO_GENERAL, camaraMapa, estaEnLaLista, igualEn, marcadoresDe, mismosMarcadores, posicionDe } from './marcadores';
+import {
+  ICONO_GENERAL,
+  camaraMapa,
+  estaEnLaLista,
+  igualEn,
+  marcadoresDe,
+  mismosMarcadores,
+  porSitio,
+  posicionDe,
+} from './marcadores';
 
 const ANCHO_TARJETA = '300px';
 const SEGUNDO_ENGANCHE_MS = 1000;
@@ -216,7 +225,7 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     const registro = this.oferta();
     const propio = registro && posicionDe(registro) && !estaEnLaLista(registro, this.ofertas.ofertas()) ? registro : undefined;
     // The record's own marker stands on its place, and the offers of that place beside it.
-    const lista = propio ? [propio, ...this.listaDibujada] : this.listaDibujada;
+    const lista = propio ? [propio, ...porSitio(this.listaDibujada)] : porSitio(this.listaDibujada);
     const marcadores = marcadoresDe(lista).map((m) => ({ ...m, solo: m.oferta === propio }));
     const sinPosicion = this.listaDibujada.filter((oferta) => !posicionDe(oferta));
     if (sinPosicion.length > 0) {

@@ -1,5 +1,5 @@
 import { Oferta } from '../../services/ofertas.model';
-import { camaraMapa, estaEnLaLista, marcadoresDe } from './marcadores';
+import { camaraMapa, estaEnLaLista, marcadoresDe, porSitio } from './marcadores';
 
 const oferta = (titulo: string, latitude: Oferta['latitude'], longitude: Oferta['longitude']): Oferta =>
   ({ titulo, latitude, longitude }) as Oferta;
@@ -27,6 +27,15 @@ describe('marcadoresDe', () => {
   it('draws the offers of one business side by side, so that each can be tapped', () => {
     const lista = [oferta('A', 40.48, -3.36), oferta('B', 40.48, -3.36), oferta('C', 40.5, -3.3), oferta('D', '40.48', '-3.36')];
     expect(marcadoresDe(lista).map((m) => m.desplazamiento)).toEqual([0, 48, 0, 96]);
+  });
+});
+
+describe('porSitio', () => {
+  it('orders the offers by place and by title within one, whatever order the list came in', () => {
+    const lista = [oferta('Zeta', 40.49, -3.37), oferta('Beta', 40.48, -3.36), oferta('Alfa', 40.48, -3.36), oferta('Gamma', 40.48, -3.37)];
+    const esperado = ['Gamma', 'Alfa', 'Beta', 'Zeta'];
+    expect(porSitio(lista).map((o) => o.titulo)).toEqual(esperado);
+    expect(porSitio([...lista].reverse()).map((o) => o.titulo)).toEqual(esperado);
   });
 });
 

@@ -71,6 +71,21 @@ export function camaraMapa(
   return { center: centro, zoom: ZOOM_MAPA };
 }
 
+/**
+ * The offers by place (south to north, then west to east) and by title within a place: the map groups nearby pins
+ * in the order they come, so that a list by name and the same list by distance group alike and stand alike.
+ */
+export function porSitio<T extends Comercio>(lista: readonly T[]): T[] {
+  const clave = (o: T) => {
+    const p = posicionDe(o);
+    return p ? [p.lat, p.lng] : [Infinity, Infinity];
+  };
+  return [...lista].sort((a, b) => {
+    const [pa, pb] = [clave(a), clave(b)];
+    return pa[0] - pb[0] || pa[1] - pb[1] || a.titulo.localeCompare(b.titulo);
+  });
+}
+
 /** Whether two lists hold the same offers at the same places, in any order: the same markers show them. */
 export function mismosMarcadores(a: readonly Oferta[], b: readonly Oferta[]): boolean {
   const claves = (lista: readonly Oferta[]) => lista.map(claveDe).sort().join('\n');

@@ -65,9 +65,10 @@ export class OfertasAgrupadas {
       const { layer: tocado, originalEvent } = event as unknown as { layer: MarkerCluster; originalEvent?: Event };
       // A group that still fits in view where groups end would only split there: go there in one tap.
       const encaja = map.getBoundsZoom(tocado.getBounds(), false, new Point(2 * RADIO_GRUPO_PX, 2 * RADIO_GRUPO_PX));
-      if (encaja < ZOOM_SIN_GRUPOS) return;
       originalEvent?.preventDefault();
-      map.setView(tocado.getLatLng(), Math.max(ZOOM_SIN_GRUPOS, map.getZoom() + 1));
+      if (encaja >= ZOOM_SIN_GRUPOS) map.setView(tocado.getLatLng(), Math.max(ZOOM_SIN_GRUPOS, map.getZoom() + 1));
+      // Room around the offers for their pins, which stand above their points, so that none is cut by the edge.
+      else tocado.zoomToBounds({ paddingTopLeft: [24, 56], paddingBottomRight: [72, 16] });
     });
     this.grupo.addTo(map);
     map.on('zoomend moveend', () => this.muestraVecinos());
