@@ -3,7 +3,7 @@
 // with the chunks it imports, so that the page asks for the first screen's code together with the app's.
 // Usage: node scripts/start-screen.mjs --out app/dist/demo [--configuration demo]
 import { buildSync } from 'esbuild';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -11,9 +11,12 @@ import { parseArgs } from 'node:util';
 const appDir = resolve(import.meta.dirname, '..', 'app');
 const PLACEHOLDER = '<script id="arranque-eleccion"></script>';
 
-/** Writes the script into `<outBase>/browser/index.html`, reading the build's `stats.json` beside it. */
+/**
+ * Writes the script into the built index.html, reading the build's `stats.json` in `outBase`. The page is in
+ * `<outBase>/browser` when the build was given its output path, in `outBase` itself with the workspace's own.
+ */
 export function writeStartScreen({ outBase, configuration = 'demo' }) {
-  const browserDir = join(outBase, 'browser');
+  const browserDir = existsSync(join(outBase, 'browser', 'index.html')) ? join(outBase, 'browser') : outBase;
   const files = appFiles(browserDir, JSON.parse(readFileSync(join(outBase, 'stats.json'), 'utf8')));
   const { outputFiles } = buildSync({
     entryPoints: [join(appDir, 'src', 'app', 'start-screen-boot.ts')],
