@@ -108,7 +108,7 @@ test.describe("the browser's Back on an offer detail", () => {
     await app.signIn('propietario');
     await page.getByRole('button', { name: 'Mapa de ofertas' }).click();
     await expectMap(page, true);
-    await abreTarjeta(page, 'Vacunación 25 €');
+    await abreTarjeta(page, 'Edredón nórdico 12 €');
     await page.getByRole('button', { name: 'Obtener Oferta' }).click();
     await app.expectScreen('Detalle de la oferta');
 
