@@ -5,7 +5,7 @@ import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { PUSH_SERVICE } from '../platform/push/push.port';
 import { DEVICE_STORE } from '../platform/store/store.port';
-import { FakePlatform, FakePush, FakeStore, settle } from '../testing/fakes';
+import { FakePlatform, FakePush, FakeStore, until } from '../testing/fakes';
 import { Aviso, PageEnvelope, TipoAviso } from './aviso.model';
 import { AvisosProvider } from './avisos.provider';
 import { AVISOS_PENDIENTES_KEY, AvisosPendientes, ParAviso, PushProvider, registroCero } from './push.provider';
@@ -26,7 +26,14 @@ function setup(pendientes?: AvisosPendientes) {
       { provide: PUSH_SERVICE, useValue: new FakePush() },
     ],
   });
-  return { avisos: TestBed.inject(AvisosProvider), push: TestBed.inject(PushProvider), http: TestBed.inject(HttpTestingController) };
+  const push = TestBed.inject(PushProvider);
+  return {
+    avisos: TestBed.inject(AvisosProvider),
+    push,
+    http: TestBed.inject(HttpTestingController),
+    recordRead: () => until(() => push.avisosPendientes() !== undefined, 'the pending-notice record read from the store'),
+    storeIdle: () => until(() => store.operations.length === store.asked.length, 'every store operation asked for to finish'),
+  };
 }
 
 function aviso(id: number, tipo = 3): Aviso {
@@ -265,25 +272,25 @@ describe('AvisosProvider and the badges no notice can clear', () => {
       registro({ '3': 1 }, [[2, 3]]),
     ],
   ])('%s', async (_, tipo, paginas, expected) => {
-    const { avisos, push, http } = setup(registro({ '3': 2, '5': 1 }, [[2, 3], [99, '3'], [100, 5]]));
-    await settle();
+    const { avisos, push, http, recordRead, storeIdle } = setup(registro({ '3': 2, '5': 1 }, [[2, 3], [99, '3'], [100, 5]]));
+    await recordRead();
     for (const pagina of paginas) {
       const loaded = avisos.cargar_todos(tipo);
       http.expectOne(() => true).flush({ avisos: pagina });
       await loaded;
     }
-    await settle();
+    await storeIdle();
     expect(push.avisosPendientes()).toEqual(expected);
   });
 
   it('a notice announced while the list was loading stays: the list was asked for before it existed', async () => {
-    const { avisos, push, http } = setup(registro({}, []));
-    await settle();
+    const { avisos, push, http, recordRead, storeIdle } = setup(registro({}, []));
+    await recordRead();
     const loaded = avisos.cargar_todos(3);
     await push.actualizaBadgesInteriores(50, 3);
     http.expectOne(() => true).flush({ avisos: page(1, [1, 2], 2) });
     await loaded;
-    await settle();
+    await storeIdle();
     expect(push.avisosPendientes()).toEqual(registro({ '3': 1 }, [[50, 3]]));
   });
 });

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_GEOLOCATION, FalloPosicion, Posicion } from '../platform/geolocation/geolocation.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
-import { FakeGeolocation, FakePlatform, settle, until } from '../testing/fakes';
+import { FakeGeolocation, FakePlatform, drained, until } from '../testing/fakes';
 import { nextRequest } from '../testing/session-testbed';
 import { AnunciantesProvider } from './anunciantes.provider';
 import { LogService } from './log.service';
@@ -45,6 +45,22 @@ function oferta(titulo: string, extra: Partial<Oferta> = {}): Oferta {
 
 const titulos = (lista: readonly Comercio[]) => lista.map((o) => o.titulo);
 
+/**
+ * Collects the requests sent until there are `count` of them and the `positions` asked for have been answered (a
+ * request with the position sent, or the failure logged), after which no request that a position brings is to come.
+ */
+async function enviadas(http: HttpTestingController, log: LogService, count: number, positions = 1): Promise<TestRequest[]> {
+  const requests: TestRequest[] = [];
+  const posiciones = () => log.recent().filter((entry) => entry.what === 'No se pudo obtener la posición').length;
+  const conPosicion = () => requests.filter((r) => r.request.params.has('lat')).length;
+  await until(() => {
+    requests.push(...http.match(() => true));
+    return requests.length >= count && posiciones() + conPosicion() >= positions;
+  }, `${count} peticiones y la respuesta de la posición`);
+  requests.push(...http.match(() => true));
+  return requests;
+}
+
 /** Lets the position answer arrive and the request go out; the only one. */
 async function peticion(http: HttpTestingController) {
   const request = await nextRequest(http);
@@ -70,10 +86,9 @@ describe('OfertasProvider loads', () => {
     ['once, with no query string, without a position', { code: 1, message: 'denegado' }, [`${BASE}/ofertas`]],
     ['once, with no query string, without a fix in time', { code: 3, message: 'tarde' }, [`${BASE}/ofertas`]],
   ])('asks %s', async (_, posicion, urls) => {
-    const { http } = setup(posicion);
+    const { http, log } = setup(posicion);
     void TestBed.inject(OfertasProvider).cargar_todas();
-    await settle();
-    const requests = http.match(() => true);
+    const requests = await enviadas(http, log, urls.length);
     expect(requests.map((r) => [r.request.method, r.request.urlWithParams])).toEqual(urls.map((url) => ['GET', url]));
     for (const request of requests) request.flush({ ofertas: [] });
   });
@@ -88,23 +103,26 @@ describe('OfertasProvider loads', () => {
       const provider = TestBed.inject(OfertasProvider);
       let terminada = false;
       const carga = provider.cargar_todas().then(() => (terminada = true));
-      await settle();
+      const primera = await nextRequest(http, `${BASE}/ofertas`);
+      await until(() => geolocation.requests.length === 1, 'the position asked for');
       const llega = async (posicion: Posicion = { lat: 40.48, lng: -3.36 }) => {
         geolocation.requests[0].resolve(posicion);
-        await settle();
-        return http.expectOne(`${BASE}/ofertas?lat=40.48&lon=-3.36`);
+        return nextRequest(http, `${BASE}/ofertas?lat=40.48&lon=-3.36`);
       };
-      return { provider, http, log, carga, llega, terminada: () => terminada, primera: http.expectOne(`${BASE}/ofertas`) };
+      /** Waits for the records on show to be replaced by an answer. */
+      const mostradas = (antes: readonly Comercio[]) =>
+        until(() => provider.ofertas() !== antes, 'the records of an answer shown');
+      return { provider, http, log, carga, llega, mostradas, terminada: () => terminada, primera };
     }
 
     it('shows the records by name at once, and nearest first once the position has come', async () => {
-      const { provider, primera, llega, terminada, carga } = await esperando();
+      const { provider, primera, llega, mostradas, terminada, carga } = await esperando();
       primera.flush({ ofertas: porNombre });
-      await settle();
-      expect(terminada()).toBe(true);
+      await until(terminada, 'the load to complete');
       expect(titulos(provider.ofertas_buscadas())).toEqual(['A', 'B', 'C']);
+      const porNombreMostradas = provider.ofertas();
       (await llega()).flush({ ofertas: porDistancia });
-      await settle();
+      await mostradas(porNombreMostradas);
       expect(titulos(provider.ofertas_buscadas())).toEqual(['C', 'A', 'B']);
       expect(provider.ofertas_buscadas()[0].distance).toBe(0.2);
       await carga;
@@ -115,25 +133,29 @@ describe('OfertasProvider loads', () => {
       (await llega()).flush({ ofertas: porDistancia });
       primera.flush({ ofertas: porNombre });
       await carga;
-      await settle();
+      // An answer by name that comes too late is dropped and leaves no trace: every callback it queued has run.
+      await drained();
       expect(titulos(provider.ofertas())).toEqual(['C', 'A', 'B']);
     });
 
     it('keeps a search typed meanwhile on the records nearest first', async () => {
-      const { provider, primera, llega } = await esperando();
+      const { provider, primera, llega, mostradas } = await esperando();
+      const vacias = provider.ofertas();
       primera.flush({ ofertas: porNombre });
-      await settle();
+      await mostradas(vacias);
       await provider.filtraOfertas('b');
+      const porNombreMostradas = provider.ofertas();
       (await llega()).flush({ ofertas: [...porDistancia, oferta('Bb', { distance: 3 })] });
-      await settle();
+      await mostradas(porNombreMostradas);
       expect(titulos(provider.ofertas_buscadas())).toEqual(['B', 'Bb']);
       expect(provider.ofertas()).toHaveLength(4);
     });
 
     it('completes with the records by distance when the answer by name failed', async () => {
-      const { provider, primera, llega, carga, terminada } = await esperando();
+      const { provider, primera, llega, carga, terminada, log } = await esperando();
       primera.flush({ message: 'Error' }, { status: 502, statusText: 'Error' });
-      await settle();
+      // The failure is logged as it is handled; a load that ended on it would have ended in the same turn.
+      await until(() => log.recent().some((entry) => entry.what === 'No se pudo cargar la lista de ofertas'), 'the failure logged');
       expect(terminada()).toBe(false);
       (await llega()).flush({ ofertas: porDistancia });
       await carga;
@@ -145,7 +167,7 @@ describe('OfertasProvider loads', () => {
       primera.flush({ ofertas: porNombre });
       await carga;
       (await llega()).flush({ message: 'Error' }, { status: 500, statusText: 'Error' });
-      await settle();
+      await until(() => log.recent().length > 0, 'the failure logged');
       expect(titulos(provider.ofertas_buscadas())).toEqual(['A', 'B', 'C']);
       expect(log.recent().at(-1)?.what).toBe('No se pudo cargar la lista de ofertas');
     });
@@ -189,17 +211,18 @@ describe('OfertasProvider loads', () => {
     ['the last answer arrives last', [0, 1]],
     ['the last answer arrives first', [1, 0]],
   ])('fills the lists once, from the load started last, when %s; the earlier load ends with it', async (_, order) => {
-    const { http } = setup();
+    const { http, log } = setup();
     const provider = TestBed.inject(OfertasProvider);
     let primeraTerminada = false;
     const primera = provider.cargar_todas().then(() => (primeraTerminada = true));
     const segunda = provider.cargar_todas();
-    await settle();
-    const requests = http.match(() => true);
+    const requests = await enviadas(http, log, 2, 2);
     expect(requests).toHaveLength(2);
     const answers = [[oferta('vieja')], [oferta('nueva 1'), oferta('nueva 2')]];
     requests[order[0]].flush({ ofertas: answers[order[0]] });
-    await settle();
+    // The last load's answer shows; the earlier one's is dropped, leaving no trace once its callbacks have run.
+    if (order[0] === 1) await until(() => provider.ofertas().length > 0, 'the last load\'s answer shown');
+    else await drained();
     expect(primeraTerminada).toBe(false);
     if (order[0] === 0) expect(provider.ofertas()).toEqual([]);
     requests[order[1]].flush({ ofertas: answers[order[1]] });
@@ -295,13 +318,12 @@ describe('AnunciantesProvider', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('loads once, when it is first needed, and searches its own list', async () => {
-    const { http } = setup({ lat: 40.5, lng: -3.4 });
+    const { http, log } = setup({ lat: 40.5, lng: -3.4 });
     const provider = TestBed.inject(AnunciantesProvider);
-    await settle();
-    const requests = http.match(() => true);
+    const requests = await enviadas(http, log, 2);
     expect(requests.map((r) => r.request.urlWithParams)).toEqual([`${BASE}/anunciantes`, `${BASE}/anunciantes?lat=40.5&lon=-3.4`]);
     for (const request of requests) request.flush({ anunciantes: [oferta('Farmacia'), oferta('Ferretería')] });
-    await settle();
+    await until(() => provider.anunciantes().length === 2, 'the records shown');
     expect(TestBed.inject(AnunciantesProvider)).toBe(provider);
     await provider.filtraAnunciantes('ferre');
     expect(titulos(provider.anunciantes_buscados())).toEqual(['Ferretería']);

@@ -6,7 +6,7 @@ import { NavigationService } from '../app/navigation.service';
 import { MENSAJE_SESION_CADUCADA } from '../app/sesion-caducada';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { storesHolding } from '../testing/session-testbed';
-import { FakePlatform, FakePush } from '../testing/fakes';
+import { FakePlatform, FakePush, until } from '../testing/fakes';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { PUSH_SERVICE } from '../platform/push/push.port';
@@ -49,8 +49,6 @@ async function setup() {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('a request refused because the session ended', () => {
   it('signs out once, after the screens close, and says so once, however many requests were refused', async () => {
     const { auth, http, backend, steps, local } = await setup();
@@ -60,7 +58,7 @@ describe('a request refused because the session ended', () => {
     for (const path of ['/avisos', '/comunidades'])
       backend.expectOne(path).flush({ message: 'No autenticado' }, { status: 401, statusText: 'Unauthorized' });
     expect(await Promise.all(requests)).toEqual(['refused', 'refused']);
-    await settle();
+    await until(() => steps.some((step) => step.startsWith('toast')), 'the message that the session ended');
     expect(steps).toEqual(['root LoginPage (signed in: true)', `toast ${MENSAJE_SESION_CADUCADA}`]);
     expect(auth.isLoged()).toBe(false);
     expect(local.getItem('token')).toBeNull();
@@ -73,8 +71,8 @@ describe('a request refused because the session ended', () => {
     const { auth, http, backend, steps } = await setup();
     const request = firstValueFrom(http.get('/avisos')).catch(() => 'refused');
     backend.expectOne('/avisos').flush({ message: 'x' }, { status, statusText: 'x' });
-    await request;
-    await settle();
+    // The caller hears of the failure only after the interceptor has seen it, and a sign-out would have begun then.
+    expect(await request).toBe('refused');
     expect(steps).toEqual([]);
     expect(auth.isLoged()).toBe(true);
   });
@@ -84,8 +82,8 @@ describe('a request refused because the session ended', () => {
     const request = firstValueFrom(http.get('/avisos')).catch(() => 'refused');
     auth.token.set('nuevo');
     backend.expectOne('/avisos').flush({ message: 'No autenticado' }, { status: 401, statusText: 'Unauthorized' });
-    await request;
-    await settle();
+    // The caller hears of the failure only after the interceptor has seen it, and a sign-out would have begun then.
+    expect(await request).toBe('refused');
     expect(steps).toEqual([]);
     expect(auth.isLoged()).toBe(true);
   });

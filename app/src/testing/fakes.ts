@@ -141,15 +141,19 @@ export function drained(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+// Taken before any test fakes the clock, so that `until` also waits (and gives up) in a test that drives time itself.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realNow = Date.now.bind(Date);
+
 /**
  * Waits until `condition` holds, letting promise callbacks and timers run; fails after a second, naming `what`. A test
  * waits for what it can observe, so that an assertion that nothing happened follows the event it is about.
  */
 export async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 1000;
+  const deadline = realNow() + 1000;
   while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Sin ocurrir en un segundo: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    if (realNow() > deadline) throw new Error(`Sin ocurrir en un segundo: ${what}`);
+    await new Promise((resolve) => realSetTimeout(resolve, 1));
   }
 }
 

@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
 import { AVISOS_PENDIENTES_KEY, AvisosPendientes, PushProvider, registroCero } from '../../services/push.provider';
-import { FakeStore, settle } from '../../testing/fakes';
+import { FakeStore, until } from '../../testing/fakes';
 import { TEST_API, screenProviders } from '../../testing/session-testbed';
 import { AvisoDesplegableComponent, PENDIENTE_TRAS_LEER_MS } from './aviso-desplegable.component';
 import { RecuerdosDeTarjetas } from './recuerdos-de-tarjetas';
@@ -69,24 +69,33 @@ async function setup(options: Options = {}) {
     ],
   });
   const push = TestBed.inject(PushProvider);
-  await settle();
+  await until(() => store.operations.includes(`get ${AVISOS_PENDIENTES_KEY}`), 'the pending-notice record read from the store');
   const fixture: ComponentFixture<ConOfertas | SinOfertas | EnListaQueRecuerda> = TestBed.createComponent(options.host ?? SinOfertas);
   fixture.componentInstance.aviso.set(options.aviso ?? aviso());
   fixture.detectChanges();
   const root: HTMLElement = fixture.nativeElement;
   const card = fixture.debugElement.children[0].componentInstance as AvisoDesplegableComponent;
+  // A change of the card's own signals (a fold, a timer) is drawn at once; a change of the record is asked of the
+  // store in the same turn, so the store's work is what there is to wait for.
   const refresh = async () => {
-    await settle();
+    await until(() => store.operations.length === store.asked.length, 'every store operation asked for to finish');
     fixture.detectChanges();
   };
   const tap = async () => {
     root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
     await refresh();
   };
+  /** Waits for the state button to take the backend's answer: it shows `texto` and can be pressed again. */
+  const answered = (texto: string) =>
+    until(() => {
+      fixture.detectChanges();
+      const button = root.querySelector<HTMLIonButtonElement>('estado-aviso ion-button');
+      return button?.textContent?.trim() === texto && !button.disabled;
+    }, `the state button showing "${texto}" again enabled`);
   const text = () => root.textContent ?? '';
   const buttons = () => [...root.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
   const dot = () => root.querySelector<HTMLElement>('.titulo .punto')!;
-  return { fixture, root, card, push, store, refresh, tap, text, buttons, dot, http: TestBed.inject(HttpTestingController) };
+  return { fixture, root, card, push, store, refresh, tap, answered, text, buttons, dot, http: TestBed.inject(HttpTestingController) };
 }
 
 describe('aviso-desplegable folding', () => {
@@ -200,11 +209,13 @@ describe('aviso-desplegable pending dot', () => {
   });
 
   it('is grey for a notice that is not pending, whose unfolding changes no counter', async () => {
-    const { dot, tap, store } = await setup({ pendientes: pendiente(), aviso: aviso({ id: 99 }) });
+    const { card, dot, tap, store } = await setup({ pendientes: pendiente(), aviso: aviso({ id: 99 }) });
     expect(dot().getAttribute('aria-label')).toBe('Leído');
     await tap();
+    expect(card.estado()).toBe('desplegado');
     expect(stored(store)).toEqual(pendiente());
-    expect(store.operations.filter((op) => op.startsWith('set'))).toEqual([]);
+    // A write is asked for in the tap's own turn, so none asked for by now is none at all.
+    expect(store.asked.filter((op) => op.startsWith('set'))).toEqual([]);
   });
 });
 
@@ -274,11 +285,11 @@ describe('aviso-desplegable made again by a list that remembers its cards', () =
   });
 
   it('shows the state the backend returned after coming back', async () => {
-    const { root, vuelve, tap, http, refresh } = await enLista({ rol: 'master' });
+    const { root, vuelve, tap, http, answered } = await enLista({ rol: 'master' });
     await tap();
     root.querySelector<HTMLElement>('estado-aviso')!.click();
     http.expectOne(`${BASE}/avisos/17/estado`).flush({ aviso: { ...aviso(), activo: false } });
-    await refresh();
+    await answered('Desactivado');
     await vuelve();
     expect(root.querySelector('estado-aviso ion-button')?.textContent?.trim()).toBe('Desactivado');
   });
@@ -324,14 +335,14 @@ describe('aviso-desplegable state button', () => {
 
   it('sends the state shown and then shows the notice the backend returned, leaving the list\'s notice as it was', async () => {
     const notice = aviso();
-    const { root, tap, buttons, http, refresh } = await setup({ rol: 'master', aviso: notice });
+    const { root, tap, buttons, http, answered } = await setup({ rol: 'master', aviso: notice });
     await tap();
     expect(root.querySelector<HTMLIonButtonElement>('ion-button')?.color).toBe('secondary');
     await press(root, 'Publicado');
     const request = http.expectOne(`${BASE}/avisos/17/estado`);
     expect(request.request.body).toEqual({ estado: 1, _method: 'PATCH' });
     request.flush({ aviso: { ...notice, activo: false, titulo: 'Obras (desactivado)' } });
-    await refresh();
+    await answered('Desactivado');
     expect(buttons()).toContain('Desactivado');
     expect(root.querySelector<HTMLIonButtonElement>('ion-button')?.color).toBe('danger');
     expect(root.querySelector('.titulo')?.textContent).toContain('Obras (desactivado)');
@@ -341,27 +352,28 @@ describe('aviso-desplegable state button', () => {
     const back = http.expectOne(`${BASE}/avisos/17/estado`);
     expect(back.request.body).toEqual({ estado: false, _method: 'PATCH' });
     back.flush({ aviso: { ...notice, activo: true } });
-    await refresh();
+    await answered('Publicado');
     expect(buttons()).toContain('Publicado');
   });
 
   it('changes nothing and shows nothing when the backend refuses', async () => {
-    const { root, tap, buttons, http, refresh, text } = await setup({ rol: 'administrador' });
+    const { root, tap, buttons, http, answered, text } = await setup({ rol: 'administrador' });
     await tap();
     await press(root, 'Publicado');
     http.expectOne(`${BASE}/avisos/17/estado`).flush({ message: 'No' }, { status: 403, statusText: 'Forbidden' });
-    await refresh();
+    // The button is enabled again only once the refusal has been handled.
+    await answered('Publicado');
     expect(buttons()).toContain('Publicado');
     expect(text()).not.toContain('No');
   });
 
   it('sends one change at a time', async () => {
-    const { root, tap, http, refresh } = await setup({ rol: 'master' });
+    const { fixture, root, tap, http, answered } = await setup({ rol: 'master' });
     await tap();
     await press(root, 'Publicado');
-    await refresh();
+    fixture.detectChanges();
     await press(root, 'Publicado');
     http.expectOne(`${BASE}/avisos/17/estado`).flush({ aviso: aviso({ activo: 0 }) });
-    await refresh();
+    await answered('Desactivado');
   });
 });

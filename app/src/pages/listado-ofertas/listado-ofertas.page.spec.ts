@@ -10,13 +10,15 @@ import { AvisosProvider } from '../../services/avisos.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { LogService } from '../../services/log.service';
 import { Oferta } from '../../services/ofertas.model';
+import { OfertasProvider } from '../../services/ofertas.provider';
 import { AVISOS_PENDIENTES_KEY, ParAviso, registroCero } from '../../services/push.provider';
-import { FakeCarga, FakeGeolocation, FakeStore, settle } from '../../testing/fakes';
-import { TEST_API, screenProviders } from '../../testing/session-testbed';
+import { FakeCarga, FakeGeolocation, FakeStore, until } from '../../testing/fakes';
+import { TEST_API, nextRequest, screenProviders } from '../../testing/session-testbed';
 import { ListadoOfertasPage } from './listado-ofertas.page';
 
 const BASE = TEST_API;
 const AVISOS_9 = `${BASE}/avisos?tipo=9&page=1`;
+const SIN_OVERLAY = 'No se pudo mostrar el indicador de carga de los avisos de ofertas';
 
 function aviso(id: number, tipo: number | string = 9): Aviso {
   return {
@@ -68,18 +70,25 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
   const http = TestBed.inject(HttpTestingController);
   const log = TestBed.inject(LogService);
   const avisos = TestBed.inject(AvisosProvider);
-  await settle(); // the pending record has been read from the store
+  const ofertas = TestBed.inject(OfertasProvider);
+  const logged = () => log.recent().map((entry) => entry.what);
+  // A device reads the pending record from the store; a plain browser keeps none.
+  if (dispositivo) await until(() => store.operations.includes(`get ${AVISOS_PENDIENTES_KEY}`), 'the pending record read');
 
   const open = async () => {
     const fixture = TestBed.createComponent(ListadoOfertasPage);
+    const overlays = carga.overlays.length;
     fixture.detectChanges();
-    await settle();
+    // The notices' load has begun (under its overlay, or given up without one) before the screen is entered.
+    await until(
+      () => (carga.overlays.length > overlays && avisos.tipoAvisos() === 9) || logged().includes(SIN_OVERLAY),
+      'the offer notices asked for',
+    );
     fixture.componentInstance.ionViewWillEnter();
     const root: HTMLElement = fixture.nativeElement;
     const refresh = async () => {
-      await settle();
       fixture.detectChanges();
-      await settle();
+      await fixture.whenStable();
     };
     const cards = () => [...root.querySelectorAll('aviso-desplegable')] as HTMLElement[];
     const card = (id: number) => cards().find((c) => c.querySelector('.titulo')?.textContent?.trim() === `Aviso ${id}`);
@@ -106,20 +115,26 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
 
   /** Takes every request sent and not yet answered, as its address. */
   const takeRequests = () => http.match(() => true).map((r) => r.request.urlWithParams);
-  const answerNotices = async (datos: Aviso[], request: TestRequest = http.expectOne(AVISOS_9)) => {
+  // The notices load under the overlay, which goes once the cards are chosen.
+  const overlayGone = () => until(() => carga.abiertos === 0, 'the overlay taken away');
+  const answerNotices = async (datos: Aviso[], request?: TestRequest) => {
+    request ??= await nextRequest(http, AVISOS_9);
     request.flush({ avisos: { data: datos, currentPage: 1, last_page: 1, to: datos.length, total: datos.length } });
-    await settle();
+    await overlayGone();
   };
-  const offersRequest = () => http.expectOne((r) => new URL(r.url).pathname === '/ofertas');
-  const answerOffers = async (request: TestRequest = offersRequest()) => {
-    request.flush({ ofertas: [OFERTA] });
-    await settle();
+  const offersRequest = async () => {
+    let found: TestRequest | undefined;
+    await until(() => (found ??= http.match((r) => new URL(r.url).pathname === '/ofertas')[0]) !== undefined, 'the offers asked for');
+    return found!;
+  };
+  const answerOffers = async (request?: TestRequest) => {
+    (request ?? (await offersRequest())).flush({ ofertas: [OFERTA] });
+    await until(() => ofertas.ofertas().length > 0, 'the offers shown');
   };
   const failNotices = async () => {
-    http.expectOne(AVISOS_9).flush({ message: 'caído' }, { status: 503, statusText: 'Service Unavailable' });
-    await settle();
+    (await nextRequest(http, AVISOS_9)).flush({ message: 'caído' }, { status: 503, statusText: 'Service Unavailable' });
+    await overlayGone();
   };
-  const logged = () => log.recent().map((entry) => entry.what);
   return { carga, http, store, avisos, open, takeRequests, answerNotices, offersRequest, answerOffers, failNotices, logged };
 }
 
@@ -136,8 +151,8 @@ describe('ListadoOfertasPage offer notices', () => {
     const { carga, http, open, answerNotices, offersRequest, answerOffers } = await setup(opciones);
     const { titles, panels } = await open();
     // Offers and offer notices are asked for together, the notices under the overlay.
-    const notices = http.expectOne(AVISOS_9);
-    const offers = offersRequest();
+    const notices = await nextRequest(http, AVISOS_9);
+    const offers = await offersRequest();
     expect(carga.abiertos).toBe(1);
     await answerNotices(datos, notices);
     expect(carga.abiertos).toBe(0);
@@ -207,20 +222,22 @@ describe('ListadoOfertasPage sharing the notice list', () => {
     await avisos.reset();
     void avisos.cargar_todos(0);
     http.expectOne(`${BASE}/avisos?tipo=0&page=1`).flush({ avisos: { data: [aviso(1, 1), aviso(92)], currentPage: 1, last_page: 1, to: 2, total: 2 } });
-    await settle();
+    await until(() => avisos.avisos().length === 2, 'the list of every type loaded');
     expect(await lista.titles()).toEqual([]);
 
     lista.page.ionViewWillEnter();
-    await settle();
+    await until(() => carga.abiertos === 1, 'the overlay shown');
     expect(carga.abiertos).toBe(1);
     await answerNotices([aviso(90), aviso(92)]);
     expect(carga.abiertos).toBe(0);
     expect(await lista.titles()).toEqual(['Aviso 92']);
 
-    // Shown again while the list still holds the offer notices: nothing is asked.
+    // Shown again while the list still holds the offer notices: nothing is asked. A load would begin by showing its
+    // overlay, and would have asked by the time the screen has drawn.
+    const overlays = carga.overlays.length;
     lista.page.ionViewWillEnter();
-    await settle();
-    expect(takeRequests()).toEqual([]);
     expect(await lista.titles()).toEqual(['Aviso 92']);
+    expect(carga.overlays).toHaveLength(overlays);
+    expect(takeRequests()).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { Borrador, BorradorProvider } from '../../services/borrador.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { ToastProvider } from '../../services/toast.provider';
-import { FakeCarga, settle, until } from '../../testing/fakes';
+import { FakeCarga, until } from '../../testing/fakes';
 import { NuevoAvisoPage, PAUSA_BORRADOR_MS } from './nuevo-aviso.page';
 
 const oficina = { horario: 'lunes a viernes de 9:00 a 14:00', telefono: '600 900 112' };
@@ -25,6 +25,8 @@ class FakeBorrador {
   guardado?: Borrador;
   /** Every write, in order: the draft written, or "descartado". */
   readonly escritos: (Borrador | 'descartado')[] = [];
+  /** Reads answered so far. */
+  leidas = 0;
   private abre?: () => void;
   private lectura = Promise.resolve();
 
@@ -36,6 +38,7 @@ class FakeBorrador {
   }
   async lee(): Promise<Borrador | undefined> {
     await this.lectura;
+    this.leidas++;
     return this.guardado;
   }
   async guarda(borrador: Borrador): Promise<void> {
@@ -193,6 +196,8 @@ describe('NuevoAvisoPage photo', () => {
 
 describe('NuevoAvisoPage draft', () => {
   const escrito = { ...valores, imagen: '/9j/FOTO' };
+  /** The form takes the draft (or starts keeping one) once the read has answered. */
+  const leido = (borrador: FakeBorrador) => until(() => borrador.leidas === 1, 'el borrador leído');
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -200,7 +205,7 @@ describe('NuevoAvisoPage draft', () => {
     const borrador = new FakeBorrador();
     borrador.guardado = escrito;
     const { formulario, base64Image, hayBorrador } = setup({ borrador });
-    await settle();
+    await leido(borrador);
     expect(formulario.getRawValue()).toEqual(valores);
     expect(base64Image()).toBe('data:image/jpeg;base64,/9j/FOTO');
     expect(hayBorrador()).toBe(true);
@@ -215,13 +220,13 @@ describe('NuevoAvisoPage draft', () => {
     formulario.controls.titulo.setValue('Otra cosa');
     formulario.controls.titulo.markAsDirty();
     borrador.sueltaLectura();
-    await settle();
+    await leido(borrador);
     expect(formulario.getRawValue().titulo).toBe('Otra cosa');
   });
 
   it('writes what is typed once typing pauses, with the photo, not at every key', async () => {
     const { page, formulario, borrador, fotos } = setup();
-    await settle();
+    await leido(borrador);
     fotos.camera.push('/9j/FOTO');
     await page.hazFoto();
     formulario.controls.comunidades.setValue([1, 2]);
@@ -232,32 +237,32 @@ describe('NuevoAvisoPage draft', () => {
     formulario.controls.texto.setValue('Hay agua en el garaje.');
     expect(borrador.escritos).toEqual([]);
     vi.advanceTimersByTime(PAUSA_BORRADOR_MS);
-    await settle();
+    await until(() => borrador.escritos.length > 0, 'el borrador escrito');
     expect(borrador.escritos).toEqual([escrito]);
   });
 
   it('a published notice takes its draft away, and a write still waiting is not made later', async () => {
     const { page, formulario, borrador, enviados, hayBorrador } = setup();
-    await settle();
+    await leido(borrador);
     formulario.setValue(valores);
     const publicacion = page.publicar();
-    await settle();
+    await until(() => enviados.length === 1, 'el aviso enviado');
     enviados[0].responde({ message: 'Aviso publicado', oficina });
     await publicacion;
+    // A write still waiting would have been made by now: by the timer, or at once when the form is left.
     vi.advanceTimersByTime(PAUSA_BORRADOR_MS * 2);
     TestBed.resetTestingModule();
-    await settle();
     expect(borrador.escritos).toEqual(['descartado']);
     expect(hayBorrador()).toBe(false);
   });
 
   it('a failed publication keeps the draft', async () => {
     const { page, formulario, borrador, enviados } = setup();
-    await settle();
+    await leido(borrador);
     formulario.setValue(valores);
     vi.advanceTimersByTime(PAUSA_BORRADOR_MS);
     const publicacion = page.publicar();
-    await settle();
+    await until(() => enviados.length === 1, 'el aviso enviado');
     enviados[0].falla({ status: 0, error: null });
     await publicacion;
     expect(borrador.escritos).toEqual([{ ...valores }]);
@@ -267,7 +272,7 @@ describe('NuevoAvisoPage draft', () => {
     const borrador = new FakeBorrador();
     borrador.guardado = escrito;
     const { formulario, base64Image, hayBorrador, descarta } = setup({ borrador });
-    await settle();
+    await leido(borrador);
     await descarta();
     vi.advanceTimersByTime(PAUSA_BORRADOR_MS * 2);
     expect(formulario.getRawValue()).toEqual({ comunidades: [], tipo: null, titulo: '', texto: '' });
@@ -276,10 +281,10 @@ describe('NuevoAvisoPage draft', () => {
 
   it('leaving the form with a write still waiting writes it at once', async () => {
     const { formulario, borrador } = setup();
-    await settle();
+    await leido(borrador);
     formulario.controls.titulo.setValue('Fuga');
     TestBed.resetTestingModule();
-    await settle();
+    await until(() => borrador.escritos.length > 0, 'el borrador escrito');
     expect(borrador.escritos).toEqual([{ comunidades: [], tipo: null, titulo: 'Fuga', texto: '' }]);
   });
 });
