@@ -27,7 +27,12 @@ const VIEWPORT = { width: 390, height: 844 };
 const BUDGET = { framesOver50msPer1000: 2, cards: 60, heapGrowthMB: 30 };
 const MB = 1024 * 1024;
 
-const backend = await startBackend({ port: API_PORT, origins: `http://127.0.0.1:${APP_PORT}` });
+// The notices are made by one administrator in one go: its daily bound on new notices is raised for the measure.
+const backend = await startBackend({
+  port: API_PORT,
+  origins: `http://127.0.0.1:${APP_PORT}`,
+  env: { PORTAVEL_AVISOS_PER_DAY: String(AVISOS + 100) },
+});
 let app;
 let browser;
 try {

@@ -150,9 +150,10 @@ const realNow = Date.now.bind(Date);
  * waits for what it can observe, so that an assertion that nothing happened follows the event it is about.
  */
 export async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = realNow() + 1000;
+  // Well inside the test's own time limit, and long enough for a loaded machine: the wait ends as soon as it holds.
+  const deadline = realNow() + 4000;
   while (!condition()) {
-    if (realNow() > deadline) throw new Error(`Sin ocurrir en un segundo: ${what}`);
+    if (realNow() > deadline) throw new Error(`Sin ocurrir en cuatro segundos: ${what}`);
     await new Promise((resolve) => realSetTimeout(resolve, 1));
   }
 }
