@@ -86,14 +86,21 @@ try {
     const token = await signIn(base, email);
     for (const page of [1, 500]) {
       const result = await measure(`${base}/avisos?tipo=0&page=${page}`, token);
-      rows.push({ usuario: name, página: page, 'peticiones/s': Math.round(result.requests.average), 'p99 (ms)': result.latency.p99 });
+      rows.push({
+        usuario: name,
+        página: page,
+        'peticiones/s': Math.round(result.requests.average),
+        'p99 (ms)': result.latency.p99,
+      });
     }
   }
   console.log(`\nGET avisos?tipo=0 con ${avisos} avisos, ${connections} conexiones, ${seconds} s por medida:`);
   console.table(rows);
 
   const mix = await measureMix(base, people);
-  console.log(`\nMezcla de ${population} usuarios, ${rate} peticiones/s durante ${mixSeconds} s (${mix.sent} enviadas):`);
+  console.log(
+    `\nMezcla de ${population} usuarios, ${rate} peticiones/s durante ${mixSeconds} s (${mix.sent} enviadas):`,
+  );
   console.table(mix.rows);
   for (const row of mix.rows) console.log(JSON.stringify(row));
 } finally {
@@ -173,16 +180,34 @@ async function measureMix(base, people) {
     const dice = Math.random();
     if (dice < WRITES.nuevoAviso) {
       const who = Math.random() < 0.5 ? alguno(owners) : alguno(admins);
-      const body = { titulo: `Medida ${++n}`, texto: 'Corte de agua el jueves de 9:00 a 11:00.', tipo: String(1 + (n % 8)), comunidades: [alguno(who.comunidades)] };
+      const body = {
+        titulo: `Medida ${++n}`,
+        texto: 'Corte de agua el jueves de 9:00 a 11:00.',
+        tipo: String(1 + (n % 8)),
+        comunidades: [alguno(who.comunidades)],
+      };
       return { kind: 'nuevo aviso', method: 'POST', path: '/avisos', who, body, ok: 201 };
     }
     if (dice < WRITES.nuevoAviso + WRITES.cambioDeEstado) {
       const who = alguno(admins);
       const body = { estado: Math.random() < 0.5 ? 1 : 0, _method: 'PATCH' };
-      return { kind: 'cambio de estado', method: 'POST', path: `/avisos/${alguno(who.avisos)}/estado`, who, body, ok: 200 };
+      return {
+        kind: 'cambio de estado',
+        method: 'POST',
+        path: `/avisos/${alguno(who.avisos)}/estado`,
+        who,
+        body,
+        ok: 200,
+      };
     }
     if (dice < WRITES.nuevoAviso + WRITES.cambioDeEstado + DEEP_SHARE) {
-      return { kind: `página ${DEEP_PAGE}`, method: 'GET', path: `/avisos?tipo=0&page=${DEEP_PAGE}`, who: alguno(deep), ok: 200 };
+      return {
+        kind: `página ${DEEP_PAGE}`,
+        method: 'GET',
+        path: `/avisos?tipo=0&page=${DEEP_PAGE}`,
+        who: alguno(deep),
+        ok: 200,
+      };
     }
     const page = pageOfTheMix();
     const tipo = Math.random() < 0.4 ? 0 : 1 + Math.floor(Math.random() * 9);
@@ -237,7 +262,9 @@ async function measureMix(base, people) {
   await Promise.all(pending);
   agent.destroy();
   if (failures.length > 0) {
-    throw new Error(`La mezcla tuvo ${failures.length} respuestas inesperadas, como ${failures.slice(0, 3).join('; ')}`);
+    throw new Error(
+      `La mezcla tuvo ${failures.length} respuestas inesperadas, como ${failures.slice(0, 3).join('; ')}`,
+    );
   }
   const rows = [...latencies]
     .sort(([a], [b]) => a.localeCompare(b))

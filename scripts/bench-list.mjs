@@ -22,7 +22,12 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const UNFOLD_EVERY = Number(process.env.BENCH_UNFOLD_EVERY ?? 2);
 /** Lighthouse's mobile preset, in bytes per second. */
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 const VIEWPORT = { width: 390, height: 844 };
 const BUDGET = { framesOver50msPer1000: 2, cards: 60, heapGrowthMB: 30 };
 const MB = 1024 * 1024;
@@ -135,7 +140,11 @@ async function fillUp(backend, token, wanted) {
       headers,
       body: JSON.stringify({
         titulo: original.titulo,
-        texto: original.texto.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 200),
+        texto: original.texto
+          .replace(/<[^>]*>/g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim()
+          .slice(0, 200),
         tipo: String(Math.min(8, Number(original.tipo))),
         comunidades: [comunidad],
       }),
@@ -143,7 +152,7 @@ async function fillUp(backend, token, wanted) {
   };
   const pictures = [];
   let comunidad;
-  for (let n = demo.length + 1, id = 1; n <= wanted; ) {
+  for (let n = demo.length + 1, id = 1; n <= wanted;) {
     const answer = await send(n, comunidad ?? id);
     if (answer.status === 201) {
       comunidad ??= id;

@@ -21,7 +21,14 @@ export async function startBackend({ port, origins, env = {} }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), PORTAVEL_DB: join(dir, 'portavel.db'), PORTAVEL_ORIGINS: origins, ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PORTAVEL_DB: join(dir, 'portavel.db'),
+      PORTAVEL_ORIGINS: origins,
+      ...env,
+    },
   });
   const exited = new Promise((done) => child.once('exit', done));
   const stopped = async () => {

@@ -14,8 +14,21 @@ export function buildApp({ apiUrl, outDir, configuration = 'demo' }) {
   const out = resolve(root, outDir);
   const result = spawnSync(
     'npx',
-    ['ng', 'build', '--configuration', configuration, '--define', `PORTAVEL_API_URL=${JSON.stringify(apiUrl)}`, '--output-path', out],
-    { cwd: join(root, 'app'), stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
+    [
+      'ng',
+      'build',
+      '--configuration',
+      configuration,
+      '--define',
+      `PORTAVEL_API_URL=${JSON.stringify(apiUrl)}`,
+      '--output-path',
+      out,
+    ],
+    {
+      cwd: join(root, 'app'),
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    },
   );
   if (result.status !== 0) throw new Error(`La compilación de la app falló (código ${result.status})`);
   writeStartScreen({ outBase: out, configuration });

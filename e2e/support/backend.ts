@@ -5,7 +5,11 @@ import { apiPort, apiUrl, demoPassword, pushKey, root } from './settings';
 const run = promisify(execFile);
 
 /** Sends a notification by hand, as a developer does with `npm run push`. */
-export async function sendPush(datos: { tipo: number | string; id: number | string; usuario?: number }): Promise<string> {
+export async function sendPush(datos: {
+  tipo: number | string;
+  id: number | string;
+  usuario?: number;
+}): Promise<string> {
   const args = ['run', 'push', '--silent', '--', '--tipo', String(datos.tipo), '--id', String(datos.id)];
   if (datos.usuario !== undefined) args.push('--usuario', String(datos.usuario));
   const { stdout } = await run('npm', args, {
@@ -110,7 +114,9 @@ export interface AvisoVisto {
 export async function avisosVistos(token: string, tipo: number): Promise<AvisoVisto[]> {
   const avisos: AvisoVisto[] = [];
   for (let page = 1; ; page++) {
-    const answer = await fetch(`${apiUrl}/avisos?tipo=${tipo}&page=${page}`, { headers: { Authorization: `Bearer ${token}` } });
+    const answer = await fetch(`${apiUrl}/avisos?tipo=${tipo}&page=${page}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     const { avisos: envelope } = (await answer.json()) as { avisos: { data: AvisoVisto[]; last_page: number } };
     avisos.push(...envelope.data);
     if (page >= envelope.last_page) return avisos;

@@ -107,9 +107,13 @@ export function faultMatrix(title: string, screen: FaultScreen): void {
     for (const fault of FAULTS) {
       const outcome = screen.outcomes[fault];
       const shown =
-        outcome === ACCEPTED ? 'goes through'
-        : outcome === SESSION_ENDED ? 'the session ends'
-        : outcome.toasts.length ? outcome.toasts.join(' / ') : 'no toast';
+        outcome === ACCEPTED
+          ? 'goes through'
+          : outcome === SESSION_ENDED
+            ? 'the session ends'
+            : outcome.toasts.length
+              ? outcome.toasts.join(' / ')
+              : 'no toast';
       test(`${fault}: ${shown}`, async ({ page, app, runMode }) => {
         if (fault === 'slow answer') test.slow();
         const c: FaultCase = { page, app, runMode, fault };

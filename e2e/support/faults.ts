@@ -36,7 +36,12 @@ export interface InjectedFault {
  * headers), with its JSON body cut in half: whatever the backend did for the request (stored a notice, an
  * application) it did, and only the answer is unreadable. `refusal` is the body of the 422 answer.
  */
-export async function injectFault(page: Page, request: BackendRequest, fault: Fault, refusal?: object): Promise<InjectedFault> {
+export async function injectFault(
+  page: Page,
+  request: BackendRequest,
+  fault: Fault,
+  refusal?: object,
+): Promise<InjectedFault> {
   const matches = (r: Request) => r.method() === request.method && isMeant(new URL(r.url()), request);
   const sent: Request[] = [];
   page.on('request', (r) => matches(r) && sent.push(r));
@@ -65,7 +70,11 @@ export async function injectFault(page: Page, request: BackendRequest, fault: Fa
 /** Whether an address is the backend's path of `request`, with its query parameters (the method aside). */
 function isMeant(url: URL, request: BackendRequest): boolean {
   const query = Object.entries(request.query ?? {});
-  return url.origin === apiUrl && request.path.test(url.pathname) && query.every(([name, value]) => url.searchParams.get(name) === value);
+  return (
+    url.origin === apiUrl &&
+    request.path.test(url.pathname) &&
+    query.every(([name, value]) => url.searchParams.get(name) === value)
+  );
 }
 
 async function answer(page: Page, route: Route, fault: Fault, refusal?: object): Promise<void> {

@@ -58,11 +58,15 @@ export const test = base.extend<RunModeOptions & { app: AppHelpers }, { servers:
   page: async ({ page }, use) => {
     const violations: string[] = [];
     page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) violations.push(`${message.text()} at ${JSON.stringify(message.location())}`);
+      if (/Content Security Policy/i.test(message.text()))
+        violations.push(`${message.text()} at ${JSON.stringify(message.location())}`);
     });
     await use(page);
     // A test that shows hostile markup names the reports it expects (see EXPECTED_CSP_REPORT).
-    const expected = test.info().annotations.filter((note) => note.type === EXPECTED_CSP_REPORT).map((note) => note.description!);
+    const expected = test
+      .info()
+      .annotations.filter((note) => note.type === EXPECTED_CSP_REPORT)
+      .map((note) => note.description!);
     const unexpected = violations.filter((text) => !expected.some((start) => text.startsWith(start)));
     expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
   },

@@ -32,10 +32,30 @@ export function layoutFaults(page: Page): Promise<string[]> {
 function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): string[] {
   // The framework's controls are measured on their host element, which is what a finger hits.
   const CONTROLS = [
-    'a[href]', 'button', 'input', 'select', 'textarea', '[role="button"]', '[role="link"]', '[role="checkbox"]',
-    '[role="radio"]', '[role="switch"]', '[role="tab"]', '[role="menuitem"]', '[role="option"]',
-    'ion-button', 'ion-item[button]', 'ion-checkbox', 'ion-radio', 'ion-select', 'ion-toggle', 'ion-tab-button',
-    'ion-input', 'ion-textarea', 'ion-back-button', 'ion-menu-button',
+    'a[href]',
+    'button',
+    'input',
+    'select',
+    'textarea',
+    '[role="button"]',
+    '[role="link"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="switch"]',
+    '[role="tab"]',
+    '[role="menuitem"]',
+    '[role="option"]',
+    'ion-button',
+    'ion-item[button]',
+    'ion-checkbox',
+    'ion-radio',
+    'ion-select',
+    'ion-toggle',
+    'ion-tab-button',
+    'ion-input',
+    'ion-textarea',
+    'ion-back-button',
+    'ion-menu-button',
   ].join(',');
   const MARGIN_PX = 24;
   const BLOCKING = 'ion-menu.show-menu, ion-modal.show-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading';
@@ -83,14 +103,18 @@ function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): s
   /** Visible and touchable; a control hidden from screen readers (aria-hidden) is a decoration or a stand-in. */
   function touchable(element: Element): boolean {
     if (!visible(element) || getComputedStyle(element).pointerEvents === 'none') return false;
-    return [element, ...ancestors(element)].every((e) => e.getAttribute('aria-hidden') !== 'true' && !e.hasAttribute('inert'));
+    return [element, ...ancestors(element)].every(
+      (e) => e.getAttribute('aria-hidden') !== 'true' && !e.hasAttribute('inert'),
+    );
   }
 
   function describe(element: Element): string {
     const name = element.getAttribute('aria-label') ?? textOf(element).replace(/\s+/g, ' ').slice(0, 40);
     const box = element.getBoundingClientRect();
     // The framework's state classes say nothing about which control it is.
-    const own = [...element.classList].filter((c) => !/^(ng-|sc-|ion-|md$|ios$|hydrated|in-item|input-|button-)/.test(c));
+    const own = [...element.classList].filter(
+      (c) => !/^(ng-|sc-|ion-|md$|ios$|hydrated|in-item|input-|button-)/.test(c),
+    );
     const where = [element.tagName.toLowerCase(), ...own.slice(0, 2)].join('.');
     return `${where} "${name}" (${Math.round(box.width)} x ${Math.round(box.height)})`;
   }
@@ -98,14 +122,21 @@ function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): s
   /** A link inside running text is sized by its sentence, as links in any text are. */
   function inRunningText(element: Element): boolean {
     const parent = element.parentElement;
-    return element.tagName === 'A' && !!parent && ['P', 'LI'].includes(parent.tagName) &&
-      (parent.textContent ?? '').trim() !== (element.textContent ?? '').trim();
+    return (
+      element.tagName === 'A' &&
+      !!parent &&
+      ['P', 'LI'].includes(parent.tagName) &&
+      (parent.textContent ?? '').trim() !== (element.textContent ?? '').trim()
+    );
   }
 
   /** The text an element shows, that of the light-DOM content its shadow slots show included. */
   function textOf(element: Element): string {
     const slotted = [...element.querySelectorAll('slot')].flatMap((slot) => slot.assignedNodes({ flatten: true }));
-    return [element, ...slotted].map((node) => node.textContent ?? '').join('').trim();
+    return [element, ...slotted]
+      .map((node) => node.textContent ?? '')
+      .join('')
+      .trim();
   }
 
   /** Words of the element's own text that run over two lines because their box is narrower than they are. */
@@ -137,7 +168,12 @@ function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): s
     const pane = control.closest('.leaflet-marker-pane');
     if (!pane) return false;
     const grow = { x: Math.max(0, (min - box.width) / 2), y: Math.max(0, (min - box.height) / 2) };
-    const full = { left: box.left - grow.x, right: box.right + grow.x, top: box.top - grow.y, bottom: box.bottom + grow.y };
+    const full = {
+      left: box.left - grow.x,
+      right: box.right + grow.x,
+      top: box.top - grow.y,
+      bottom: box.bottom + grow.y,
+    };
     return [...pane.querySelectorAll('.leaflet-marker-icon')].some((other) => {
       const b = other.getBoundingClientRect();
       const pin = other !== control && b.width >= 2 && b.height >= 2;
@@ -155,7 +191,8 @@ function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): s
     for (const control of outermost) {
       if (inRunningText(control)) continue;
       const box = control.getBoundingClientRect();
-      if ((box.width < min - 0.5 || box.height < min - 0.5) && !crowdedPin(control, box)) faults.push(describe(control));
+      if ((box.width < min - 0.5 || box.height < min - 0.5) && !crowdedPin(control, box))
+        faults.push(describe(control));
     }
     return faults;
   }
@@ -175,7 +212,8 @@ function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): s
     } else if ((overflowX === 'hidden' || overflowX === 'clip') && excess > 1 && textOf(element)) {
       faults.push(`texto cortado: ${describe(element)}`);
     }
-    for (const word of brokenWords(element)) faults.push(`palabra partida en dos líneas: "${word}" en ${describe(element)}`);
+    for (const word of brokenWords(element))
+      faults.push(`palabra partida en dos líneas: "${word}" en ${describe(element)}`);
     const box = element.getBoundingClientRect();
     const hasOwnText = [...element.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
     if ((hasOwnText || element.matches(CONTROLS)) && (box.right > width + 1 || box.left < -1)) {

@@ -43,4 +43,5 @@ export async function anadeFoto(page: Page) {
   await expect(page.getByRole('img', { name: 'Foto del aviso' })).toBeVisible();
 }
 
-export const esPublicacion = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/avisos';
+export const esPublicacion = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/avisos';

@@ -52,7 +52,9 @@ const sinAcentos = (texto: string) => texto.normalize('NFD').replace(/\p{M}/gu, 
 /** The records whose searched members hold the text, as the app's search is meant to find them. */
 export function buscados(registros: Registro[], texto: string): Registro[] {
   const buscado = sinAcentos(texto);
-  return registros.filter((r) => [r.titulo, r.texto, r.comercio, r.ciudad].some((m) => sinAcentos(m).includes(buscado)));
+  return registros.filter((r) =>
+    [r.titulo, r.texto, r.comercio, r.ciudad].some((m) => sinAcentos(m).includes(buscado)),
+  );
 }
 
 /**
@@ -71,7 +73,9 @@ export async function abreTarjeta(page: Page, titulo: string): Promise<void> {
     }
     const area = await page.getByRole('region', { name: 'Mapa de ofertas' }).boundingBox();
     const medio = { x: area!.x + area!.width / 2, y: area!.y + area!.height / 2 };
-    const [grupo] = vista.grupos.sort((a, b) => Math.hypot(a.x - medio.x, a.y - medio.y) - Math.hypot(b.x - medio.x, b.y - medio.y));
+    const [grupo] = vista.grupos.sort(
+      (a, b) => Math.hypot(a.x - medio.x, a.y - medio.y) - Math.hypot(b.x - medio.x, b.y - medio.y),
+    );
     if (!grupo) break;
     await page.touchscreen.tap(grupo.x, grupo.y);
   }
@@ -90,7 +94,8 @@ export async function openOffers(page: Page): Promise<void> {
 }
 
 /** The offers' pins drawn on the map, the user's pin, and the badges of grouped offers. */
-export const pinesOferta = (page: Page) => page.locator('page-mapa .leaflet-marker-pane img[src$="general-marker.png"]');
+export const pinesOferta = (page: Page) =>
+  page.locator('page-mapa .leaflet-marker-pane img[src$="general-marker.png"]');
 export const marcadorUsuario = (page: Page) => page.locator('page-mapa .leaflet-marker-icon[alt="Su ubicación"]');
 export const grupos = (page: Page) => page.locator('page-mapa .grupo-ofertas');
 export const marcadorOferta = (page: Page, titulo: string) =>
@@ -121,8 +126,13 @@ export async function enVista(page: Page, borde = 24): Promise<EnVista> {
     const medio = (el: HTMLElement) => {
       const caja = el.getBoundingClientRect();
       const { paddingLeft, paddingRight, paddingTop, paddingBottom } = getComputedStyle(el);
-      const [izquierda, derecha, arriba, abajo] = [paddingLeft, paddingRight, paddingTop, paddingBottom].map(parseFloat);
-      return { x: (caja.left + izquierda + caja.right - derecha) / 2, y: (caja.top + arriba + caja.bottom - abajo) / 2 };
+      const [izquierda, derecha, arriba, abajo] = [paddingLeft, paddingRight, paddingTop, paddingBottom].map(
+        parseFloat,
+      );
+      return {
+        x: (caja.left + izquierda + caja.right - derecha) / 2,
+        y: (caja.top + arriba + caja.bottom - abajo) / 2,
+      };
     };
     // Wholly in view: a pin that the map's edge cuts, or whose point lies past it, is not (the map leaves it out).
     const dentro = ({ x, y }: { x: number; y: number }) =>
@@ -160,12 +170,15 @@ export async function mapaQuieto(page: Page): Promise<void> {
     });
   let antes = await foto();
   await expect
-    .poll(async () => {
-      const ahora = await foto();
-      const quieto = ahora !== null && ahora === antes;
-      antes = ahora;
-      return quieto;
-    }, { intervals: [100] })
+    .poll(
+      async () => {
+        const ahora = await foto();
+        const quieto = ahora !== null && ahora === antes;
+        antes = ahora;
+        return quieto;
+      },
+      { intervals: [100] },
+    )
     .toBe(true);
 }
 
@@ -193,8 +206,12 @@ export async function posicionRetenida(page: Page): Promise<void> {
 }
 
 export const daPosicion = (page: Page, { latitude, longitude }: typeof POSICION) =>
-  page.evaluate(([lat, lng]) => (window as unknown as { __daPosicion: (a: number, b: number) => void }).__daPosicion(lat, lng), [latitude, longitude]);
-export const peticionesPosicion = (page: Page) => page.evaluate(() => (window as unknown as { __peticionesPosicion: number }).__peticionesPosicion);
+  page.evaluate(
+    ([lat, lng]) => (window as unknown as { __daPosicion: (a: number, b: number) => void }).__daPosicion(lat, lng),
+    [latitude, longitude],
+  );
+export const peticionesPosicion = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __peticionesPosicion: number }).__peticionesPosicion);
 
 /** How far, in pixels, the point a marker stands for lies from the middle of the map. */
 export async function distanciaAlCentro(page: Page, marker: Locator): Promise<number> {
@@ -204,7 +221,10 @@ export async function distanciaAlCentro(page: Page, marker: Locator): Promise<nu
   const map = await page.getByRole('region', { name: 'Mapa de ofertas' }).boundingBox();
   if (!box || !map) throw new Error('El marcador o el mapa no se ven');
   // Leaflet draws a marker with negative margins of its anchor (and of its tap frame) from the point it stands for.
-  const [left, top] = await marker.evaluate((img) => [parseFloat(img.style.marginLeft), parseFloat(img.style.marginTop)]);
+  const [left, top] = await marker.evaluate((img) => [
+    parseFloat(img.style.marginLeft),
+    parseFloat(img.style.marginTop),
+  ]);
   return Math.hypot(box.x - left - (map.x + map.width / 2), box.y - top - (map.y + map.height / 2));
 }
 

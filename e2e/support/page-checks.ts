@@ -17,7 +17,10 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1).join(' ').trim()})`).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1).join(' ').trim()})`).join(', ')}`,
+    );
 }
 
 /** Waits until every transition and animation that comes to an end has ended (spinners go on for ever). */
@@ -51,7 +54,9 @@ export async function recordOverlays(page: Page): Promise<void> {
     (window as unknown as { __overlays: string[] }).__overlays = seen;
     new MutationObserver(() => {
       for (const overlay of Array.from(document.querySelectorAll('ion-loading'))) {
-        const text = overlay.getAttribute('data-seen') ? null : overlay.textContent?.trim() || overlay.shadowRoot?.textContent?.trim();
+        const text = overlay.getAttribute('data-seen')
+          ? null
+          : overlay.textContent?.trim() || overlay.shadowRoot?.textContent?.trim();
         if (text) {
           overlay.setAttribute('data-seen', '1');
           seen.push(text);
@@ -73,14 +78,24 @@ export async function slowDeviceStore(page: Page, delayMs: number): Promise<void
       const handlers: Partial<Record<'success' | 'error' | 'upgradeneeded', (event: Event) => void>> = {};
       let real: IDBOpenDBRequest | undefined;
       const late = {
-        set onsuccess(f: (event: Event) => void) { handlers.success = f; },
-        set onerror(f: (event: Event) => void) { handlers.error = f; },
-        set onupgradeneeded(f: (event: Event) => void) { handlers.upgradeneeded = f; },
+        set onsuccess(f: (event: Event) => void) {
+          handlers.success = f;
+        },
+        set onerror(f: (event: Event) => void) {
+          handlers.error = f;
+        },
+        set onupgradeneeded(f: (event: Event) => void) {
+          handlers.upgradeneeded = f;
+        },
         set onblocked(_: unknown) {},
         set oncomplete(_: unknown) {},
         set onabort(_: unknown) {},
-        get result() { return real?.result; },
-        get error() { return real?.error; },
+        get result() {
+          return real?.result;
+        },
+        get error() {
+          return real?.error;
+        },
       };
       setTimeout(() => {
         real = realOpen.apply(this, args);
@@ -133,7 +148,8 @@ export async function recordToasts(page: Page): Promise<void> {
       for (const change of changes) {
         for (const node of Array.from(change.addedNodes)) {
           // The toast controller sets the message before it puts the toast in the page.
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String((node as HTMLIonToastElement).message ?? ''));
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            seen.push(String((node as HTMLIonToastElement).message ?? ''));
         }
       }
     }).observe(document, { childList: true, subtree: true });

@@ -60,7 +60,9 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
       open: (v) => byAddress(v, 'agenda', 'Agenda'),
       use: async ({ page }) => {
         await page.getByRole('searchbox', { name: 'Buscar contactos' }).fill('FONTANERÍA');
-        await expect(page.getByRole('list', { name: 'Contactos' }).getByRole('heading')).toHaveText(['Fontanería Hermanos Gil']);
+        await expect(page.getByRole('list', { name: 'Contactos' }).getByRole('heading')).toHaveText([
+          'Fontanería Hermanos Gil',
+        ]);
       },
     },
     {
@@ -74,7 +76,9 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
       use: async ({ page }) => {
         await openPicker(page);
         await page.locator('ion-modal').getByRole('radio', { name: 'C.P. Calle Mayor 12' }).click();
-        await expect(page.getByRole('list', { name: 'Contactos' }).getByRole('heading')).toContainText(['Fontanería Hermanos Gil']);
+        await expect(page.getByRole('list', { name: 'Contactos' }).getByRole('heading')).toContainText([
+          'Fontanería Hermanos Gil',
+        ]);
       },
     },
   ],
@@ -156,7 +160,10 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
       },
       use: async ({ page }) => {
         const visor = page.waitForEvent('popup');
-        await page.getByRole('button', { name: /^Descargar / }).first().click();
+        await page
+          .getByRole('button', { name: /^Descargar / })
+          .first()
+          .click();
         await (await visor).close();
       },
     },
@@ -200,7 +207,13 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
       as: 'an owner',
       user: 'propietario',
       open: openOfferList,
-      states: [{ name: 'an unread offer notice unfolded above the offers', runModes: ['simulated'], reach: unfoldAnnouncedOffer }],
+      states: [
+        {
+          name: 'an unread offer notice unfolded above the offers',
+          runModes: ['simulated'],
+          reach: unfoldAnnouncedOffer,
+        },
+      ],
       use: async ({ page }) => {
         const esperadas = buscados(await delBackend('ofertas', POSICION), 'edredón').map((o) => o.titulo);
         await page.getByRole('searchbox', { name: 'Buscar ofertas' }).fill('edredón');
@@ -312,7 +325,14 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
       },
     },
   ],
-  PerfilPage: [{ as: 'a resident', user: 'ramon', open: (v) => byAddress(v, 'perfil', 'Mi Perfil'), use: savesUnchanged('Se han actualizado los datos') }],
+  PerfilPage: [
+    {
+      as: 'a resident',
+      user: 'ramon',
+      open: (v) => byAddress(v, 'perfil', 'Mi Perfil'),
+      use: savesUnchanged('Se han actualizado los datos'),
+    },
+  ],
   RecuperarPasswordPage: [
     {
       as: 'signed out',
@@ -368,7 +388,12 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
     },
   ],
   UsuarioPage: [
-    { as: 'a resident', user: 'ramon', open: (v) => byAddress(v, 'usuario', 'Datos de Acceso'), use: savesUnchanged('Se han actualizado sus datos') },
+    {
+      as: 'a resident',
+      user: 'ramon',
+      open: (v) => byAddress(v, 'usuario', 'Datos de Acceso'),
+      use: savesUnchanged('Se han actualizado sus datos'),
+    },
   ],
   WelcomePage: [
     {

@@ -55,7 +55,8 @@ export async function openCard(visit: Visit, titulo = 'Edredón nórdico 12 €'
 }
 
 /** A list screen on top of the stack (a lower one stays in the page, hidden), and its notice cards. */
-export const onTop = (page: Page, screen: 'page-avisos' | 'page-listado-ofertas') => page.locator(`ion-nav#main > ${screen}:not(.ion-page-hidden)`);
+export const onTop = (page: Page, screen: 'page-avisos' | 'page-listado-ofertas') =>
+  page.locator(`ion-nav#main > ${screen}:not(.ion-page-hidden)`);
 export const avisos = (page: Page) => onTop(page, 'page-avisos');
 
 /** The notices of `tipo` (0: every type) that `user` sees, as the backend sends them. */

@@ -2,7 +2,18 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveApp } from '../../scripts/serve-app.mjs';
-import { apiPort, apiUrl, appPort, appUrl, buildApiUrl, buildDir, demoPassword, pushKey, root, workerDir } from './settings';
+import {
+  apiPort,
+  apiUrl,
+  appPort,
+  appUrl,
+  buildApiUrl,
+  buildDir,
+  demoPassword,
+  pushKey,
+  root,
+  workerDir,
+} from './settings';
 
 /** Starts this worker's backend on a fresh database and its app server; resolves with a way to stop both. */
 export async function startWorkerServers(): Promise<() => Promise<void>> {

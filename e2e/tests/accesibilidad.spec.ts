@@ -40,12 +40,18 @@ test.describe('every screen of the registry', () => {
     const cases = SCREEN_CASES[name];
     if (!cases) {
       test(`${name} has a way to be seen in this pass`, () => {
-        throw new Error(`${name} está en el registro de páginas, pero no en SCREEN_CASES (e2e/support/screen-cases.ts)`);
+        throw new Error(
+          `${name} está en el registro de páginas, pero no en SCREEN_CASES (e2e/support/screen-cases.ts)`,
+        );
       });
       continue;
     }
     for (const screen of cases) {
-      test(`${name} for ${screen.as}: readable, touchable and fitting in light, dark and large text`, async ({ page, app, runMode }) => {
+      test(`${name} for ${screen.as}: readable, touchable and fitting in light, dark and large text`, async ({
+        page,
+        app,
+        runMode,
+      }) => {
         const states = [AS_OPENED, ...(screen.states ?? []).filter((s) => !s.runModes || s.runModes.includes(runMode))];
         test.setTimeout(30_000 * (states.length + 1));
         const crashes = watchCrashes(page);
@@ -132,7 +138,9 @@ test.describe('with the keyboard alone', () => {
     await test.step('a card unfolds under the focus, its photo named after the notice', async () => {
       const titulo = 'Ascensor fuera de servicio';
       const cabecera = tarjetaDe(list, titulo).getByRole('button', { expanded: false });
-      await expect(cabecera).toHaveAccessibleName(new RegExp(`^${titulo}, \\d\\d/\\d\\d/\\d\\d, \\d\\d:\\d\\d, C\\.P\\. [^,]+, (sin leer|leído)$`));
+      await expect(cabecera).toHaveAccessibleName(
+        new RegExp(`^${titulo}, \\d\\d/\\d\\d/\\d\\d, \\d\\d:\\d\\d, C\\.P\\. [^,]+, (sin leer|leído)$`),
+      );
       await tabTo(page, cabecera);
       await page.keyboard.press('Enter');
       const desplegada = tarjetaDe(list, titulo).getByRole('button', { expanded: true });
@@ -169,13 +177,16 @@ test.describe('with the keyboard alone', () => {
       const alerta = page.locator('ion-alert');
       for (const [label, close] of [
         ['COMUNIDADES', () => page.keyboard.press('Escape')],
-        ['TIPO DE AVISOS', async () => {
-          await tabTo(page, alerta.getByRole('radio').first());
-          await tabTo(page, alerta.getByRole('radio', { name: 'Obras' }), { key: 'ArrowDown' });
-          await page.keyboard.press('Space');
-          await tabTo(page, alerta.getByRole('button', { name: 'Aceptar' }));
-          await page.keyboard.press('Enter');
-        }],
+        [
+          'TIPO DE AVISOS',
+          async () => {
+            await tabTo(page, alerta.getByRole('radio').first());
+            await tabTo(page, alerta.getByRole('radio', { name: 'Obras' }), { key: 'ArrowDown' });
+            await page.keyboard.press('Space');
+            await tabTo(page, alerta.getByRole('button', { name: 'Aceptar' }));
+            await page.keyboard.press('Enter');
+          },
+        ],
       ] as const) {
         const selector = app.screen().locator('ion-select').filter({ hasText: label });
         await tabTo(page, selector);
@@ -191,7 +202,10 @@ test.describe('with the keyboard alone', () => {
     await expectFocusOn(page, crear, 'the "CREAR AVISO" button');
   });
 
-  test('registration: "Enviar" says what is missing without the consent, and the terms give the focus back', async ({ page, app }) => {
+  test('registration: "Enviar" says what is missing without the consent, and the terms give the focus back', async ({
+    page,
+    app,
+  }) => {
     const sent: string[] = [];
     page.on('request', (r) => r.url() === `${apiUrl}/register` && sent.push(r.method()));
     await app.open();
@@ -223,7 +237,10 @@ test.describe('with the keyboard alone', () => {
     await expectFocusOn(page, terminos, 'the "Ver Aviso Legal" link');
     await expect(nombre).toHaveValue('Ana Ruiz');
   });
-  test('the community picker gives the focus back to its opener, closed by Escape or by "Cancelar"', async ({ page, app }) => {
+  test('the community picker gives the focus back to its opener, closed by Escape or by "Cancelar"', async ({
+    page,
+    app,
+  }) => {
     await app.signIn('master');
     await app.open('#/agenda');
     await expectScreenOpened(page, 'Agenda');
@@ -247,9 +264,14 @@ test.describe('with the keyboard alone', () => {
 test.describe('with the system set to reduce motion', () => {
   /** How long the unfolded card of a list takes to fade in. */
   const fadeIn = (list: Locator) =>
-    list.locator('aviso-desplegable .cuerpo.desplegado').evaluate((cuerpo) => getComputedStyle(cuerpo).transitionDuration);
+    list
+      .locator('aviso-desplegable .cuerpo.desplegado')
+      .evaluate((cuerpo) => getComputedStyle(cuerpo).transitionDuration);
 
-  for (const [when, reduceBeforeStart] of [['before the app starts', true], ['while the app runs', false]] as const) {
+  for (const [when, reduceBeforeStart] of [
+    ['before the app starts', true],
+    ['while the app runs', false],
+  ] as const) {
     test(`screens change, menus open and cards unfold without moving when it is set ${when}`, async ({ page, app }) => {
       await recordAnimations(page);
       if (reduceBeforeStart) await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -284,11 +306,16 @@ test.describe('with the system set to reduce motion', () => {
   test('the start screen shows and goes without a fade', async ({ page, app }) => {
     // Without the app's code the start screen stays, so its style can be read.
     await page.route(/\.js$/, (route) => route.abort());
-    for (const [reducedMotion, expected] of [['no-preference', /^0\.\d+s$/], ['reduce', /^0s$/]] as const) {
+    for (const [reducedMotion, expected] of [
+      ['no-preference', /^0\.\d+s$/],
+      ['reduce', /^0s$/],
+    ] as const) {
       await page.emulateMedia({ reducedMotion });
       await app.open();
       await expect(page.locator('#arranque')).toBeVisible();
-      expect(await page.locator('#arranque').evaluate((screen) => getComputedStyle(screen).transitionDuration)).toMatch(expected);
+      expect(await page.locator('#arranque').evaluate((screen) => getComputedStyle(screen).transitionDuration)).toMatch(
+        expected,
+      );
     }
   });
 });

@@ -11,7 +11,7 @@ test.describe('the agenda of an owner', () => {
     await abreAgenda(page, app);
   });
 
-  test('lists its communities\' contacts, and a search in capitals finds the contact', async ({ page }) => {
+  test("lists its communities' contacts, and a search in capitals finds the contact", async ({ page }) => {
     await expect(nombres(page)).toContainText(['Administración de fincas Morales', 'Cerrajería Álvarez']);
     await expect(nombres(page)).not.toContainText(['Portería, Rosa Martín']);
     const todos = await nombres(page).allTextContents();
@@ -44,7 +44,7 @@ test.describe('the agenda of an owner', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('the number line and the phone button both dial the row\'s number', async ({ page, app, runMode }) => {
+  test("the number line and the phone button both dial the row's number", async ({ page, app, runMode }) => {
     const crashes = watchCrashes(page);
     await recordTelLinks(page);
     await page.reload();
@@ -62,9 +62,12 @@ test.describe('the agenda of an owner', () => {
 });
 
 test.describe('the agenda signed out', () => {
-  test('says that signing in shows the community\'s contacts, and asks the backend nothing', async ({ page, app }) => {
+  test("says that signing in shows the community's contacts, and asks the backend nothing", async ({ page, app }) => {
     const pedidas: string[] = [];
-    page.on('request', (request) => new URL(request.url()).pathname.match(/^\/(contactos|comunidades)/) && pedidas.push(request.url()));
+    page.on(
+      'request',
+      (request) => new URL(request.url()).pathname.match(/^\/(contactos|comunidades)/) && pedidas.push(request.url()),
+    );
     await app.open();
     await app.expectScreen('Bienvenido a Portavel');
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
@@ -78,7 +81,10 @@ test.describe('the agenda signed out', () => {
 });
 
 test.describe('the agenda of an administrating account', () => {
-  test('"master" picks a community and sees its contacts, then another and sees only that one\'s', async ({ page, app }) => {
+  test('"master" picks a community and sees its contacts, then another and sees only that one\'s', async ({
+    page,
+    app,
+  }) => {
     const agendas: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -121,7 +127,10 @@ test.describe('the agenda of an administrating account', () => {
     expect(agendas).toHaveLength(2);
   });
 
-  test('the picker offers the communities of the account signed in now, not those of the one before', async ({ page, app }) => {
+  test('the picker offers the communities of the account signed in now, not those of the one before', async ({
+    page,
+    app,
+  }) => {
     await app.signIn('master');
     await abreAgenda(page, app);
     await abreSelector(page);

@@ -29,14 +29,21 @@ async function primeraOferta(): Promise<AvisoVisto> {
 }
 
 /** Announces the offer notice to the signed-in user's device, and waits until its tile counts it. */
-async function anuncia(page: Page, app: { stored(): Promise<Record<string, unknown>> }, aviso: AvisoVisto): Promise<void> {
+async function anuncia(
+  page: Page,
+  app: { stored(): Promise<Record<string, unknown>> },
+  aviso: AvisoVisto,
+): Promise<void> {
   const usuario = JSON.parse(String((await app.stored())['_user'])).id;
   await sendPush({ tipo: 9, id: aviso.id, usuario });
   await expect(ofertasTile(page)).toHaveAccessibleName('Ofertas: 1 aviso pendiente');
 }
 
 test.describe('offer notices on the offer list', () => {
-  test('the list loads the offer notices under the overlay beside the offers, and shows no card when none is pending', async ({ page, app }) => {
+  test('the list loads the offer notices under the overlay beside the offers, and shows no card when none is pending', async ({
+    page,
+    app,
+  }) => {
     const crashes = watchCrashes(page);
     const ofertas = await delBackend('ofertas');
     await recordOverlays(page);
@@ -51,7 +58,11 @@ test.describe('offer notices on the offer list', () => {
     expect(crashes).toEqual([]);
   });
 
-  test('back from a list of every type opened above it, the list shows its own notices again', async ({ page, app, runMode }) => {
+  test('back from a list of every type opened above it, the list shows its own notices again', async ({
+    page,
+    app,
+    runMode,
+  }) => {
     const aviso = await primeraOferta();
     await app.signIn('vecina');
     if (runMode === 'simulated') await anuncia(page, app, aviso);
@@ -77,7 +88,10 @@ test.describe('offer notices on the offer list', () => {
 test.describe('pending offer notices in the simulated device', () => {
   test.skip(({ runMode }) => runMode !== 'simulated', 'a plain browser has no push');
 
-  test('a pushed offer notice shows above the offers; unfolded, it stays to be read; reopened, the list shows it no more', async ({ page, app }) => {
+  test('a pushed offer notice shows above the offers; unfolded, it stays to be read; reopened, the list shows it no more', async ({
+    page,
+    app,
+  }) => {
     const crashes = watchCrashes(page);
     const aviso = await primeraOferta();
     const ofertas = await delBackend('ofertas');

@@ -26,7 +26,9 @@ function listRequests(page: Page): string[] {
 }
 
 const listaDe = (tipo: number, page: number) => (url: URL) =>
-  url.pathname === '/avisos' && url.searchParams.get('tipo') === String(tipo) && url.searchParams.get('page') === String(page);
+  url.pathname === '/avisos' &&
+  url.searchParams.get('tipo') === String(tipo) &&
+  url.searchParams.get('page') === String(page);
 
 async function token(user: keyof typeof demoUsers): Promise<string> {
   return apiToken(demoUsers[user].email, demoPassword);
@@ -43,7 +45,9 @@ async function eligeTipo(page: Page, texto: string): Promise<void> {
 }
 
 async function alFinal(page: Page): Promise<void> {
-  await lista(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await lista(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 test.describe('the notice list', () => {
@@ -92,7 +96,10 @@ test.describe('the notice list', () => {
     expect(requests).toEqual(['avisos?tipo=0&page=1', 'avisos?tipo=3&page=1']);
   });
 
-  test('a page of the old type that answers after the type changed is not added to the new list', async ({ page, app }) => {
+  test('a page of the old type that answers after the type changed is not added to the new list', async ({
+    page,
+    app,
+  }) => {
     const obras = (await avisosVistos(await token('propietario'), 3)).map((a) => a.titulo);
     await app.signIn('propietario');
     let release!: () => void;
@@ -135,7 +142,12 @@ test.describe('the notice list', () => {
     await expect(titulos(page)).toHaveText(averias.slice(0, 10));
     await alFinal(page);
     await expect(titulos(page)).toHaveText(averias);
-    expect(requests).toEqual(['avisos?tipo=1&page=1', 'avisos?tipo=0&page=1', 'avisos?tipo=1&page=1', 'avisos?tipo=1&page=2']);
+    expect(requests).toEqual([
+      'avisos?tipo=1&page=1',
+      'avisos?tipo=0&page=1',
+      'avisos?tipo=1&page=1',
+      'avisos?tipo=1&page=2',
+    ]);
   });
 });
 
@@ -152,7 +164,10 @@ test.describe('the notice card', () => {
     await expectAccessible(page);
   });
 
-  test('a "master" deactivates and publishes a notice from its card, and the backend follows', async ({ page, app }) => {
+  test('a "master" deactivates and publishes a notice from its card, and the backend follows', async ({
+    page,
+    app,
+  }) => {
     const master = await token('master');
     const [aviso] = await avisosVistos(master, 2);
     expect(aviso.activo).toBe(true);
@@ -184,11 +199,14 @@ test.describe('the notice card', () => {
     await app.expectScreen('Ofertas');
   });
 
-  test('a notice body with a script and an error handler runs neither, and its links leave the app', async ({ page, app }) => {
+  test('a notice body with a script and an error handler runs neither, and its links leave the app', async ({
+    page,
+    app,
+  }) => {
     const crashes = watchCrashes(page);
     test.info().annotations.push({ type: EXPECTED_CSP_REPORT, description: 'Executing inline event handler' });
     const hostil =
-      '<p>Texto del aviso</p><img src=x onerror="window.__hostil = \'img\'"><script>window.__hostil = \'script\'</script>' +
+      "<p>Texto del aviso</p><img src=x onerror=\"window.__hostil = 'img'\"><script>window.__hostil = 'script'</script>" +
       '<a href="javascript:void (window.__hostil = \'enlace\')">Pulse aquí</a> <a href="https://www.ayuntamiento.example/">Ayuntamiento</a>';
     await app.signIn('propietario');
     await page.route(listaDe(2, 1), async (route: Route) => {
@@ -228,7 +246,7 @@ test.describe('pending notices in the simulated device', () => {
     return JSON.parse(String((await app.stored())['avisos_pendientes']));
   }
 
-  test('unfolding a pending notice lowers its tile\'s badge once the reader goes back', async ({ page, app }) => {
+  test("unfolding a pending notice lowers its tile's badge once the reader goes back", async ({ page, app }) => {
     const [aviso] = await avisosVistos(await token('vecina'), 3);
     await app.signIn('vecina');
     await sendPush({ tipo: 3, id: aviso.id, usuario: await signedInUserId(app) });
@@ -247,7 +265,10 @@ test.describe('pending notices in the simulated device', () => {
     expect(await pendientes(app)).toMatchObject({ '3': 0, ids: [] });
   });
 
-  test('a notice that moved to another type after its push clears the badge it was counted under', async ({ page, app }) => {
+  test('a notice that moved to another type after its push clears the badge it was counted under', async ({
+    page,
+    app,
+  }) => {
     const [aviso] = await avisosVistos(await token('vecina'), 5);
     await app.signIn('vecina');
     // Announced as works (3); the notice itself is an alert (5) by the time it is read.

@@ -36,7 +36,10 @@ function saves(page: Page, path: string): Promise<Request> {
 }
 
 test.describe('access data', () => {
-  test('a new name and e-mail are saved, stored as the server returns them, and come back at the next sign-in', async ({ page, app }) => {
+  test('a new name and e-mail are saved, stored as the server returns them, and come back at the next sign-in', async ({
+    page,
+    app,
+  }) => {
     const screen = app.screen();
     await recordOverlays(page);
     await app.signIn('ramon');
@@ -57,10 +60,12 @@ test.describe('access data', () => {
     await expect(toast(page)).toHaveText('Se han actualizado sus datos');
     // The form now shows the server's copy, and the session stores it: the name as the server keeps it.
     await expect(screen.getByLabel('Nombre', { exact: true })).toHaveValue('Ramón Ibáñez');
-    await expect.poll(async () => JSON.parse(String((await app.stored())['_user']))).toMatchObject({
-      name: 'Ramón Ibáñez',
-      email: 'ramon.ibanez@portavel.test',
-    });
+    await expect
+      .poll(async () => JSON.parse(String((await app.stored())['_user'])))
+      .toMatchObject({
+        name: 'Ramón Ibáñez',
+        email: 'ramon.ibanez@portavel.test',
+      });
 
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await signOut(page, app);
@@ -91,7 +96,10 @@ test.describe('access data', () => {
     await app.expectHome();
   });
 
-  test('a refused change shows the failure, keeps what was typed, and leaves the saved data as they were', async ({ page, app }) => {
+  test('a refused change shows the failure, keeps what was typed, and leaves the saved data as they were', async ({
+    page,
+    app,
+  }) => {
     const screen = app.screen();
     await app.signIn('ramon');
     await openFromMenu(page, app, 'Datos de Acceso');

@@ -35,8 +35,11 @@ test.describe('the home screen', () => {
     const crashes = watchCrashes(page);
     await app.signIn('propietario');
     await expect(tiles(page)).toHaveCount(9);
-    for (const [i, nombre] of TILES.entries()) await expect(tiles(page).nth(i).getByLabel(nombre, { exact: true })).toBeVisible();
-    const sizes = await tiles(page).evaluateAll((items) => items.map((item) => Math.round(item.getBoundingClientRect().width)));
+    for (const [i, nombre] of TILES.entries())
+      await expect(tiles(page).nth(i).getByLabel(nombre, { exact: true })).toBeVisible();
+    const sizes = await tiles(page).evaluateAll((items) =>
+      items.map((item) => Math.round(item.getBoundingClientRect().width)),
+    );
     expect(new Set(sizes).size).toBe(1);
     expect(sizes[0]).toBeGreaterThanOrEqual(48);
     await expectAccessible(page);
@@ -67,12 +70,18 @@ test.describe('pending-notice badges in the simulated device', () => {
 
     await sendPush({ tipo: 4, id: 700_018, usuario });
     await expect(tile(page, 'Seguridad')).toHaveText('1');
-    const weight = (nombre: string) => tile(page, nombre).locator('ion-badge').evaluate((badge) => getComputedStyle(badge).fontWeight);
+    const weight = (nombre: string) =>
+      tile(page, nombre)
+        .locator('ion-badge')
+        .evaluate((badge) => getComputedStyle(badge).fontWeight);
     expect(await weight('Seguridad')).toBe('700');
     expect(await weight('Alertas')).toBe('400');
   });
 
-  test('a badge no notice can clear goes once its list has been loaded to the end without it', async ({ page, app }) => {
+  test('a badge no notice can clear goes once its list has been loaded to the end without it', async ({
+    page,
+    app,
+  }) => {
     const obras = await avisosVistos(await apiToken(demoUsers.vecina.email, demoPassword), 3);
     expect(obras.length).toBeLessThanOrEqual(10); // one page: the list is in at its first load
     await app.signIn('vecina');
@@ -134,7 +143,10 @@ test.describe('the banner in the simulated device', () => {
     await expectAccessible(page);
   });
 
-  test('back from a tile it stays hidden; "Inicio" makes a new home screen, the only one, that shows it again; it moves nothing', async ({ page, app }) => {
+  test('back from a tile it stays hidden; "Inicio" makes a new home screen, the only one, that shows it again; it moves nothing', async ({
+    page,
+    app,
+  }) => {
     await app.signIn('propietario');
     await expect(banner(page)).toBeVisible();
     const withBanner = await homeLayout(page);

@@ -48,7 +48,11 @@ function keptFile(page: Page, path: string): Promise<string | null> {
 }
 
 test.describe('the documents of an owner', () => {
-  test('shows the groups, and a document downloads with the session\'s token and opens as a real PDF', async ({ page, app, runMode }) => {
+  test("shows the groups, and a document downloads with the session's token and opens as a real PDF", async ({
+    page,
+    app,
+    runMode,
+  }) => {
     const lista = recordGets(page, /^\/comunicados$/);
     const descargas = recordGets(page, /^\/comunicados\/\d+$/);
     await recordOverlays(page);
@@ -57,7 +61,9 @@ test.describe('the documents of an owner', () => {
     for (const grupo of ['Actas de juntas', 'Circulares', 'Cuentas y presupuestos', 'Normas de la comunidad']) {
       await expect(page.getByRole('heading', { name: grupo, level: 2 })).toBeVisible();
     }
-    await expect(page.getByRole('heading', { name: 'Acta de la junta ordinaria de 2025 · Calle Mayor 12' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Acta de la junta ordinaria de 2025 · Calle Mayor 12' }),
+    ).toBeVisible();
     await expect(page.getByText('Avenida de Guadalajara')).toHaveCount(0);
     await expectAccessible(page);
     expect(lista).toHaveLength(1);
@@ -113,9 +119,14 @@ test.describe('the documents of an owner', () => {
   test('a failed download shows nothing and closes the viewer it opened', async ({ page, app }) => {
     await app.signIn('propietario');
     await abreDocumentos(page, app);
-    await page.route(/\/comunicados\/\d+$/, (route) => route.fulfill({ status: 500, body: '{"message":"Error interno"}' }));
+    await page.route(/\/comunicados\/\d+$/, (route) =>
+      route.fulfill({ status: 500, body: '{"message":"Error interno"}' }),
+    );
     const visor = page.waitForEvent('popup');
-    await page.getByRole('button', { name: /^Descargar Acta/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Descargar Acta/ })
+      .first()
+      .click();
     const tab = await visor;
     await expect.poll(() => tab.isClosed()).toBe(true);
     await expect(page.locator('ion-toast')).toHaveCount(0);

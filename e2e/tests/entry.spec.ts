@@ -5,7 +5,10 @@ import { expectAccessible, overlaysShown, pressBack, recordOverlays, slowDeviceS
 const menuButton = { name: 'Menú', exact: true } as const;
 
 test.describe('before signing in', () => {
-  test('the welcome screen offers sign-in and registration, and the menu only the signed-out entries', async ({ page, app }) => {
+  test('the welcome screen offers sign-in and registration, and the menu only the signed-out entries', async ({
+    page,
+    app,
+  }) => {
     await app.open();
     await app.expectScreen('Bienvenido a Portavel');
     await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
@@ -16,7 +19,10 @@ test.describe('before signing in', () => {
     await expectAccessible(page);
   });
 
-  test('"Acceder" leads to the sign-in screen and a demo account to the home screen, alone on the stack', async ({ page, app }) => {
+  test('"Acceder" leads to the sign-in screen and a demo account to the home screen, alone on the stack', async ({
+    page,
+    app,
+  }) => {
     await app.open();
     await page.getByRole('button', { name: 'Acceder' }).click();
     await app.expectScreen('Introducir datos');
@@ -41,7 +47,11 @@ test.describe('before signing in', () => {
     await expect(page.getByLabel('Contraseña')).toHaveValue('no-es-esta');
   });
 
-  test('a stored session leads straight to the home screen when the app is opened again', async ({ page, app, runMode }) => {
+  test('a stored session leads straight to the home screen when the app is opened again', async ({
+    page,
+    app,
+    runMode,
+  }) => {
     await app.signIn('administrador');
     await recordOverlays(page);
     await app.open();
@@ -50,7 +60,11 @@ test.describe('before signing in', () => {
     if (runMode === 'browser') expect(await overlaysShown(page)).toEqual([]);
   });
 
-  test('signed out in a plain browser, the welcome screen holds back no tap behind an overlay', async ({ page, app, runMode }) => {
+  test('signed out in a plain browser, the welcome screen holds back no tap behind an overlay', async ({
+    page,
+    app,
+    runMode,
+  }) => {
     test.skip(runMode !== 'browser', 'a plain browser reads its session at once; a device looks in its store');
     await recordOverlays(page);
     await app.open();
@@ -59,7 +73,11 @@ test.describe('before signing in', () => {
     expect(await overlaysShown(page)).toEqual([]);
   });
 
-  test('a device store that answers late is waited for under the welcome screen\'s overlay', async ({ page, app, runMode }) => {
+  test("a device store that answers late is waited for under the welcome screen's overlay", async ({
+    page,
+    app,
+    runMode,
+  }) => {
     test.skip(runMode !== 'simulated', 'a plain browser reads its session at once');
     await app.signIn('administrador');
     await recordOverlays(page);
@@ -135,7 +153,7 @@ test.describe('signing out', () => {
     await expect(page.locator('ion-menu ion-item')).toHaveText(['Agenda', 'Login', 'Registro']);
   });
 
-  test('an owner\'s menu offers its documents too', async ({ page, app }) => {
+  test("an owner's menu offers its documents too", async ({ page, app }) => {
     await app.signIn('propietario');
     await page.getByRole('button', menuButton).click();
     await expect(page.locator('ion-menu ion-item')).toHaveText([

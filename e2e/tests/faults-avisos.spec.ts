@@ -29,7 +29,12 @@ faultMatrix('a new notice when the backend fails', {
     await c.app.signIn('propietario');
     await abreFormulario(c.page, c.app);
     if (c.runMode === 'simulated') await anadeFoto(c.page);
-    await rellena(c.page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Obras', titulo: titulo(c), texto: DESCRIPCION });
+    await rellena(c.page, {
+      comunidades: ['C.P. Calle Mayor 12'],
+      tipo: 'Obras',
+      titulo: titulo(c),
+      texto: DESCRIPCION,
+    });
   },
   send: async ({ page }) => page.getByRole('button', { name: 'PUBLICAR' }).click(),
   async kept(c) {
@@ -93,13 +98,16 @@ const averiasDelPropietario = async () =>
 
 /** Scrolls up and back down to the end, as a reader does to have the next page come. */
 async function alFinal(c: FaultCase): Promise<void> {
-  await c.app.screen().locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
-    const frame = () => new Promise(requestAnimationFrame);
-    await content.scrollToPoint(0, 0, 0);
-    await frame();
-    await frame();
-    await content.scrollToBottom(0);
-  });
+  await c.app
+    .screen()
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const frame = () => new Promise(requestAnimationFrame);
+      await content.scrollToPoint(0, 0, 0);
+      await frame();
+      await frame();
+      await content.scrollToBottom(0);
+    });
 }
 
 faultMatrix('the next page of the notice list when the backend fails', {

@@ -1,6 +1,13 @@
 import { Page } from '@playwright/test';
 import { abreAgenda, abreSelector, nombres } from '../support/agenda';
-import { FaultCase, LOAD_WITHOUT_TOAST, faultMatrix, retries, saysItFailed, saysNoFailure } from '../support/fault-matrix';
+import {
+  FaultCase,
+  LOAD_WITHOUT_TOAST,
+  faultMatrix,
+  retries,
+  saysItFailed,
+  saysNoFailure,
+} from '../support/fault-matrix';
 import { expect } from '../support/fixtures';
 import { abreFormulario } from '../support/nuevo-aviso';
 
@@ -52,7 +59,10 @@ faultMatrix("an owner's agenda when the backend fails", {
 });
 
 /** A contact of each community's own, to tell whose agenda the list shows. */
-const CONTACTO_PROPIO = { 'C.P. Calle Mayor 12': 'Fontanería Hermanos Gil', 'C.P. Calle Libreros 7': 'Cerrajería Álvarez' };
+const CONTACTO_PROPIO = {
+  'C.P. Calle Mayor 12': 'Fontanería Hermanos Gil',
+  'C.P. Calle Libreros 7': 'Cerrajería Álvarez',
+};
 type ComunidadDelMaster = keyof typeof CONTACTO_PROPIO;
 
 async function eligeComunidad({ page }: FaultCase, comunidad: ComunidadDelMaster): Promise<void> {
@@ -96,7 +106,8 @@ faultMatrix("a community's agenda when the backend fails", {
   outcomes: LOAD_WITHOUT_TOAST,
 });
 
-const comunidadesDelFormulario = (c: FaultCase) => c.app.screen().locator('ion-select[formcontrolname="comunidades"] ion-select-option');
+const comunidadesDelFormulario = (c: FaultCase) =>
+  c.app.screen().locator('ion-select[formcontrolname="comunidades"] ion-select-option');
 
 faultMatrix('the communities of the new-notice form when the backend fails', {
   request: { method: 'GET', path: /^\/comunidades$/ },

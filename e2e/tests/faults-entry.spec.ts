@@ -88,7 +88,10 @@ async function applicationKept(c: FaultCase): Promise<void> {
 
 faultMatrix('registration when the backend fails', {
   request: { method: 'POST', path: /^\/register$/ },
-  refusal: { message: 'Hay errores en los datos', campos: { email: ['Ya hay una cuenta o una solicitud con este email'] } },
+  refusal: {
+    message: 'Hay errores en los datos',
+    campos: { email: ['Ya hay una cuenta o una solicitud con este email'] },
+  },
   overlay: true,
   async prepare(c) {
     await c.app.open();
@@ -113,7 +116,9 @@ faultMatrix('registration when the backend fails', {
       toasts: [CHECK_DATA],
       shows: async ({ page }) => {
         await expect(shownErrors(page)).toHaveText(['Ya hay una cuenta o una solicitud con este email']);
-        await expect(field(page, 'E-Mail')).toHaveAccessibleDescription('Ya hay una cuenta o una solicitud con este email');
+        await expect(field(page, 'E-Mail')).toHaveAccessibleDescription(
+          'Ya hay una cuenta o una solicitud con este email',
+        );
       },
     },
     '500': { toasts: [CHECK_DATA] },

@@ -31,7 +31,10 @@ const region = (page: Page) => page.getByRole('region', { name: 'Mapa de ofertas
 /** Closes the card with its close button, as a person does before tapping the next pin. */
 async function cierraTarjeta(page: Page): Promise<void> {
   await mapaQuieto(page);
-  const cerrar = (await page.locator('page-mapa .leaflet-popup').getByRole('button', { name: 'Cerrar' }).boundingBox())!;
+  const cerrar = (await page
+    .locator('page-mapa .leaflet-popup')
+    .getByRole('button', { name: 'Cerrar' })
+    .boundingBox())!;
   const area = (await region(page).boundingBox())!;
   const [x, y] = [cerrar.x + cerrar.width / 2, cerrar.y + cerrar.height / 2];
   // Where a person sees it: inside the map, under no header.
@@ -106,7 +109,10 @@ test.describe('the offers map with the position granted', () => {
     expect(crashes).toEqual([]);
   });
 
-  test('without its plan of streets the map stays usable on its plain background, and says nothing', async ({ page, app }) => {
+  test('without its plan of streets the map stays usable on its plain background, and says nothing', async ({
+    page,
+    app,
+  }) => {
     await page.route(`${apiUrl}/plano`, (route) => route.abort('connectionrefused'));
     await app.signIn('propietario');
     await abreMapa(page);
@@ -116,7 +122,10 @@ test.describe('the offers map with the position granted', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('tapping the middle of every pin in view opens that offer, and tapping every group opens it', async ({ page, app }) => {
+  test('tapping the middle of every pin in view opens that offer, and tapping every group opens it', async ({
+    page,
+    app,
+  }) => {
     // Some thirty taps, each with its card opened and closed, and the map opened anew for each group.
     test.setTimeout(120_000);
     await app.signIn('propietario');
@@ -141,7 +150,10 @@ test.describe('the offers map with the position granted', () => {
     await expect(mapas(page)).toHaveCount(1);
   });
 
-  test("a card is 300 pixels wide, a tap on another pin moves it, and it leads to the offer's detail", async ({ page, app }) => {
+  test("a card is 300 pixels wide, a tap on another pin moves it, and it leads to the offer's detail", async ({
+    page,
+    app,
+  }) => {
     await app.signIn('propietario');
     await abreMapa(page);
     await expectMap(page, true);
@@ -187,7 +199,10 @@ test.describe('the offers map with the position granted', () => {
     await abreTarjeta(page, 'Naranjas 5 kg a 4 €');
   });
 
-  test('"Ver en el Mapa" centres the map on that offer, and a new map replaces the earlier one', async ({ page, app }) => {
+  test('"Ver en el Mapa" centres the map on that offer, and a new map replaces the earlier one', async ({
+    page,
+    app,
+  }) => {
     const ofertas = await delBackend('ofertas', POSICION);
     const lejana = ofertas.at(-1)!;
     await app.signIn('vecina');
@@ -196,7 +211,10 @@ test.describe('the offers map with the position granted', () => {
     await pressBack(page);
     await app.expectHome();
     await openOffers(page);
-    await page.locator('page-listado-ofertas panel-oferta', { hasText: lejana.titulo }).getByRole('button', { name: 'Ver en el Mapa' }).click();
+    await page
+      .locator('page-listado-ofertas panel-oferta', { hasText: lejana.titulo })
+      .getByRole('button', { name: 'Ver en el Mapa' })
+      .click();
     await expectMap(page, true);
     await mapaQuieto(page);
     expect(await distanciaAlCentro(page, marcadorOferta(page, lejana.titulo))).toBeLessThan(2);
@@ -209,7 +227,10 @@ test.describe('the offers map with the position granted', () => {
     await app.signIn('vecina');
     await page.getByRole('button', { name: 'ASISTENCIA' }).click();
     await app.expectScreen('Anunciantes');
-    await page.locator('page-listado-anunciantes panel-oferta', { hasText: anunciante.titulo }).getByRole('button', { name: 'Ver en el Mapa' }).click();
+    await page
+      .locator('page-listado-anunciantes panel-oferta', { hasText: anunciante.titulo })
+      .getByRole('button', { name: 'Ver en el Mapa' })
+      .click();
     await expectMap(page, true);
     const pin = marcadorOferta(page, anunciante.comercio);
     await expect(pin).toBeVisible();
@@ -219,7 +240,10 @@ test.describe('the offers map with the position granted', () => {
     await expect(tarjeta(page).getByRole('button', { name: 'Obtener Oferta' })).toHaveCount(0);
   });
 
-  test('the back button on an offer detail opens the map once; on other screens it steps back as usual', async ({ page, app }) => {
+  test('the back button on an offer detail opens the map once; on other screens it steps back as usual', async ({
+    page,
+    app,
+  }) => {
     await app.signIn('propietario');
     await abreMapa(page);
     await expectMap(page, true);
@@ -261,7 +285,10 @@ test.describe("the user's pin and reduced motion", () => {
     ['no-preference', 'caida-marcador'],
     ['reduce', 'none'],
   ] as const) {
-    test(`with ${movimiento} motion asked for, the user's pin ${caida === 'none' ? 'appears' : 'drops onto the map'}`, async ({ page, app }) => {
+    test(`with ${movimiento} motion asked for, the user's pin ${caida === 'none' ? 'appears' : 'drops onto the map'}`, async ({
+      page,
+      app,
+    }) => {
       await page.emulateMedia({ reducedMotion: movimiento });
       await app.signIn('propietario');
       await abreMapa(page);
@@ -313,7 +340,10 @@ test.describe('the offers map with the position refused', () => {
 test.describe('the offers map while the position is slow to come', () => {
   test.beforeEach(async ({ page }) => posicionRetenida(page));
 
-  test('opens at once on the offers, and moves to the user when the position comes, asked for once', async ({ page, app }) => {
+  test('opens at once on the offers, and moves to the user when the position comes, asked for once', async ({
+    page,
+    app,
+  }) => {
     await app.signIn('vecina');
     await abreMapa(page);
     await expectMap(page, false);

@@ -12,7 +12,9 @@ test.describe('my-data tabs', () => {
     await expect(page.getByRole('tab', { name: 'Datos acceso' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('open on the access data with its overlay, create the profile on first selection, and keep both', async ({ page }) => {
+  test('open on the access data with its overlay, create the profile on first selection, and keep both', async ({
+    page,
+  }) => {
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await expectNoOverlay(page);
     await expectAccessible(page);
@@ -41,7 +43,10 @@ test.describe('my-data tabs', () => {
     await expect(page).toHaveURL(/#\/mis-datos$/);
   });
 
-  test('the side menu opens its screens on the main stack, and the back button returns to the tabs as they were', async ({ page, app }) => {
+  test('the side menu opens its screens on the main stack, and the back button returns to the tabs as they were', async ({
+    page,
+    app,
+  }) => {
     await expectNoOverlay(page);
     const acceso = tab(page, 'datos-acceso');
     await acceso.getByLabel('Nombre', { exact: true }).fill('Ramón a medio escribir');

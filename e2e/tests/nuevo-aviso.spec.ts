@@ -34,7 +34,11 @@ async function otroDispositivo(browser: Browser, runMode: RunMode) {
 }
 
 test.describe('a new notice from an owner', () => {
-  test('goes with its photo, awaits validation, and the owner is given the office hours', async ({ page, app, runMode }) => {
+  test('goes with its photo, awaits validation, and the owner is given the office hours', async ({
+    page,
+    app,
+    runMode,
+  }) => {
     const titulo = `Fuga en el garaje (${runMode})`;
     await app.signIn('propietario');
     await abreFormulario(page, app);
@@ -90,17 +94,28 @@ test.describe('a new notice from an owner', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('the emergency number of the confirmation is called with one tap, and "Volver a Inicio" leads home', async ({ page, app, runMode }) => {
+  test('the emergency number of the confirmation is called with one tap, and "Volver a Inicio" leads home', async ({
+    page,
+    app,
+    runMode,
+  }) => {
     await recordTelLinks(page);
     await app.signIn('propietario');
     await abreFormulario(page, app);
-    await rellena(page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Seguridad', titulo: 'Puerta del portal rota', texto: 'No cierra.' });
+    await rellena(page, {
+      comunidades: ['C.P. Calle Mayor 12'],
+      tipo: 'Seguridad',
+      titulo: 'Puerta del portal rota',
+      texto: 'No cierra.',
+    });
     await page.getByRole('button', { name: 'PUBLICAR' }).click();
     await app.expectScreen('Aviso enviado y pendiente de validación');
     await page.getByRole('button', { name: 'Llamar al 600 900 112' }).click();
     await expect.poll(() => telLinksFollowed(page)).toEqual(['tel:600900112']);
     if (runMode === 'simulated') {
-      await expect(page.getByRole('region', { name: 'Llamadas' }).getByRole('listitem')).toHaveText(['Llamada a 600 900 112']);
+      await expect(page.getByRole('region', { name: 'Llamadas' }).getByRole('listitem')).toHaveText([
+        'Llamada a 600 900 112',
+      ]);
     }
 
     await page.getByRole('button', { name: 'Volver a Inicio' }).click();
@@ -123,13 +138,24 @@ test.describe('a new notice from an owner', () => {
     expect(enviados).toEqual([]);
   });
 
-  test('with the backend down: the toast, every field kept, and a second try goes through once', async ({ page, app, runMode }) => {
+  test('with the backend down: the toast, every field kept, and a second try goes through once', async ({
+    page,
+    app,
+    runMode,
+  }) => {
     const titulo = `Ascensor parado (${runMode})`;
     await app.signIn('propietario');
     await abreFormulario(page, app);
     if (runMode === 'simulated') await anadeFoto(page);
-    await rellena(page, { comunidades: ['C.P. Calle Libreros 7'], tipo: 'Obras', titulo, texto: 'Entre el 2.º y el 3.º.' });
-    await page.route('**/avisos', (route) => (esPublicacion(route.request()) ? route.abort('connectionrefused') : route.continue()));
+    await rellena(page, {
+      comunidades: ['C.P. Calle Libreros 7'],
+      tipo: 'Obras',
+      titulo,
+      texto: 'Entre el 2.º y el 3.º.',
+    });
+    await page.route('**/avisos', (route) =>
+      esPublicacion(route.request()) ? route.abort('connectionrefused') : route.continue(),
+    );
     await page.getByRole('button', { name: 'PUBLICAR' }).click();
     await expect(toast(page)).toHaveText('No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -146,11 +172,20 @@ test.describe('a new notice from an owner', () => {
     expect((await avisosDelMaster(3)).filter((aviso) => aviso.titulo === titulo)).toHaveLength(1);
   });
 
-  test('a photo larger than the backend takes is refused with the toast, and nothing is stored', async ({ page, app, runMode }) => {
+  test('a photo larger than the backend takes is refused with the toast, and nothing is stored', async ({
+    page,
+    app,
+    runMode,
+  }) => {
     const titulo = `Foto enorme (${runMode})`;
     await app.signIn('propietario');
     await abreFormulario(page, app);
-    await rellena(page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Limpieza', titulo, texto: 'Con una foto de 5 MB.' });
+    await rellena(page, {
+      comunidades: ['C.P. Calle Mayor 12'],
+      tipo: 'Limpieza',
+      titulo,
+      texto: 'Con una foto de 5 MB.',
+    });
     const respuestas: number[] = [];
     page.on('response', (response) => esPublicacion(response.request()) && respuestas.push(response.status()));
     await page.route('**/avisos', (route) => {
@@ -193,7 +228,10 @@ test.describe('the communities the form offers', () => {
     await app.expectHome();
     await abreFormulario(page, app);
     await page.locator('ion-select').filter({ hasText: 'COMUNIDADES' }).click();
-    await expect(page.locator('ion-alert').getByRole('checkbox')).toHaveText(['C.P. Calle Libreros 7', 'C.P. Calle Mayor 12']);
+    await expect(page.locator('ion-alert').getByRole('checkbox')).toHaveText([
+      'C.P. Calle Libreros 7',
+      'C.P. Calle Mayor 12',
+    ]);
   });
 });
 
@@ -208,11 +246,18 @@ test.describe('a new notice from an administrating account', () => {
 
       await app.signIn('master');
       await abreFormulario(page, app);
-      await rellena(page, { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Jardines', titulo, texto: 'El jueves por la mañana.' });
+      await rellena(page, {
+        comunidades: ['C.P. Calle Mayor 12'],
+        tipo: 'Jardines',
+        titulo,
+        texto: 'El jueves por la mañana.',
+      });
       await page.getByRole('button', { name: 'PUBLICAR' }).click();
       await app.expectScreen('Aviso Publicado');
       await expect(
-        page.getByText('El aviso ha sido publicado y está disponible para los propietarios de las comunidades seleccionadas'),
+        page.getByText(
+          'El aviso ha sido publicado y está disponible para los propietarios de las comunidades seleccionadas',
+        ),
       ).toBeVisible();
       await expect(page.getByText(/Nuestro horario/)).toHaveCount(0);
       expect((await avisosDelMaster(6)).filter((aviso) => aviso.titulo === titulo && aviso.activo)).toHaveLength(1);
@@ -226,12 +271,19 @@ test.describe('a new notice from an administrating account', () => {
 });
 
 test.describe('the draft of a new notice', () => {
-  const datos = { comunidades: ['C.P. Calle Mayor 12'], tipo: 'Obras', titulo: 'Baldosas sueltas', texto: 'En el rellano del 3.º' };
+  const datos = {
+    comunidades: ['C.P. Calle Mayor 12'],
+    tipo: 'Obras',
+    titulo: 'Baldosas sueltas',
+    texto: 'En el rellano del 3.º',
+  };
 
   /** The draft the app keeps for the signed-in user, once it is there. */
   async function borradorGuardado(app: { stored(): Promise<Record<string, unknown>> }, titulo: string) {
     const id = JSON.parse(String((await app.stored())['_user'])).id;
-    await expect.poll(async () => JSON.parse(String((await app.stored())[`borrador_aviso_${id}`] ?? '{}')).titulo).toBe(titulo);
+    await expect
+      .poll(async () => JSON.parse(String((await app.stored())[`borrador_aviso_${id}`] ?? '{}')).titulo)
+      .toBe(titulo);
     return `borrador_aviso_${id}`;
   }
 
@@ -273,7 +325,10 @@ test.describe('the draft of a new notice', () => {
     await expect(page.getByRole('button', { name: 'Descartar borrador' })).toHaveCount(0);
   });
 
-  test('"Descartar borrador" empties the form; a sign-out takes the draft away from the next user', async ({ page, app }) => {
+  test('"Descartar borrador" empties the form; a sign-out takes the draft away from the next user', async ({
+    page,
+    app,
+  }) => {
     await app.signIn('propietario');
     await abreFormulario(page, app);
     await anadeFoto(page);

@@ -23,7 +23,10 @@ for (const caso of [
   test.describe(`offers and advertisers ${caso.nombre}`, () => {
     test.use(caso.posicion ? { geolocation: caso.posicion, permissions: ['geolocation'] } : { permissions: [] });
 
-    test('the offers tile lists the offers in the backend order, with their distances when a position is known', async ({ page, app }) => {
+    test('the offers tile lists the offers in the backend order, with their distances when a position is known', async ({
+      page,
+      app,
+    }) => {
       const crashes = watchCrashes(page);
       const enviadas = peticiones(page, 'ofertas');
       const esperadas = await delBackend('ofertas', caso.posicion);
@@ -32,11 +35,15 @@ for (const caso of [
       await expect(panelTitles(page, 'page-listado-ofertas')).toHaveText(esperadas.map((o) => o.titulo));
 
       // At once by name; with a position, once more for the distances.
-      expect(enviadas.map((r) => new URL(r.url()).search)).toEqual(caso.posicion ? ['', `?lat=${POSICION.latitude}&lon=${POSICION.longitude}`] : ['']);
+      expect(enviadas.map((r) => new URL(r.url()).search)).toEqual(
+        caso.posicion ? ['', `?lat=${POSICION.latitude}&lon=${POSICION.longitude}`] : [''],
+      );
       const url = new URL(enviadas.at(-1)!.url());
       if (caso.posicion) {
         expect([...url.searchParams.keys()]).toEqual(['lat', 'lon']);
-        await expect(page.locator('page-listado-ofertas .distancia')).toHaveText(esperadas.map((o) => kilometros(o.distance as number)));
+        await expect(page.locator('page-listado-ofertas .distancia')).toHaveText(
+          esperadas.map((o) => kilometros(o.distance as number)),
+        );
       } else {
         expect(url.search).toBe('');
         await expect(page.locator('page-listado-ofertas .distancia')).toHaveText(esperadas.map(() => ''));
@@ -90,9 +97,13 @@ for (const caso of [
       await app.expectScreen('Anunciantes');
       const titulos = panelTitles(page, 'page-listado-anunciantes');
       await expect(titulos).toHaveText(esperados.map((a) => a.titulo));
-      expect(new URL(enviadas.at(-1)!.url()).search).toBe(caso.posicion ? `?lat=${POSICION.latitude}&lon=${POSICION.longitude}` : '');
+      expect(new URL(enviadas.at(-1)!.url()).search).toBe(
+        caso.posicion ? `?lat=${POSICION.latitude}&lon=${POSICION.longitude}` : '',
+      );
       if (caso.posicion) {
-        await expect(page.locator('page-listado-anunciantes .distancia').first()).toHaveText(kilometros(esperados[0].distance as number));
+        await expect(page.locator('page-listado-anunciantes .distancia').first()).toHaveText(
+          kilometros(esperados[0].distance as number),
+        );
       }
 
       await page.getByRole('searchbox', { name: 'Buscar anunciantes' }).fill('farmacia');
@@ -109,7 +120,10 @@ for (const caso of [
       expect(enviadas).toHaveLength(caso.posicion ? 2 : 1);
     });
 
-    test('a panel leads, through the map and its card, to the offer detail with a new reference code each time', async ({ page, app }) => {
+    test('a panel leads, through the map and its card, to the offer detail with a new reference code each time', async ({
+      page,
+      app,
+    }) => {
       const esperadas = await delBackend('ofertas', caso.posicion);
       const oferta = esperadas[0];
       await app.signIn('vecina');
@@ -146,10 +160,16 @@ test.describe('the phone number of an offer', () => {
     await recordTelLinks(page);
     await app.signIn('propietario');
     await openOffers(page);
-    await page.locator('page-listado-ofertas panel-oferta').first().getByRole('button', { name: `Llamar al ${primera.telefono}` }).click();
+    await page
+      .locator('page-listado-ofertas panel-oferta')
+      .first()
+      .getByRole('button', { name: `Llamar al ${primera.telefono}` })
+      .click();
     await expect.poll(() => telLinksFollowed(page)).toEqual([`tel:${primera.telefono.replace(/\s/g, '')}`]);
     if (runMode === 'simulated') {
-      await expect(page.getByRole('region', { name: 'Llamadas' }).getByRole('listitem')).toHaveText([`Llamada a ${primera.telefono}`]);
+      await expect(page.getByRole('region', { name: 'Llamadas' }).getByRole('listitem')).toHaveText([
+        `Llamada a ${primera.telefono}`,
+      ]);
     }
   });
 });
@@ -165,7 +185,10 @@ test.describe('offers and advertisers while the position is slow to come', () =>
       abre: (page: Page) => page.getByRole('button', { name: 'ASISTENCIA' }).click(),
     },
   ] as const) {
-    test(`the ${lista.ruta} show at once by name, and nearest first with their distances once the position comes`, async ({ page, app }) => {
+    test(`the ${lista.ruta} show at once by name, and nearest first with their distances once the position comes`, async ({
+      page,
+      app,
+    }) => {
       const porNombre = await delBackend(lista.ruta);
       const porDistancia = await delBackend(lista.ruta, POSICION);
       expect(porDistancia.map((r) => r.titulo)).not.toEqual(porNombre.map((r) => r.titulo));
@@ -177,7 +200,9 @@ test.describe('offers and advertisers while the position is slow to come', () =>
 
       await daPosicion(page, POSICION);
       await expect(titulos).toHaveText(porDistancia.map((r) => r.titulo));
-      await expect(page.locator(`${lista.pantalla} .distancia`).first()).toHaveText(kilometros(porDistancia[0].distance as number));
+      await expect(page.locator(`${lista.pantalla} .distancia`).first()).toHaveText(
+        kilometros(porDistancia[0].distance as number),
+      );
       expect(await peticionesPosicion(page)).toBe(1);
     });
   }

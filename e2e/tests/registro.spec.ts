@@ -14,7 +14,10 @@ async function openFromWelcome(page: Page, app: AppHelpers) {
 }
 
 test.describe('registration', () => {
-  test('"Enviar" sends only with the consent box ticked, by button or by the enter key, and says what is missing', async ({ page, app }) => {
+  test('"Enviar" sends only with the consent box ticked, by button or by the enter key, and says what is missing', async ({
+    page,
+    app,
+  }) => {
     await openFromWelcome(page, app);
     await expectAccessible(page);
     const screen = app.screen();
@@ -39,7 +42,11 @@ test.describe('registration', () => {
     await expect(nombre).toHaveValue('Ana Ruiz');
   });
 
-  test("a refused application shows the server's message under each field; fixed, it is received", async ({ page, app, runMode }) => {
+  test("a refused application shows the server's message under each field; fixed, it is received", async ({
+    page,
+    app,
+    runMode,
+  }) => {
     await openFromWelcome(page, app);
     const screen = app.screen();
     await screen.getByRole('checkbox', { name: /Acepto la Política de Privacidad/ }).click();
@@ -47,8 +54,18 @@ test.describe('registration', () => {
     await screen.getByRole('button', { name: 'Enviar' }).click();
     const body = (await first).postDataJSON();
     expect(body).toEqual({
-      name: '', email: '', username: '', password: '', password_confirmation: '', provincia: '', direccion: '',
-      municipio: '', cp: '', movil: '', telefono: '', lopd: true,
+      name: '',
+      email: '',
+      username: '',
+      password: '',
+      password_confirmation: '',
+      provincia: '',
+      direccion: '',
+      municipio: '',
+      cp: '',
+      movil: '',
+      telefono: '',
+      lopd: true,
     });
     await expect(toast(page)).toHaveText('Hay un problema con los datos. ¿Puede revisarlos?');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -66,7 +83,9 @@ test.describe('registration', () => {
     await field('CP').fill('2880');
     await screen.getByRole('button', { name: 'Enviar' }).click();
     await expect(toast(page)).toHaveText('Hay un problema con los datos. ¿Puede revisarlos?');
-    await expect(screen.locator('.error-linea:not([hidden])')).toHaveText(['El código postal debe tener 5 cifras, de 01000 a 52999']);
+    await expect(screen.locator('.error-linea:not([hidden])')).toHaveText([
+      'El código postal debe tener 5 cifras, de 01000 a 52999',
+    ]);
     await expect(field('CP')).toHaveAccessibleDescription('El código postal debe tener 5 cifras, de 01000 a 52999');
     await expect(field('Nombre')).toHaveAccessibleDescription('');
     await page.getByRole('button', { name: 'Aceptar' }).click();
@@ -83,7 +102,10 @@ test.describe('registration', () => {
 
   test('a field with two messages shows them on one line, joined by a comma', async ({ page, app }) => {
     await page.route(`${apiUrl}/register`, (route) =>
-      route.fulfill({ status: 422, json: { message: 'Hay errores', campos: { password: ['Muy corta', 'Sin números'] } } }),
+      route.fulfill({
+        status: 422,
+        json: { message: 'Hay errores', campos: { password: ['Muy corta', 'Sin números'] } },
+      }),
     );
     await openFromWelcome(page, app);
     const screen = app.screen();
@@ -92,7 +114,10 @@ test.describe('registration', () => {
     await expect(screen.locator('.error-linea:not([hidden])')).toHaveText(['Muy corta,Sin números']);
   });
 
-  test('"Ver Aviso Legal" opens the privacy terms, whose "Volver" leads to a new welcome screen', async ({ page, app }) => {
+  test('"Ver Aviso Legal" opens the privacy terms, whose "Volver" leads to a new welcome screen', async ({
+    page,
+    app,
+  }) => {
     await openFromWelcome(page, app);
     await app.screen().getByRole('link', { name: 'Ver Aviso Legal' }).click();
     await app.expectScreen('Política de Privacidad');

@@ -8,11 +8,13 @@ const ZERO = '{"1":0,"2":0,"3":0,"4":0,"5":0,"6":0,"7":0,"8":0,"9":0,"ids":[]}';
 test.describe('the stored session', () => {
   test('signing in stores the session keys', async ({ app, runMode }) => {
     await app.signIn('propietario');
-    await expect.poll(async () => Object.keys(await app.stored()).sort()).toEqual(
-      runMode === 'simulated'
-        ? ['_perfil', '_user', 'avisos_pendientes', 'id_usuario', 'rol_usuario', 'token']
-        : ['_perfil', '_user', 'id_usuario', 'rol_usuario', 'token'],
-    );
+    await expect
+      .poll(async () => Object.keys(await app.stored()).sort())
+      .toEqual(
+        runMode === 'simulated'
+          ? ['_perfil', '_user', 'avisos_pendientes', 'id_usuario', 'rol_usuario', 'token']
+          : ['_perfil', '_user', 'id_usuario', 'rol_usuario', 'token'],
+      );
     const stored = await app.stored();
     expect(stored['rol_usuario']).toBe('propietario');
     expect(JSON.parse(String(stored['_user'])).email).toBe('propietario@portavel.test');
@@ -63,10 +65,12 @@ test.describe('push on the simulated device', () => {
       .toEqual({ id_usuario: String(user.id), rol_usuario: 'propietario', app: 'portavel' });
 
     await sendPush({ tipo: 3, id: 17, usuario: user.id });
-    await expect.poll(async () => JSON.parse(String((await app.stored())['avisos_pendientes']))).toMatchObject({
-      '3': 1,
-      ids: [[17, 3]],
-    });
+    await expect
+      .poll(async () => JSON.parse(String((await app.stored())['avisos_pendientes'])))
+      .toMatchObject({
+        '3': 1,
+        ids: [[17, 3]],
+      });
     await expect(page.getByRole('region', { name: 'Dispositivo simulado' })).toContainText('Notificaciones: 1');
   });
 });
@@ -104,7 +108,10 @@ test.describe('push after sign-out on the simulated device', () => {
     await expect(page.getByRole('region', { name: 'Dispositivo simulado' })).toContainText('Notificaciones: 1');
 
     const tagRequests: Request[] = [];
-    page.on('request', (r) => r.method() === 'PUT' && r.url().endsWith(`/dispositivos/${id}/etiquetas`) && tagRequests.push(r));
+    page.on(
+      'request',
+      (r) => r.method() === 'PUT' && r.url().endsWith(`/dispositivos/${id}/etiquetas`) && tagRequests.push(r),
+    );
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await app.expectScreen('Introducir datos');

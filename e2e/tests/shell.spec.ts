@@ -27,7 +27,11 @@ test.describe('the app shell', () => {
     await app.open('#/agenda');
     await app.expectScreen('Agenda');
     await page.getByRole('button', { name: /^Comunidad/ }).click();
-    await expect(page.locator('ion-modal').getByRole('radio')).toHaveText(['C.P. Calle Libreros 7', 'C.P. Calle Mayor 12', 'C.P. Plaza de Cervantes 3']);
+    await expect(page.locator('ion-modal').getByRole('radio')).toHaveText([
+      'C.P. Calle Libreros 7',
+      'C.P. Calle Mayor 12',
+      'C.P. Plaza de Cervantes 3',
+    ]);
   });
 
   test('an address followed while the app is open opens its screen too', async ({ page, app }) => {

@@ -87,7 +87,8 @@ function screenCode(source: string): string[] {
   const own = Object.keys(outputs).find((file) => source in outputs[file].inputs)!;
   const files = new Set([own]);
   for (const file of files) {
-    for (const { path, kind } of outputs[file].imports) if (kind === 'import-statement' && !APP_CODE.test(`/${path}`)) files.add(path);
+    for (const { path, kind } of outputs[file].imports)
+      if (kind === 'import-statement' && !APP_CODE.test(`/${path}`)) files.add(path);
   }
   return [...files];
 }
@@ -113,13 +114,19 @@ test.describe('the start screen of the page', () => {
       else await expect(greeting).toBeVisible();
       await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(0);
       await expectAccessible(page);
-      const painted = [...(await boxes(startScreen(page).locator('img'))), ...(await boxes(startScreen(page).locator('p')))];
+      const painted = [
+        ...(await boxes(startScreen(page).locator('img'))),
+        ...(await boxes(startScreen(page).locator('p'))),
+      ];
 
       release();
       await app.expectScreen('Bienvenido a Portavel');
       if (runMode === 'browser') {
         const welcome = page.locator('page-welcome');
-        expectSamePlace(painted, [...(await boxes(welcome.locator('img.logo'))), ...(await boxes(welcome.locator('h1')))]);
+        expectSamePlace(painted, [
+          ...(await boxes(welcome.locator('img.logo'))),
+          ...(await boxes(welcome.locator('h1'))),
+        ]);
       }
       expect(await shifts()).toBe(0);
     });
@@ -148,7 +155,11 @@ test.describe('the start screen of the page', () => {
     ['the welcome screen', false, 'src/pages/welcome/welcome.page.ts'],
     ['the home screen', true, 'src/pages/dashboard/dashboard.page.ts'],
   ] as const) {
-    test(`asks for the code of ${screen} together with the app's, not once the app has run`, async ({ page, app, runMode }) => {
+    test(`asks for the code of ${screen} together with the app's, not once the app has run`, async ({
+      page,
+      app,
+      runMode,
+    }) => {
       test.skip(runMode !== 'browser', 'only a plain browser knows its first screen before the app runs');
       if (signedIn) await app.signIn('propietario');
       const release = await holdAppCode(page);
@@ -232,10 +243,17 @@ test.describe('the start screen of a signed-in user', () => {
       const home = page.locator('page-dashboard');
       expectSamePlace(tiles, await boxes(home.locator('.tile')));
       expectSamePlace(logo, await boxes(home.locator('appcmn-header img').first()));
-      expect(await home.locator('appcmn-header img').first().evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(logoPicture);
+      expect(
+        await home
+          .locator('appcmn-header img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.currentSrc),
+      ).toBe(logoPicture);
       const toolbar = await home
         .locator('ion-toolbar')
-        .evaluate((element) => getComputedStyle(element.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor);
+        .evaluate(
+          (element) => getComputedStyle(element.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+        );
       expect(bar).toBe(toolbar);
       expect(await shifts()).toBe(0);
     });
@@ -245,7 +263,7 @@ test.describe('the start screen of a signed-in user', () => {
 test.describe('the pictures inlined in the page', () => {
   test.skip(({ runMode }) => runMode !== 'browser', 'the same page in both run modes');
 
-  test('are the app\'s own pictures', async ({ request }) => {
+  test("are the app's own pictures", async ({ request }) => {
     const html = await (await request.get('/')).text();
     const inlined = [...html.matchAll(/data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)/g)].map((m) => m[1]);
     const own = ['logo-claro.svg', 'welcome.svg'].map((file) =>

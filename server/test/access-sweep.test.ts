@@ -4,7 +4,13 @@ import { tokenHash } from '../src/secrets.js';
 import { bearer, PUSH_KEY } from './helpers.js';
 import { ACCESS_TABLE, type AccessEntry } from './sweep/access-table.js';
 import { INPUT_TABLE, SWEEP_PASSWORD } from './sweep/input-table.js';
-import { changedTables, expectNoSecretsInLog, ROLES, startSweepServer, type SweepServer } from './sweep/sweep-server.js';
+import {
+  changedTables,
+  expectNoSecretsInLog,
+  ROLES,
+  startSweepServer,
+  type SweepServer,
+} from './sweep/sweep-server.js';
 
 let server: SweepServer;
 beforeAll(async () => {
@@ -13,10 +19,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const entries = <A extends AccessEntry['access']>(access: A) =>
-  Object.entries(ACCESS_TABLE).filter((entry): entry is [string, Extract<AccessEntry, { access: A }>] => entry[1].access === access);
+  Object.entries(ACCESS_TABLE).filter(
+    (entry): entry is [string, Extract<AccessEntry, { access: A }>] => entry[1].access === access,
+  );
 
 /** Credentials that are not a session: each must be refused on every closed route. */
-const NOT_A_SESSION: ReadonlyArray<readonly [string, (server: SweepServer) => { headers: Record<string, string>; query?: string }]> = [
+const NOT_A_SESSION: ReadonlyArray<
+  readonly [string, (server: SweepServer) => { headers: Record<string, string>; query?: string }]
+> = [
   ['no Authorization header', () => ({ headers: {} })],
   ['a random token', () => ({ headers: bearer(randomBytes(32).toString('base64url')) })],
   ['a valid token with one more character', (s) => ({ headers: bearer(`${s.tokens.propietario}x`) })],
@@ -37,32 +47,39 @@ describe('the tables of the sweeps', () => {
   it.each([
     ['access', ACCESS_TABLE],
     ['input', INPUT_TABLE],
-  ])('the %s table has an entry for every route the server registers, and none for a route it no longer has', (_, table) => {
-    const routes = server.routes.map((route) => route.replace(/^HEAD /, 'GET '));
-    expect(routes.filter((route) => !(route in table))).toEqual([]);
-    expect(Object.keys(table).filter((route) => !routes.includes(route))).toEqual([]);
-  });
+  ])(
+    'the %s table has an entry for every route the server registers, and none for a route it no longer has',
+    (_, table) => {
+      const routes = server.routes.map((route) => route.replace(/^HEAD /, 'GET '));
+      expect(routes.filter((route) => !(route in table))).toEqual([]);
+      expect(Object.keys(table).filter((route) => !routes.includes(route))).toEqual([]);
+    },
+  );
 });
 
 describe('a closed route refuses whatever is not a session', () => {
-  it.each(entries('session').flatMap(([route, entry]) => NOT_A_SESSION.map(([name, credentials]) => [route, name, entry, credentials] as const)))(
-    '%s with %s: 401, nothing changed',
-    async (_, __, entry, credentials) => {
-      const request = entry.request(server);
-      const { headers, query } = credentials(server);
-      const url = query ? `${request.url}${String(request.url).includes('?') ? '&' : '?'}${query}` : request.url;
-      const before = server.snapshot();
-      const response = await server.inject({ ...request, url, headers });
+  it.each(
+    entries('session').flatMap(([route, entry]) =>
+      NOT_A_SESSION.map(([name, credentials]) => [route, name, entry, credentials] as const),
+    ),
+  )('%s with %s: 401, nothing changed', async (_, __, entry, credentials) => {
+    const request = entry.request(server);
+    const { headers, query } = credentials(server);
+    const url = query ? `${request.url}${String(request.url).includes('?') ? '&' : '?'}${query}` : request.url;
+    const before = server.snapshot();
+    const response = await server.inject({ ...request, url, headers });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ message: 'No autenticado' });
+    expect(changedTables(before, server.snapshot())).toEqual([]);
+  });
+
+  it.each(entries('session').filter(([route]) => route.startsWith('GET ')))(
+    'HEAD of %s without a session: 401',
+    async (_, entry) => {
+      const response = await server.inject({ ...entry.request(server), method: 'HEAD' });
       expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ message: 'No autenticado' });
-      expect(changedTables(before, server.snapshot())).toEqual([]);
     },
   );
-
-  it.each(entries('session').filter(([route]) => route.startsWith('GET ')))('HEAD of %s without a session: 401', async (_, entry) => {
-    const response = await server.inject({ ...entry.request(server), method: 'HEAD' });
-    expect(response.statusCode).toBe(401);
-  });
 });
 
 describe("each role gets only its own communities' records", () => {
@@ -81,16 +98,17 @@ describe('a route of the push key answers nobody else', () => {
     ...ROLES.map((role) => [`the session of ${role}`, (s: SweepServer) => bearer(s.tokens[role])] as const),
   ];
 
-  it.each(entries('push-key').flatMap(([route, entry]) => OTHERS.map(([name, headers]) => [route, name, entry, headers] as const)))(
-    '%s with %s: 403, nothing changed',
-    async (_, __, entry, headers) => {
-      const before = server.snapshot();
-      const response = await server.inject({ ...entry.request(server), headers: headers(server) });
-      expect(response.statusCode).toBe(403);
-      expect(response.json()).toEqual({ message: 'Clave de envío no válida' });
-      expect(changedTables(before, server.snapshot())).toEqual([]);
-    },
-  );
+  it.each(
+    entries('push-key').flatMap(([route, entry]) =>
+      OTHERS.map(([name, headers]) => [route, name, entry, headers] as const),
+    ),
+  )('%s with %s: 403, nothing changed', async (_, __, entry, headers) => {
+    const before = server.snapshot();
+    const response = await server.inject({ ...entry.request(server), headers: headers(server) });
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ message: 'Clave de envío no válida' });
+    expect(changedTables(before, server.snapshot())).toEqual([]);
+  });
 
   it.each(entries('push-key'))('%s with the key answers', async (_, entry) => {
     const response = await server.inject({ ...entry.request(server), headers: { 'x-push-key': PUSH_KEY } });
@@ -103,7 +121,10 @@ describe('an open route answers without a session, and a token that is no sessio
     const anonymous = await server.inject(entry.request(server));
     expect([401, 403]).not.toContain(anonymous.statusCode);
     const request = entry.request(server);
-    const withBadToken = await server.inject({ ...request, headers: { ...request.headers, ...bearer('no-es-una-sesion') } });
+    const withBadToken = await server.inject({
+      ...request,
+      headers: { ...request.headers, ...bearer('no-es-una-sesion') },
+    });
     expect(withBadToken.statusCode).toBe(anonymous.statusCode);
     await entry.check?.(server);
   });

@@ -20,7 +20,11 @@ afterAll(() => server.close());
 const get = (usuario: Usuario, url: string) => server.app.inject({ url, headers: bearer(tokens[usuario]) });
 
 /** Demo communities by a word of their name: the owners' ones are Mayor and Libreros (master) and Guadalajara. */
-const COMUNIDAD = { mayor: 'C.P. Calle Mayor 12', libreros: 'C.P. Calle Libreros 7', guadalajara: 'C.P. Avenida de Guadalajara 45' };
+const COMUNIDAD = {
+  mayor: 'C.P. Calle Mayor 12',
+  libreros: 'C.P. Calle Libreros 7',
+  guadalajara: 'C.P. Avenida de Guadalajara 45',
+};
 type Clave = keyof typeof COMUNIDAD;
 
 const comunidadId = (clave: Clave) =>
@@ -31,11 +35,12 @@ const documentoDe = (clave: Clave) =>
     .pluck()
     .get(COMUNIDAD[clave]) as number;
 const documentosDe = (...claves: Clave[]) =>
-  claves.flatMap((clave) =>
-    server.sqlite
-      .prepare('SELECT d.id FROM comunicados d JOIN comunidades c ON c.id = d.comunidad_id WHERE c.nombre = ?')
-      .pluck()
-      .all(COMUNIDAD[clave]) as number[],
+  claves.flatMap(
+    (clave) =>
+      server.sqlite
+        .prepare('SELECT d.id FROM comunicados d JOIN comunidades c ON c.id = d.comunidad_id WHERE c.nombre = ?')
+        .pluck()
+        .all(COMUNIDAD[clave]) as number[],
   );
 
 describe('who may read what', () => {
@@ -86,7 +91,7 @@ describe('who may read what', () => {
   it.each<[Usuario, string[], string[]]>([
     ['propietario', ['Fontanería Hermanos Gil', 'Cerrajería Álvarez'], ['Portería, Rosa Martín']],
     ['vecina', ['Portería, Rosa Martín'], ['Fontanería Hermanos Gil', 'Cerrajería Álvarez']],
-  ])('GET /contactos gives %s its own communities\' contacts, each once', async (usuario, incluidos, ajenos) => {
+  ])("GET /contactos gives %s its own communities' contacts, each once", async (usuario, incluidos, ajenos) => {
     const response = await get(usuario, '/contactos');
     expect(response.statusCode).toBe(200);
     const nombres = response.json<{ contactos: { nombre: string }[] }>().contactos.map((c) => c.nombre);
@@ -95,7 +100,7 @@ describe('who may read what', () => {
     expect(new Set(nombres).size).toBe(nombres.length);
   });
 
-  it('GET /contactos gives an administrating account no owner\'s agenda: it picks a community instead', async () => {
+  it("GET /contactos gives an administrating account no owner's agenda: it picks a community instead", async () => {
     expect((await get('master', '/contactos')).json()).toEqual({ contactos: [] });
   });
 });

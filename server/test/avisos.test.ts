@@ -45,7 +45,10 @@ const communityId = (nombre: string) =>
 const count = (table: string) => server.sqlite.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
 const stored = (id: number) =>
   server.sqlite.prepare('SELECT activo, texto, imagen_clave, updated_at FROM avisos WHERE id = ?').get(id) as {
-    activo: number; texto: string; imagen_clave: string | null; updated_at: string;
+    activo: number;
+    texto: string;
+    imagen_clave: string | null;
+    updated_at: string;
   };
 
 async function page(user: User, query: string) {
@@ -81,23 +84,40 @@ function visibleIds(user: User, tipo: number): number[] {
 const communityNames = (user: User) =>
   server.app.db.comunidades.delUsuario(server.app.db.usuarios.porCredencial(user)!).map((c) => c.nombre);
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('foto de prueba'), Buffer.from([0xff, 0xd9])]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
+  Buffer.from('foto de prueba'),
+  Buffer.from([0xff, 0xd9]),
+]);
 const dataUrl = (bytes: Buffer, mime = 'image/jpeg') => `data:${mime};base64,${bytes.toString('base64')}`;
 
 function nuevo(overrides: Record<string, unknown> = {}) {
-  return { titulo: 'Luz fundida', texto: 'No hay luz en el rellano del 3.º', tipo: '1', comunidades: [communityId(MAYOR)], ...overrides };
+  return {
+    titulo: 'Luz fundida',
+    texto: 'No hay luz en el rellano del 3.º',
+    tipo: '1',
+    comunidades: [communityId(MAYOR)],
+    ...overrides,
+  };
 }
 
 const post = (user: User, payload: unknown) =>
   server.app.inject({ method: 'POST', url: '/avisos', payload: payload as object, headers: bearer(tokens[user]) });
 
 const changeState = (user: User, id: number | string, payload: unknown) =>
-  server.app.inject({ method: 'POST', url: `/avisos/${id}/estado`, payload: payload as object, headers: bearer(tokens[user]) });
+  server.app.inject({
+    method: 'POST',
+    url: `/avisos/${id}/estado`,
+    payload: payload as object,
+    headers: bearer(tokens[user]),
+  });
 
 async function listeningDevice(user: User) {
   const { id } = (await server.app.inject({ method: 'POST', url: '/push/dispositivos', payload: {} })).json();
   await server.app.inject({
-    method: 'PUT', url: `/push/dispositivos/${id}/etiquetas`, payload: { etiquetas: { id_usuario: userId(user) } },
+    method: 'PUT',
+    url: `/push/dispositivos/${id}/etiquetas`,
+    payload: { etiquetas: { id_usuario: userId(user) } },
     headers: bearer(tokens[user]),
   });
   return openEventStream(`${baseUrl(server.app)}/push/dispositivos/${id}/eventos`);
@@ -127,7 +147,7 @@ describe('GET /avisos: who sees what', () => {
   it.each([
     ['propietario', true, 'its own notice awaiting validation'],
     ['master', true, 'a notice to validate in a community it runs'],
-    ['vecina', false, 'another community\'s pending notice'],
+    ['vecina', false, "another community's pending notice"],
     ['administrador', false, 'a pending notice of a community it does not run'],
   ] as const)('%s sees %s: %s', async (user, seen, _) => {
     const titulos = (await allPages(user, 1)).avisos.map((a) => a.titulo);
@@ -135,7 +155,9 @@ describe('GET /avisos: who sees what', () => {
   });
 
   it('shows a deactivated notice to its administrator only', async () => {
-    expect((await allPages('master', 8)).avisos.find((a) => a.titulo === 'Clases de yoga en el patio')?.activo).toBe(false);
+    expect((await allPages('master', 8)).avisos.find((a) => a.titulo === 'Clases de yoga en el patio')?.activo).toBe(
+      false,
+    );
     expect((await allPages('propietario', 8)).avisos.map((a) => a.titulo)).not.toContain('Clases de yoga en el patio');
   });
 
@@ -149,11 +171,23 @@ describe('GET /avisos: who sees what', () => {
   it('gives pages of a fixed size, with the envelope members the app reads', async () => {
     const first = (await page('propietario', '?tipo=0&page=1')).json<{ avisos: Pagina }>().avisos;
     expect(first.data).toHaveLength(AVISOS_POR_PAGINA);
-    expect(first).toMatchObject({ currentPage: 1, to: AVISOS_POR_PAGINA, last_page: Math.ceil(first.total / AVISOS_POR_PAGINA) });
+    expect(first).toMatchObject({
+      currentPage: 1,
+      to: AVISOS_POR_PAGINA,
+      last_page: Math.ceil(first.total / AVISOS_POR_PAGINA),
+    });
     expect(first.last_page).toBeGreaterThan(2);
-    expect(Object.keys(first.data[0]!).sort()).toEqual(
-      ['activo', 'comunidad', 'id', 'imagen', 'remitente', 'texto', 'tipo', 'titulo', 'updated_at'],
-    );
+    expect(Object.keys(first.data[0]!).sort()).toEqual([
+      'activo',
+      'comunidad',
+      'id',
+      'imagen',
+      'remitente',
+      'texto',
+      'tipo',
+      'titulo',
+      'updated_at',
+    ]);
     const second = (await page('propietario', '?tipo=0&page=2')).json<{ avisos: Pagina }>().avisos;
     expect(second).toMatchObject({ currentPage: 2, to: 2 * AVISOS_POR_PAGINA });
     expect(second.data.map((a) => a.id)).not.toContain(first.data[0]!.id);
@@ -167,7 +201,13 @@ describe('GET /avisos: who sees what', () => {
     const n = number(first.last_page);
     const response = await page('vecina', `?tipo=0&page=${n}`);
     expect(response.statusCode).toBe(200);
-    expect(response.json().avisos).toEqual({ data: [], currentPage: n, last_page: first.last_page, to: first.total, total: first.total });
+    expect(response.json().avisos).toEqual({
+      data: [],
+      currentPage: n,
+      last_page: first.last_page,
+      to: first.total,
+      total: first.total,
+    });
   });
 
   it('counts a change at once, made through the app or through another connection to the database', async () => {
@@ -195,7 +235,9 @@ describe('GET /avisos: who sees what', () => {
     const picture = await server.app.inject({ url: new URL(aviso.imagen!).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toMatch(/^image\//);
-    expect((await allPages('propietario', 1)).avisos.find((a) => a.titulo === 'Luz de escalera averiada')?.imagen).toBeNull();
+    expect(
+      (await allPages('propietario', 1)).avisos.find((a) => a.titulo === 'Luz de escalera averiada')?.imagen,
+    ).toBeNull();
   });
 
   it.each([
@@ -217,13 +259,21 @@ describe('GET /avisos: who sees what', () => {
 });
 
 describe('POST /avisos', () => {
-  it('stores an owner\'s notice unpublished, with its photo, and answers with the office of its community', async () => {
-    const response = await post('propietario', nuevo({ imagen: dataUrl(JPEG), comunidades: [communityId(LIBREROS), communityId(MAYOR)] }));
+  it("stores an owner's notice unpublished, with its photo, and answers with the office of its community", async () => {
+    const response = await post(
+      'propietario',
+      nuevo({ imagen: dataUrl(JPEG), comunidades: [communityId(LIBREROS), communityId(MAYOR)] }),
+    );
     expect(response.statusCode).toBe(201);
     const body = response.json();
     expect(body.message).toBe('Aviso pendiente de validación');
     expect(body.oficina).toEqual({ horario: 'lunes a viernes de 9:00 a 14:00', telefono: '600 900 112' });
-    expect(body.aviso).toMatchObject({ titulo: 'Luz fundida', tipo: 1, activo: false, remitente: 'Lucía Fernández Ortega' });
+    expect(body.aviso).toMatchObject({
+      titulo: 'Luz fundida',
+      tipo: 1,
+      activo: false,
+      remitente: 'Lucía Fernández Ortega',
+    });
     expect(body.aviso.comunidad).toBe(`${LIBREROS}, ${MAYOR}`);
 
     const row = stored(body.aviso.id);
@@ -233,7 +283,7 @@ describe('POST /avisos', () => {
     expect(picture.rawPayload).toEqual(JPEG);
   });
 
-  it('publishes an administrator\'s notice at once, with the office of the first community chosen', async () => {
+  it("publishes an administrator's notice at once, with the office of the first community chosen", async () => {
     const response = await post('administrador', nuevo({ tipo: 8, comunidades: [communityId(GUADALAJARA)] }));
     expect(response.statusCode).toBe(201);
     expect(response.json()).toMatchObject({
@@ -247,7 +297,9 @@ describe('POST /avisos', () => {
   it('keeps what was typed as text: nothing in it becomes markup', async () => {
     const texto = 'Ruido <script>alert(1)</script> & "golpes"\n\nDesde las 3';
     const { aviso } = (await post('master', nuevo({ texto }))).json();
-    expect(aviso.texto).toBe('<p>Ruido &lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;golpes&quot;</p><p>Desde las 3</p>');
+    expect(aviso.texto).toBe(
+      '<p>Ruido &lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;golpes&quot;</p><p>Desde las 3</p>',
+    );
   });
 
   it.each([
@@ -255,7 +307,10 @@ describe('POST /avisos', () => {
     ['characters counted as a person counts them', () => ({ titulo: '🚰'.repeat(30) })],
     ['the type as a number', () => ({ tipo: 3 })],
     ['a description of several lines with a tab', () => ({ texto: 'Desde las 3:\r\n\tgolpes en el 2.º' })],
-    ['communities given as decimal text, repeated', () => ({ comunidades: [String(communityId(MAYOR)), communityId(MAYOR)] })],
+    [
+      'communities given as decimal text, repeated',
+      () => ({ comunidades: [String(communityId(MAYOR)), communityId(MAYOR)] }),
+    ],
     ['emoji drawn with joiners and a variation selector', () => ({ titulo: 'Ascensor 👩🏽‍🔧 ✔️ 👨‍👩‍👧' })],
     ['accents, ordinals and other scripts', () => ({ titulo: 'Ñandú, 2.º B, עברית, 中文' })],
   ])('accepts %s', async (_, overrides) => {
@@ -297,8 +352,16 @@ describe('POST /avisos', () => {
       ['no community', { comunidades: [] }, 'comunidades'],
       ['communities that are not a list', { comunidades: 1 }, 'comunidades'],
       ['a community that is not a number', { comunidades: ['mayor'] }, 'comunidades'],
-      ['a PNG photo', { imagen: dataUrl(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0xd, 0xa, 0x1a, 0xa]), 'image/png') }, 'imagen'],
-      ['a PNG in a JPEG data URL', { imagen: dataUrl(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0xd, 0xa, 0x1a, 0xa, 0xff, 0xd9])) }, 'imagen'],
+      [
+        'a PNG photo',
+        { imagen: dataUrl(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0xd, 0xa, 0x1a, 0xa]), 'image/png') },
+        'imagen',
+      ],
+      [
+        'a PNG in a JPEG data URL',
+        { imagen: dataUrl(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0xd, 0xa, 0x1a, 0xa, 0xff, 0xd9])) },
+        'imagen',
+      ],
       ['a photo that is not Base64', { imagen: 'data:image/jpeg;base64,/9j/4AAQ*#!' }, 'imagen'],
       ['an empty photo', { imagen: 'data:image/jpeg;base64,' }, 'imagen'],
     ])('422 for %s, naming the field', async (_, overrides, campo) => {
@@ -309,7 +372,11 @@ describe('POST /avisos', () => {
     });
 
     it.each([
-      ['an invisible or direction-changing character', { titulo: 'Luz\u200bfundida', texto: '\u202eadiveni' }, 'Contiene caracteres no admitidos'],
+      [
+        'an invisible or direction-changing character',
+        { titulo: 'Luz\u200bfundida', texto: '\u202eadiveni' },
+        'Contiene caracteres no admitidos',
+      ],
       ['a list where a text goes', { titulo: ['Luz'], texto: ['Sin luz'] }, 'Debe ser un texto'],
     ])('gives each field the reason for %s', async (_, overrides, reason) => {
       const response = await post('master', nuevo(overrides));
@@ -352,8 +419,14 @@ describe('POST /avisos/:id/estado', () => {
   const publishedId = async () => (await post('master', nuevo())).json().aviso.id as number;
 
   it.each([
-    [true, false], [1, false], ['1', false], ['true', false],
-    [false, true], [0, true], ['0', true], ['false', true],
+    [true, false],
+    [1, false],
+    ['1', false],
+    ['true', false],
+    [false, true],
+    [0, true],
+    ['0', true],
+    ['false', true],
   ])('from the state the user saw, %j, leads to activo %s', async (estado, activo) => {
     const id = await publishedId();
     if (activo) await changeState('master', id, { estado: true, _method: 'PATCH' });
@@ -411,11 +484,18 @@ describe('POST /avisos/:id/estado', () => {
 });
 
 describe('push notifications about notices', () => {
-  it('an administrator\'s new notice reaches its communities\' users, not the sender nor other communities', async () => {
-    const [propietario, master, vecina] = [await listeningDevice('propietario'), await listeningDevice('master'), await listeningDevice('vecina')];
+  it("an administrator's new notice reaches its communities' users, not the sender nor other communities", async () => {
+    const [propietario, master, vecina] = [
+      await listeningDevice('propietario'),
+      await listeningDevice('master'),
+      await listeningDevice('vecina'),
+    ];
     try {
       const { aviso } = (await post('master', nuevo({ tipo: '3' }))).json();
-      expect(JSON.parse((await propietario.next()).data)).toMatchObject({ titulo: 'Luz fundida', datos: { id: aviso.id, tipo: 3 } });
+      expect(JSON.parse((await propietario.next()).data)).toMatchObject({
+        titulo: 'Luz fundida',
+        datos: { id: aviso.id, tipo: 3 },
+      });
       await expect(master.next(300)).rejects.toThrow('no event arrived in time');
       await expect(vecina.next(50)).rejects.toThrow('no event arrived in time');
     } finally {
@@ -423,13 +503,14 @@ describe('push notifications about notices', () => {
     }
   });
 
-  it('an owner\'s notice reaches only who can publish it; publishing it reaches the owners', async () => {
+  it("an owner's notice reaches only who can publish it; publishing it reaches the owners", async () => {
     const [propietario, master] = [await listeningDevice('propietario'), await listeningDevice('master')];
     const vecina = await listeningDevice('vecina');
     try {
       const { aviso } = (await post('propietario', nuevo({ tipo: '2' }))).json();
       expect(JSON.parse((await master.next()).data)).toMatchObject({
-        texto: 'Aviso pendiente de validación', datos: { id: aviso.id, tipo: 2 },
+        texto: 'Aviso pendiente de validación',
+        datos: { id: aviso.id, tipo: 2 },
       });
       await expect(propietario.next(300)).rejects.toThrow('no event arrived in time');
 

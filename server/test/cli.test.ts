@@ -40,10 +40,16 @@ describe('npm run push', () => {
     const device = await pushDevice(server.app, owner);
     const stream = await openEventStream(`${baseUrl(server.app)}/push/dispositivos/${device}/eventos`);
     try {
-      const result = await command('push', ['--tipo', '3', '--id', '17', '--titulo', 'Obras', '--usuario', String(owner.id)], env);
+      const result = await command(
+        'push',
+        ['--tipo', '3', '--id', '17', '--titulo', 'Obras', '--usuario', String(owner.id)],
+        env,
+      );
       expect(result).toMatchObject({ code: 0, stdout: 'Notificación enviada a 1 dispositivo\n' });
       expect(JSON.parse((await stream.next()).data)).toEqual({
-        titulo: 'Obras', texto: 'Tiene un aviso nuevo', datos: { id: 17, tipo: 3 },
+        titulo: 'Obras',
+        texto: 'Tiene un aviso nuevo',
+        datos: { id: 17, tipo: 3 },
       });
       const nobody = await command('push', ['--tipo', '3', '--id', '17', '--usuario', String(owner.id + 1000)], env);
       expect(nobody.stdout).toBe('Notificación enviada a 0 dispositivos\n');
@@ -136,11 +142,18 @@ describe('npm run seed -- --avisos N', () => {
 
       const db = new Database(dbPath, { readonly: true });
       const synthetic = db
-        .prepare(`SELECT count(*) AS avisos, count(DISTINCT tipo) AS tipos, sum(activo = 0) AS pendientes
-                  FROM avisos WHERE titulo LIKE 'Aviso de prueba %'`)
+        .prepare(
+          `SELECT count(*) AS avisos, count(DISTINCT tipo) AS tipos, sum(activo = 0) AS pendientes
+                  FROM avisos WHERE titulo LIKE 'Aviso de prueba %'`,
+        )
         .get();
-      const listed = db.prepare(`SELECT count(*) FROM aviso_comunidades ac JOIN avisos a ON a.id = ac.aviso_id
-                                 WHERE a.titulo LIKE 'Aviso de prueba %'`).pluck().get();
+      const listed = db
+        .prepare(
+          `SELECT count(*) FROM aviso_comunidades ac JOIN avisos a ON a.id = ac.aviso_id
+                                 WHERE a.titulo LIKE 'Aviso de prueba %'`,
+        )
+        .pluck()
+        .get();
       db.close();
       expect(synthetic).toEqual({ avisos: 225, tipos: 9, pendientes: 20 });
       expect(listed).toBe(225);
@@ -185,13 +198,18 @@ describe('npm run server', () => {
     const { output, health, code } = await startAndStop({});
     expect(health).toEqual({ ok: true });
     expect(output).toContain('contraseña de todas: portavel-demo');
-    for (const email of ['propietario@portavel.test', 'master@portavel.test', 'administrador@portavel.test', 'vecina@portavel.test']) {
+    for (const email of [
+      'propietario@portavel.test',
+      'master@portavel.test',
+      'administrador@portavel.test',
+      'vecina@portavel.test',
+    ]) {
       expect(output).toContain(email);
     }
     expect(code).toBe(0);
   });
 
-  it('does not print a demo password of one\'s own', async () => {
+  it("does not print a demo password of one's own", async () => {
     const { output } = await startAndStop({ PORTAVEL_DEMO_PASSWORD: 'mi-clave-de-demo' });
     expect(output).not.toContain('mi-clave-de-demo');
     expect(output).toContain('la de PORTAVEL_DEMO_PASSWORD');

@@ -25,7 +25,10 @@ describe('GET /comunidades', () => {
     ['"master" gets the communities it administers', 'master'],
     ['another administrating role gets only those it administers', 'administrador'],
   ])('%s', async (_, username) => {
-    const response = await server.app.inject({ url: '/comunidades', headers: bearer(await signIn(server.app, username)) });
+    const response = await server.app.inject({
+      url: '/comunidades',
+      headers: bearer(await signIn(server.app, username)),
+    });
     expect(response.statusCode).toBe(200);
     const { comunidades } = response.json<{ comunidades: { id: number; nombre: string }[] }>();
     expect(comunidades.length).toBeGreaterThan(0);

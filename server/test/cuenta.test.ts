@@ -55,13 +55,15 @@ describe('a user changes only its own records', () => {
   it.each([
     ['usuario', acceso()],
     ['perfil', perfil()],
-  ])("PUT /%s of another account answers 403 and changes nothing", async (ruta, body) => {
+  ])('PUT /%s of another account answers 403 and changes nothing', async (ruta, body) => {
     const otro = idOf('vecina');
     const before = server.sqlite.prepare('SELECT * FROM usuarios u JOIN perfiles p ON p.usuario_id = u.id').all();
     const response = await put(`/${ruta}/${otro}`, { ...body, id: otro });
     expect(response.statusCode).toBe(403);
     expect(response.json().message).toMatch(/su propia cuenta/);
-    expect(server.sqlite.prepare('SELECT * FROM usuarios u JOIN perfiles p ON p.usuario_id = u.id').all()).toEqual(before);
+    expect(server.sqlite.prepare('SELECT * FROM usuarios u JOIN perfiles p ON p.usuario_id = u.id').all()).toEqual(
+      before,
+    );
   });
 
   it.each(['usuario', 'perfil'])('PUT /%s needs a session', async (ruta) => {
@@ -81,13 +83,33 @@ describe('PUT /usuario refuses bad access data, naming each field', () => {
     ['an empty user name', { username: '' }, { username: ['El nombre de usuario es obligatorio'] }],
     ['a user name with a space', { username: 'ramon ibanez' }, { username: [MENSAJES.username] }],
     ['a short password', { password: 'corta', confirm_password: 'corta' }, { password: [MENSAJES.passwordCorta] }],
-    ['a repetition that differs', { password: 'nueva-clave-1', confirm_password: 'nueva-clave-2' }, { confirm_password: [MENSAJES.confirmacion] }],
-    ['a repetition without a password', { password: '', confirm_password: 'nueva-clave-1' }, { password: [MENSAJES.passwordCorta], confirm_password: [MENSAJES.confirmacion] }],
+    [
+      'a repetition that differs',
+      { password: 'nueva-clave-1', confirm_password: 'nueva-clave-2' },
+      { confirm_password: [MENSAJES.confirmacion] },
+    ],
+    [
+      'a repetition without a password',
+      { password: '', confirm_password: 'nueva-clave-1' },
+      { password: [MENSAJES.passwordCorta], confirm_password: [MENSAJES.confirmacion] },
+    ],
     ['a password without its repetition', { password: 'nueva-clave-1' }, { confirm_password: [MENSAJES.confirmacion] }],
-    ['members that are not texts', { name: ['Ramón'], password: { a: 1 } }, { name: [MENSAJES.noEsTexto], password: [MENSAJES.noEsTexto] }],
-    ['a name turned around by a right-to-left override', { name: 'Ramón \u202eortsaC' }, { name: [MENSAJES.caracteres] }],
+    [
+      'members that are not texts',
+      { name: ['Ramón'], password: { a: 1 } },
+      { name: [MENSAJES.noEsTexto], password: [MENSAJES.noEsTexto] },
+    ],
+    [
+      'a name turned around by a right-to-left override',
+      { name: 'Ramón \u202eortsaC' },
+      { name: [MENSAJES.caracteres] },
+    ],
     ['a name with a zero-width space', { name: 'Ram\u200bón' }, { name: [MENSAJES.caracteres] }],
-    ['the e-mail of another account, in capitals', { email: 'VECINA@portavel.test' }, { email: [MENSAJES.emailOcupado] }],
+    [
+      'the e-mail of another account, in capitals',
+      { email: 'VECINA@portavel.test' },
+      { email: [MENSAJES.emailOcupado] },
+    ],
     ['the user name of another account', { username: 'Master' }, { username: [MENSAJES.usernameOcupado] }],
   ])('%s', async (_, cambios, campos) => {
     const before = stored();
@@ -99,9 +121,18 @@ describe('PUT /usuario refuses bad access data, naming each field', () => {
 
   it('the names of a pending application', async () => {
     const solicitud = {
-      name: 'Eva Sanz', email: 'eva.sanz@example.es', username: 'eva.sanz', password: 'clave-de-eva',
-      password_confirmation: 'clave-de-eva', direccion: 'Calle Mayor 1', municipio: 'Alcalá de Henares', cp: '28801',
-      provincia: 'Madrid', telefono: '918000000', movil: '600000000', lopd: true,
+      name: 'Eva Sanz',
+      email: 'eva.sanz@example.es',
+      username: 'eva.sanz',
+      password: 'clave-de-eva',
+      password_confirmation: 'clave-de-eva',
+      direccion: 'Calle Mayor 1',
+      municipio: 'Alcalá de Henares',
+      cp: '28801',
+      provincia: 'Madrid',
+      telefono: '918000000',
+      movil: '600000000',
+      lopd: true,
     };
     expect((await server.app.inject({ method: 'POST', url: '/register', payload: solicitud })).statusCode).toBe(201);
     const response = await put(`/usuario/${id}`, acceso({ email: 'Eva.Sanz@example.es', username: 'eva.sanz' }));
@@ -114,7 +145,13 @@ describe('PUT /usuario accepts', () => {
   it('new names, trimmed, answering the stored account without any other member', async () => {
     const response = await put(
       `/usuario/${id}`,
-      acceso({ name: ' Ramón Ibáñez ', email: 'ramon.ibanez@portavel.test', id: 999, rol: 'master', password_hash: 'x' }),
+      acceso({
+        name: ' Ramón Ibáñez ',
+        email: 'ramon.ibanez@portavel.test',
+        id: 999,
+        rol: 'master',
+        password_hash: 'x',
+      }),
     );
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
@@ -159,7 +196,11 @@ describe('PUT /perfil', () => {
     ['an emptied phone', { telefono: '' }, { telefono: ['El teléfono es obligatorio'] }],
     ['a postal code of 4 digits', { cp: '2880' }, { cp: [MENSAJES.cp] }],
     ['a mobile of 10 digits', { movil: '6889012345' }, { movil: [MENSAJES.movil] }],
-    ['empty address and town', { direccion: ' ', municipio: '' }, { direccion: ['La dirección es obligatoria'], municipio: ['El municipio es obligatorio'] }],
+    [
+      'empty address and town',
+      { direccion: ' ', municipio: '' },
+      { direccion: ['La dirección es obligatoria'], municipio: ['El municipio es obligatorio'] },
+    ],
     ['a country that is not a text', { pais: { codigo: 'ES' } }, { pais: [MENSAJES.noEsTexto] }],
   ])('refuses %s', async (_, cambios, campos) => {
     const before = storedPerfil();
@@ -170,13 +211,22 @@ describe('PUT /perfil', () => {
   });
 
   it('stores a new profile, keeps the country sent back, and the next sign-in brings it', async () => {
-    const nuevo = perfil({ direccion: 'Calle Libreros 7, 1º A ', telefono: '918 000 111', movil: 688901234, usuario_id: 1 });
+    const nuevo = perfil({
+      direccion: 'Calle Libreros 7, 1º A ',
+      telefono: '918 000 111',
+      movil: 688901234,
+      usuario_id: 1,
+    });
     const response = await put(`/perfil/${id}`, nuevo);
     expect(response.statusCode).toBe(200);
     const esperado = perfil({ direccion: 'Calle Libreros 7, 1º A', telefono: '918 000 111', movil: '688901234' });
     expect(response.json()).toEqual({ perfil: esperado });
     expect(storedPerfil()).toEqual(esperado);
-    const login = await server.app.inject({ method: 'POST', url: '/login', payload: { email: 'ramon', password: DEMO_PASSWORD } });
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { email: 'ramon', password: DEMO_PASSWORD },
+    });
     expect(login.json().perfil).toEqual(esperado);
   });
 

@@ -73,8 +73,9 @@ describe('the schema', () => {
     const writer = new Database(server.settings.dbPath);
     try {
       const owner = user('vecina').id;
-      expect(() => writer.prepare('INSERT INTO comunidades (nombre, administrador_id) VALUES (?, ?)').run('C.P. Prueba', owner))
-        .toThrow('el administrador de una comunidad no puede ser propietario');
+      expect(() =>
+        writer.prepare('INSERT INTO comunidades (nombre, administrador_id) VALUES (?, ?)').run('C.P. Prueba', owner),
+      ).toThrow('el administrador de una comunidad no puede ser propietario');
     } finally {
       writer.close();
     }

@@ -65,11 +65,26 @@ describe('answers to what a client sends wrong', () => {
 
   it.each([
     ['a body that is not an object', '/login', '"master"', 'Datos no válidos: el cuerpo debe ser un objeto'],
-    ['a member of the wrong type', '/login', '{"email": {"a": 1}}', 'Datos no válidos: «email» debe ser un texto o nulo'],
-    ['a member inside a list', '/push/enviar', '{"datos": {"id": [3], "tipo": 1}}', 'Datos no válidos: «datos.id» debe ser un número entero'],
+    [
+      'a member of the wrong type',
+      '/login',
+      '{"email": {"a": 1}}',
+      'Datos no válidos: «email» debe ser un texto o nulo',
+    ],
+    [
+      'a member inside a list',
+      '/push/enviar',
+      '{"datos": {"id": [3], "tipo": 1}}',
+      'Datos no válidos: «datos.id» debe ser un número entero',
+    ],
     ['a missing member', '/push/enviar', '{}', 'Datos no válidos: falta «datos»'],
     ['a nested missing member', '/push/enviar', '{"datos": {"id": 3}}', 'Datos no válidos: falta «datos.tipo»'],
-    ['a number out of range', '/push/enviar', '{"datos": {"id": 3, "tipo": 10}}', 'Datos no válidos: «datos.tipo» debe ser como máximo 9'],
+    [
+      'a number out of range',
+      '/push/enviar',
+      '{"datos": {"id": 3, "tipo": 10}}',
+      'Datos no válidos: «datos.tipo» debe ser como máximo 9',
+    ],
   ])('answers 422 with a Spanish reason for %s', async (_, url, payload, message) => {
     const response = await postJson(url, payload, { 'x-push-key': settings.pushKey! });
     expect(response.statusCode).toBe(422);
@@ -78,7 +93,10 @@ describe('answers to what a client sends wrong', () => {
 
   it('answers 415 for a content type it does not read', async () => {
     const response = await app.inject({
-      method: 'POST', url: '/login', payload: '<xml/>', headers: { 'content-type': 'application/xml' },
+      method: 'POST',
+      url: '/login',
+      payload: '<xml/>',
+      headers: { 'content-type': 'application/xml' },
     });
     expect(response.statusCode).toBe(415);
     expect(response.json()).toEqual({ message: 'Tipo de contenido no admitido' });
@@ -86,7 +104,7 @@ describe('answers to what a client sends wrong', () => {
 
   it.each([
     ['an address that cannot be decoded', '/imagenes/%zz', 400, 'Petición no válida'],
-    ['an address part over the router\'s limit', `/imagenes/${'f'.repeat(200)}`, 414, 'La dirección es demasiado larga'],
+    ["an address part over the router's limit", `/imagenes/${'f'.repeat(200)}`, 414, 'La dirección es demasiado larga'],
     ['an address no route has', '/no-existe', 404, 'Recurso no encontrado'],
   ])('answers %s in Spanish', async (_, url, status, message) => {
     const response = await app.inject({ url });
@@ -115,15 +133,33 @@ describe('what the HTTP parser refuses, on a real connection', () => {
 
   const parts = (answer: string) => {
     const [head = '', body = ''] = answer.split('\r\n\r\n');
-    return { status: Number(head.split(' ')[1]), type: /content-type: ([^\r]+)/i.exec(head)?.[1], body: JSON.parse(body) };
+    return {
+      status: Number(head.split(' ')[1]),
+      type: /content-type: ([^\r]+)/i.exec(head)?.[1],
+      body: JSON.parse(body),
+    };
   };
 
   it.each([
-    ['headers over the limit', `GET /salud HTTP/1.1\r\nHost: x\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'Las cabeceras o la dirección de la petición son demasiado grandes'],
-    ['an address over the header limit', `GET /salud?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'Las cabeceras o la dirección de la petición son demasiado grandes'],
+    [
+      'headers over the limit',
+      `GET /salud HTTP/1.1\r\nHost: x\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Las cabeceras o la dirección de la petición son demasiado grandes',
+    ],
+    [
+      'an address over the header limit',
+      `GET /salud?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      'Las cabeceras o la dirección de la petición son demasiado grandes',
+    ],
     ['a request line that is no HTTP', 'NADA\r\n\r\n', 400, 'Petición no válida'],
   ])('answers %s with {message} in Spanish', async (_, request, status, message) => {
-    expect(parts(await exchange(request))).toEqual({ status, type: 'application/json; charset=utf-8', body: { message } });
+    expect(parts(await exchange(request))).toEqual({
+      status,
+      type: 'application/json; charset=utf-8',
+      body: { message },
+    });
   });
 
   it('answers a request that took too long with 408 in Spanish', async () => {
@@ -135,7 +171,11 @@ describe('what the HTTP parser refuses, on a real connection', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const answer = await exchange('', connect((server.address() as AddressInfo).port, '127.0.0.1'));
-      expect(parts(answer)).toEqual({ status: 408, type: 'application/json; charset=utf-8', body: { message: 'La petición ha tardado demasiado en llegar' } });
+      expect(parts(answer)).toEqual({
+        status: 408,
+        type: 'application/json; charset=utf-8',
+        body: { message: 'La petición ha tardado demasiado en llegar' },
+      });
     } finally {
       server.close();
     }

@@ -31,15 +31,28 @@ describe('the log', () => {
 
     const registrationPassword = 'mi-clave-de-registro';
     await post('/register', {
-      name: 'Rosa Vidal', email: 'rosa@example.es', username: 'rosa', password: registrationPassword,
-      password_confirmation: registrationPassword, provincia: 'Madrid', direccion: 'Calle Mayor 1',
-      municipio: 'Alcalá de Henares', cp: '28801', movil: '600000001', telefono: '918000001', lopd: true,
+      name: 'Rosa Vidal',
+      email: 'rosa@example.es',
+      username: 'rosa',
+      password: registrationPassword,
+      password_confirmation: registrationPassword,
+      provincia: 'Madrid',
+      direccion: 'Calle Mayor 1',
+      municipio: 'Alcalá de Henares',
+      cp: '28801',
+      movil: '600000001',
+      telefono: '918000001',
+      lopd: true,
     });
     await post('/register', { password: 'clave-rechazada', password_confirmation: 'otra', lopd: true });
     await post('/password/email', { email: 'vecina@portavel.test' });
 
     const { id } = (await (await post('/push/dispositivos', { app: 'portavel' })).json()) as { id: string };
-    await post(`/push/dispositivos/${id}/etiquetas`, { etiquetas: { id_usuario: signedIn.user.id, rol_usuario: 'propietario' } }, bearer(token));
+    await post(
+      `/push/dispositivos/${id}/etiquetas`,
+      { etiquetas: { id_usuario: signedIn.user.id, rol_usuario: 'propietario' } },
+      bearer(token),
+    );
     const stream = await openEventStream(`${base}/push/dispositivos/${id}/eventos`);
     await post('/push/enviar', { datos: { id: 3, tipo: 1 }, usuario: signedIn.user.id }, { 'x-push-key': PUSH_KEY });
     await post('/push/enviar', { datos: { id: 3, tipo: 1 } }, { 'x-push-key': `${PUSH_KEY}-mal` });

@@ -140,11 +140,17 @@ describe('the distance of a stored offer', () => {
 });
 
 describe('the demo offer notices', () => {
-  it.each(['propietario', 'vecina', 'master', 'administrador'])('give %s at least one offer notice to list', async (username) => {
-    const response = await server.app.inject({ url: '/avisos?tipo=9&page=1', headers: bearer(await signIn(server.app, username)) });
-    expect(response.statusCode).toBe(200);
-    const { data } = response.json<{ avisos: { data: { tipo: number }[] } }>().avisos;
-    expect(data.length).toBeGreaterThan(0);
-    expect(data.every((aviso) => Number(aviso.tipo) === 9)).toBe(true);
-  });
+  it.each(['propietario', 'vecina', 'master', 'administrador'])(
+    'give %s at least one offer notice to list',
+    async (username) => {
+      const response = await server.app.inject({
+        url: '/avisos?tipo=9&page=1',
+        headers: bearer(await signIn(server.app, username)),
+      });
+      expect(response.statusCode).toBe(200);
+      const { data } = response.json<{ avisos: { data: { tipo: number }[] } }>().avisos;
+      expect(data.length).toBeGreaterThan(0);
+      expect(data.every((aviso) => Number(aviso.tipo) === 9)).toBe(true);
+    },
+  );
 });

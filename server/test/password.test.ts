@@ -11,7 +11,9 @@ const recover = (payload: unknown) =>
   server.app.inject({ method: 'POST', url: '/password/email', payload: payload as object });
 const resets = () =>
   server.sqlite
-    .prepare('SELECT u.username, r.token_hash, r.expires_at FROM password_resets r JOIN usuarios u ON u.id = r.usuario_id')
+    .prepare(
+      'SELECT u.username, r.token_hash, r.expires_at FROM password_resets r JOIN usuarios u ON u.id = r.usuario_id',
+    )
     .all() as { username: string; token_hash: string; expires_at: string }[];
 
 describe('POST /password/email', () => {

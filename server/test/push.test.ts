@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { baseUrl, bearer, pushDevice, PUSH_KEY, signInAs, startTestServer, type SignedIn, type TestServer } from './helpers.js';
+import {
+  baseUrl,
+  bearer,
+  pushDevice,
+  PUSH_KEY,
+  signInAs,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from './helpers.js';
 import { openEventStream } from './sse-client.js';
 
 let server: TestServer;
@@ -39,7 +48,8 @@ async function devices() {
     .dispositivos;
 }
 
-const listen = (id: string) => openEventStream(`${base}/push/dispositivos/${id}/eventos`, { origin: 'http://localhost:8100' });
+const listen = (id: string) =>
+  openEventStream(`${base}/push/dispositivos/${id}/eventos`, { origin: 'http://localhost:8100' });
 
 describe('devices and tags', () => {
   it('registers a device under a random 128-bit id, with the app it names', async () => {
@@ -55,7 +65,9 @@ describe('devices and tags', () => {
     expect((await tag(id, { id_usuario: ana.id, rol_usuario: 'master', zona: 3 }, ana.token)).statusCode).toBe(204);
     expect((await tag(id, { rol_usuario: '', zona: 'norte' })).statusCode).toBe(204);
     expect((await devices()).find((d) => d.id === id)?.etiquetas).toEqual({
-      app: 'portavel', id_usuario: String(ana.id), zona: 'norte',
+      app: 'portavel',
+      id_usuario: String(ana.id),
+      zona: 'norte',
     });
   });
 
@@ -82,9 +94,19 @@ describe('devices and tags', () => {
 describe('a device tagged with a user', () => {
   it.each([
     ['no token', () => undefined, 401, 'Inicie sesión para recibir sus avisos en este dispositivo'],
-    ['a token that is no session', () => 'no-es-un-token', 401, 'Inicie sesión para recibir sus avisos en este dispositivo'],
-    ['another user\'s token', () => luis.token, 403, 'Solo puede recibir en este dispositivo los avisos de su propia cuenta'],
-    ['the user\'s own token', () => ana.token, 204, undefined],
+    [
+      'a token that is no session',
+      () => 'no-es-un-token',
+      401,
+      'Inicie sesión para recibir sus avisos en este dispositivo',
+    ],
+    [
+      "another user's token",
+      () => luis.token,
+      403,
+      'Solo puede recibir en este dispositivo los avisos de su propia cuenta',
+    ],
+    ["the user's own token", () => ana.token, 204, undefined],
   ])('with %s answers %i', async (_, token, status, message) => {
     const id = await registerDevice();
     const response = await tag(id, { id_usuario: ana.id, rol_usuario: 'propietario' }, token());
@@ -98,7 +120,7 @@ describe('a device tagged with a user', () => {
     }
   });
 
-  it('loses the user\'s notifications once its user tag is removed, with the device id alone', async () => {
+  it("loses the user's notifications once its user tag is removed, with the device id alone", async () => {
     const id = await pushDevice(server.app, ana);
     expect((await tag(id, { id_usuario: '', rol_usuario: '' })).statusCode).toBe(204);
     const stream = await listen(id);
@@ -137,7 +159,10 @@ describe('event streams', () => {
   });
 
   it('one client address holds only so many open, and may open another once one closes', async () => {
-    const limited = await startTestServer({ limits: { ...server.settings.limits, pushStreamsPerAddress: 2 } }, { listen: true });
+    const limited = await startTestServer(
+      { limits: { ...server.settings.limits, pushStreamsPerAddress: 2 } },
+      { listen: true },
+    );
     try {
       const url = async () => {
         const { id } = (await limited.app.inject({ method: 'POST', url: '/push/dispositivos', payload: {} })).json();
@@ -147,7 +172,9 @@ describe('event streams', () => {
       const refused = await fetch(await url());
       expect(refused.status).toBe(429);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-      expect(((await refused.json()) as { message: string }).message).toMatch(/^Hay demasiadas conexiones abiertas desde esta dirección/);
+      expect(((await refused.json()) as { message: string }).message).toMatch(
+        /^Hay demasiadas conexiones abiertas desde esta dirección/,
+      );
       open[0]!.close();
       await vi.waitFor(async () => {
         const again = await fetch(await url());
@@ -168,7 +195,12 @@ describe('the push key guard', () => {
     ['the key with a character missing', PUSH_KEY.slice(1)],
   ])('refuses %s with 403, before reading the body', async (_, key) => {
     const headers = key === undefined ? {} : { 'x-push-key': key };
-    const sent = await server.app.inject({ method: 'POST', url: '/push/enviar', payload: 'no es JSON', headers: { ...headers, 'content-type': 'application/json' } });
+    const sent = await server.app.inject({
+      method: 'POST',
+      url: '/push/enviar',
+      payload: 'no es JSON',
+      headers: { ...headers, 'content-type': 'application/json' },
+    });
     const listed = await server.app.inject({ url: '/push/dispositivos', headers });
     for (const response of [sent, listed]) {
       expect(response.statusCode).toBe(403);
@@ -194,7 +226,11 @@ describe('notifications over server-sent events', () => {
       for (const stream of streams) {
         const event = await stream.next();
         expect(event.event).toBe('notificacion');
-        expect(JSON.parse(event.data)).toEqual({ titulo: 'Avería', texto: 'Ascensor parado', datos: { id: 17, tipo: 3 } });
+        expect(JSON.parse(event.data)).toEqual({
+          titulo: 'Avería',
+          texto: 'Ascensor parado',
+          datos: { id: 17, tipo: 3 },
+        });
       }
     } finally {
       for (const stream of streams) stream.close();
@@ -211,7 +247,9 @@ describe('notifications over server-sent events', () => {
       expect(answer.json()).toEqual({ enviadas: 2 });
       for (const stream of [a, t]) {
         expect(JSON.parse((await stream.next()).data)).toEqual({
-          titulo: 'Portavel', texto: 'Tiene un aviso nuevo', datos: { id: 18, tipo: 5 },
+          titulo: 'Portavel',
+          texto: 'Tiene un aviso nuevo',
+          datos: { id: 18, tipo: 5 },
         });
       }
       await expect(l.next(300)).rejects.toThrow('no event arrived in time');

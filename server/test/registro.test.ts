@@ -39,9 +39,39 @@ describe('POST /register refuses, naming every failing field at once', () => {
     [
       'the empty form as the app first sends it',
       { ...todosVacios, lopd: 0 },
-      ['name', 'email', 'username', 'password', 'password_confirmation', 'provincia', 'direccion', 'municipio', 'cp', 'movil', 'telefono', 'lopd'],
+      [
+        'name',
+        'email',
+        'username',
+        'password',
+        'password_confirmation',
+        'provincia',
+        'direccion',
+        'municipio',
+        'cp',
+        'movil',
+        'telefono',
+        'lopd',
+      ],
     ],
-    ['an empty body', {}, ['name', 'email', 'username', 'password', 'password_confirmation', 'provincia', 'direccion', 'municipio', 'cp', 'movil', 'telefono', 'lopd']],
+    [
+      'an empty body',
+      {},
+      [
+        'name',
+        'email',
+        'username',
+        'password',
+        'password_confirmation',
+        'provincia',
+        'direccion',
+        'municipio',
+        'cp',
+        'movil',
+        'telefono',
+        'lopd',
+      ],
+    ],
     ['fields of spaces only', solicitud({ name: '   ', municipio: ' ' }), ['name', 'municipio']],
     ['a malformed e-mail', solicitud({ email: 'ana.example.es' }), ['email']],
     ['an e-mail without a dotted domain', solicitud({ email: 'ana@example' }), ['email']],
@@ -59,12 +89,20 @@ describe('POST /register refuses, naming every failing field at once', () => {
     ['consent not given', solicitud({ lopd: false }), ['lopd']],
     ['consent as the number 1', solicitud({ lopd: 1 }), ['lopd']],
     ['consent as text', solicitud({ lopd: 'true' }), ['lopd']],
-    ['members that are not texts', solicitud({ name: { nombre: 'Ana' }, email: ['ana@example.es'], cp: true }), ['name', 'email', 'cp']],
+    [
+      'members that are not texts',
+      solicitud({ name: { nombre: 'Ana' }, email: ['ana@example.es'], cp: true }),
+      ['name', 'email', 'cp'],
+    ],
     ['a text over 255 characters', solicitud({ direccion: 'x'.repeat(256) }), ['direccion']],
     ['a country that is not a text', solicitud({ pais: { codigo: 'ES' } }), ['pais']],
     ['a name with a NUL character', solicitud({ name: 'Ana\u0000 Ruiz' }), ['name']],
     ['an address with a line break', solicitud({ direccion: 'Calle Mayor 12\n2º A' }), ['direccion']],
-    ['a town with half a surrogate pair, which would be stored altered', solicitud({ municipio: 'Alcal\ud800' }), ['municipio']],
+    [
+      'a town with half a surrogate pair, which would be stored altered',
+      solicitud({ municipio: 'Alcal\ud800' }),
+      ['municipio'],
+    ],
   ])('%s', async (_, record, campos) => {
     const before = pendientes();
     const response = await register(record);
@@ -116,7 +154,12 @@ describe('POST /register accepts', () => {
     const row = server.sqlite
       .prepare('SELECT name, email, username, password_hash, pais, movil FROM solicitudes_alta WHERE username = ?')
       .get('ana.ruiz') as Record<string, string>;
-    expect(row).toMatchObject({ name: 'Ana Ruiz Gómez', email: 'ana.ruiz@example.es', pais: 'España', movil: '612 345 678' });
+    expect(row).toMatchObject({
+      name: 'Ana Ruiz Gómez',
+      email: 'ana.ruiz@example.es',
+      pais: 'España',
+      movil: '612 345 678',
+    });
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('clave-segura-1');
     const accounts = server.sqlite.prepare('SELECT count(*) FROM usuarios WHERE username = ?').pluck().get('ana.ruiz');

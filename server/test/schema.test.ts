@@ -31,7 +31,11 @@ describe('a database made before the notice list copied the state of each notice
     sqlite.exec('DELETE FROM aviso_comunidades; DELETE FROM avisos;');
     sqlite.exec(EARLIER_LIST_TABLE);
     const owner = sqlite.prepare("SELECT id FROM usuarios WHERE username = 'propietario'").pluck().get();
-    sqlite.prepare(`INSERT INTO avisos (id, tipo, titulo, texto, activo, remitente_id) VALUES (1, 4, 'Pendiente', '<p>x</p>', 0, ?)`).run(owner);
+    sqlite
+      .prepare(
+        `INSERT INTO avisos (id, tipo, titulo, texto, activo, remitente_id) VALUES (1, 4, 'Pendiente', '<p>x</p>', 0, ?)`,
+      )
+      .run(owner);
     sqlite.exec(`INSERT INTO aviso_comunidades SELECT 1, c.id, 4, a.updated_at FROM avisos a, comunidades c
                  WHERE c.nombre IN ('C.P. Calle Mayor 12', 'C.P. Calle Libreros 7')`);
   });
@@ -39,13 +43,19 @@ describe('a database made before the notice list copied the state of each notice
 
   it('gets the copies filled from its notices, and the list and its trigger work on it', () => {
     createSchema(sqlite);
-    expect(sqlite.prepare('SELECT activo, remitente_id > 0 AS remitente, num_comunidades FROM aviso_comunidades').all())
-      .toEqual([{ activo: 0, remitente: 1, num_comunidades: 2 }, { activo: 0, remitente: 1, num_comunidades: 2 }]);
+    expect(
+      sqlite.prepare('SELECT activo, remitente_id > 0 AS remitente, num_comunidades FROM aviso_comunidades').all(),
+    ).toEqual([
+      { activo: 0, remitente: 1, num_comunidades: 2 },
+      { activo: 0, remitente: 1, num_comunidades: 2 },
+    ]);
 
     const data = createDataLayer(sqlite);
     const author = data.usuarios.porCredencial('propietario')!;
     const master = data.usuarios.porCredencial('master')!;
-    expect(data.avisos.pagina(master, 4, 1).avisos.map((a) => a.comunidad)).toEqual(['C.P. Calle Libreros 7, C.P. Calle Mayor 12']);
+    expect(data.avisos.pagina(master, 4, 1).avisos.map((a) => a.comunidad)).toEqual([
+      'C.P. Calle Libreros 7, C.P. Calle Mayor 12',
+    ]);
     expect(data.avisos.pagina(author, 0, 1).total).toBe(1); // its own, awaiting validation
     expect(data.avisos.cambiarEstado(master, 1, true)).toMatchObject({ publicado: true });
     expect(sqlite.prepare('SELECT DISTINCT activo FROM aviso_comunidades').pluck().all()).toEqual([1]);

@@ -22,7 +22,12 @@ describe('POST /login', () => {
     expect(body).toEqual({
       status: 200,
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
-      user: { id: expect.any(Number), name: 'Lucía Fernández Ortega', email: 'propietario@portavel.test', username: 'propietario' },
+      user: {
+        id: expect.any(Number),
+        name: 'Lucía Fernández Ortega',
+        email: 'propietario@portavel.test',
+        username: 'propietario',
+      },
       rol: 'propietario',
       perfil: {
         pais: 'España',
@@ -86,9 +91,18 @@ describe('POST /login', () => {
 
   it('does not sign in a pending application', async () => {
     const application = {
-      name: 'Pedro Sanz', email: 'pedro@example.es', username: 'pedro', password: 'una-clave-larga',
-      password_confirmation: 'una-clave-larga', provincia: 'Madrid', direccion: 'Calle Mayor 3',
-      municipio: 'Alcalá de Henares', cp: '28801', movil: '600111222', telefono: '918000000', lopd: true,
+      name: 'Pedro Sanz',
+      email: 'pedro@example.es',
+      username: 'pedro',
+      password: 'una-clave-larga',
+      password_confirmation: 'una-clave-larga',
+      provincia: 'Madrid',
+      direccion: 'Calle Mayor 3',
+      municipio: 'Alcalá de Henares',
+      cp: '28801',
+      movil: '600111222',
+      telefono: '918000000',
+      lopd: true,
     };
     const registered = await server.app.inject({ method: 'POST', url: '/register', payload: application });
     expect(registered.statusCode).toBe(201);

@@ -19,7 +19,11 @@ describe('loadSettings', () => {
       limits: DEFAULT_LIMITS,
     });
     expect(DEFAULT_ORIGINS).toEqual([
-      'http://127.0.0.1:8100', 'http://localhost:8100', 'capacitor://localhost', 'http://localhost', 'https://localhost',
+      'http://127.0.0.1:8100',
+      'http://localhost:8100',
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
     ]);
   });
 

@@ -48,23 +48,38 @@ function setup(options: {
 
 describe('AppStart', () => {
   beforeEach(() => {
-    document.body.insertAdjacentHTML('beforeend', '<div id="arranque" data-fallo="No se ha podido abrir la aplicación."><p>Bienvenido a Portavel</p></div>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="arranque" data-fallo="No se ha podido abrir la aplicación."><p>Bienvenido a Portavel</p></div>',
+    );
   });
   afterEach(() => document.getElementById('arranque')?.remove());
 
   it.each([
     ['a browser with a session', false, true, ['status bar', 'root DashboardPage', 'splash hidden']],
     ['a browser without a session', false, false, ['status bar', 'root WelcomePage', 'splash hidden']],
-    ['a device whose restore finished by platform-ready', true, true, ['status bar', 'root DashboardPage', 'notifications cleared', 'splash hidden']],
-    ['a device whose restore is still running', true, false, ['status bar', 'root WelcomePage', 'notifications cleared', 'splash hidden']],
+    [
+      'a device whose restore finished by platform-ready',
+      true,
+      true,
+      ['status bar', 'root DashboardPage', 'notifications cleared', 'splash hidden'],
+    ],
+    [
+      'a device whose restore is still running',
+      true,
+      false,
+      ['status bar', 'root WelcomePage', 'notifications cleared', 'splash hidden'],
+    ],
   ])('on %s', async (_, deviceApp, signedInAtReady, expected) => {
     const { start, steps } = setup({ deviceApp, signedInAtReady });
     await start.run('');
-    expect(steps).toEqual(expected.flatMap((step) => (step.startsWith('root') ? [step, 'start screen still shown'] : [step])));
+    expect(steps).toEqual(
+      expected.flatMap((step) => (step.startsWith('root') ? [step, 'start screen still shown'] : [step])),
+    );
     expect(start.rootPage()).toBe(signedInAtReady ? 'DashboardPage' : 'WelcomePage');
   });
 
-  it('hands over from the page\'s start screen once the first screen is on show', async () => {
+  it("hands over from the page's start screen once the first screen is on show", async () => {
     const { start } = setup({ deviceApp: false, signedInAtReady: false });
     expect(start.firstScreenShown()).toBe(false);
     await start.run('');
@@ -84,7 +99,7 @@ describe('AppStart', () => {
     expect(prefetched).toEqual([next]);
   });
 
-  it('shows its first screen only once the app\'s styles are in', async () => {
+  it("shows its first screen only once the app's styles are in", async () => {
     document.documentElement.dataset['appStyles'] = 'loading';
     try {
       const { start, steps } = setup({ deviceApp: false, signedInAtReady: false });
@@ -124,7 +139,13 @@ describe('AppStart', () => {
     expect(steps).toEqual(['status bar']);
     restored();
     await running;
-    expect(steps).toEqual(['status bar', 'root AgendaPage', 'start screen still shown', 'notifications cleared', 'splash hidden']);
+    expect(steps).toEqual([
+      'status bar',
+      'root AgendaPage',
+      'start screen still shown',
+      'notifications cleared',
+      'splash hidden',
+    ]);
   });
 
   it('still shows the welcome screen when the platform cannot be made ready', async () => {

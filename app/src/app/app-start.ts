@@ -45,7 +45,9 @@ export class AppStart {
       },
     );
     if (ready) {
-      this.platform.setDefaultStatusBar().catch((failure) => this.log.warn('No se pudo ajustar la barra de estado', failure));
+      this.platform
+        .setDefaultStatusBar()
+        .catch((failure) => this.log.warn('No se pudo ajustar la barra de estado', failure));
       if (this.auth.isLoged() && !deepLink) this.rootPage.set('DashboardPage');
     }
     try {
@@ -65,6 +67,8 @@ export class AppStart {
     }
     if (!ready) return;
     if (this.platform.isDeviceApp()) this.push.quitaNotificaciones();
-    await this.platform.hideSplash().catch((failure) => this.log.warn('No se pudo ocultar la pantalla de inicio', failure));
+    await this.platform
+      .hideSplash()
+      .catch((failure) => this.log.warn('No se pudo ocultar la pantalla de inicio', failure));
   }
 }

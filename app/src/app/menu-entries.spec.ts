@@ -5,9 +5,19 @@ const everyScreen = () => true;
 describe('side menu entries', () => {
   it.each([
     ['signed out', false, undefined, ['Agenda', 'Login', 'Registro']],
-    ['an owner', true, 'propietario', ['Inicio', 'Avisos', 'Documentos', 'Agenda', 'Datos de Acceso', 'Mi Perfil', 'Cerrar Sesión']],
+    [
+      'an owner',
+      true,
+      'propietario',
+      ['Inicio', 'Avisos', 'Documentos', 'Agenda', 'Datos de Acceso', 'Mi Perfil', 'Cerrar Sesión'],
+    ],
     ['a master', true, 'master', ['Inicio', 'Avisos', 'Agenda', 'Datos de Acceso', 'Mi Perfil', 'Cerrar Sesión']],
-    ['another administrating role', true, 'administrador', ['Inicio', 'Avisos', 'Agenda', 'Datos de Acceso', 'Mi Perfil', 'Cerrar Sesión']],
+    [
+      'another administrating role',
+      true,
+      'administrador',
+      ['Inicio', 'Avisos', 'Agenda', 'Datos de Acceso', 'Mi Perfil', 'Cerrar Sesión'],
+    ],
   ])('for %s', (_, isLoged, rol, expected) => {
     expect(entradasVisibles(isLoged, rol, everyScreen).map((e) => e.texto)).toEqual(expected);
   });
@@ -20,7 +30,9 @@ describe('side menu entries', () => {
   });
 
   it('gives the extra spacing to "Inicio", "Datos de Acceso" and "Cerrar Sesión"', () => {
-    const spaced = entradasVisibles(true, 'propietario', everyScreen).filter((e) => e.margen).map((e) => e.texto);
+    const spaced = entradasVisibles(true, 'propietario', everyScreen)
+      .filter((e) => e.margen)
+      .map((e) => e.texto);
     expect(spaced).toEqual(['Inicio', 'Datos de Acceso', 'Cerrar Sesión']);
   });
 });

@@ -44,7 +44,8 @@ function blockedStorage(): Storage {
 /** Runs the start screen's choice on a copy of index.html, as its script does in the page, and reads what it shows. */
 function startScreenLook(start: Start): Look {
   const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
-  const storage = (kept?: Record<string, string>) => () => (start.storageBlocked ? blockedStorage() : memoryStorage(kept));
+  const storage = (kept?: Record<string, string>) => () =>
+    start.storageBlocked ? blockedStorage() : memoryStorage(kept);
   const first = firstScreen({
     hash: start.hash ?? '',
     search: start.search ?? '',
@@ -93,8 +94,16 @@ describe('the look of the start screen', () => {
     ['an address naming no screen, signed in', { hash: '#/nada', local: session }, 'home'],
     ['the simulated device kept for the tab', { tab: simulatedTab, local: session }, 'logo'],
     ['the simulated device asked for', { search: '?device=simulated' }, 'logo'],
-    ['a tab switched back to the plain browser', { search: '?x=1&device=browser', tab: simulatedTab, local: session }, 'home'],
-    ['a build without the simulated device, asked for it', { search: '?device=simulated', local: session, allowSimulatedDevice: false }, 'home'],
+    [
+      'a tab switched back to the plain browser',
+      { search: '?x=1&device=browser', tab: simulatedTab, local: session },
+      'home',
+    ],
+    [
+      'a build without the simulated device, asked for it',
+      { search: '?device=simulated', local: session, allowSimulatedDevice: false },
+      'home',
+    ],
   ];
 
   it.each(starts)('%s', async (_, start, look) => {
@@ -115,7 +124,10 @@ describe('the look of the start screen', () => {
   it('knows every screen that an address can name', () => {
     for (const [name, { segment }] of Object.entries(pageRegistry)) {
       const look = startScreenLook({ hash: `#/${segment}`, local: session });
-      expect([name, look]).toEqual([name, name === 'DashboardPage' ? 'home' : name === 'WelcomePage' ? 'welcome' : 'logo']);
+      expect([name, look]).toEqual([
+        name,
+        name === 'DashboardPage' ? 'home' : name === 'WelcomePage' ? 'welcome' : 'logo',
+      ]);
     }
   });
 });
@@ -137,7 +149,8 @@ describe('the app code that the start screen asks for', () => {
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
     fetchAppCode(doc, files, first);
     vi.advanceTimersByTime(500);
-    const hrefs = (selector: string) => [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href'));
+    const hrefs = (selector: string) =>
+      [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href'));
     return {
       doc,
       scripts: [...doc.querySelectorAll('script[type="module"]')].map((script) => script.getAttribute('src')),
@@ -151,7 +164,7 @@ describe('the app code that the start screen asks for', () => {
     ['the home screen', 'DashboardPage', ['chunk-shared.js', 'chunk-home.js', 'chunk-buttons.js']],
     ['a screen the build gave no chunks of its own', 'FaqPage', ['chunk-shared.js']],
     ['a first screen that the page cannot know', undefined, ['chunk-shared.js']],
-  ])('for %s: the app, its styles and that screen\'s code at once', (_, first, preloads) => {
+  ])("for %s: the app, its styles and that screen's code at once", (_, first, preloads) => {
     const page = asked(first);
     expect(page.scripts).toEqual([files.main]);
     expect(page.styles).toEqual([files.styles]);
@@ -162,7 +175,9 @@ describe('the app code that the start screen asks for', () => {
     vi.useFakeTimers();
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
     fetchAppCode(doc, files, 'WelcomePage');
-    expect(doc.querySelectorAll('script[type="module"], link[rel="modulepreload"], link[rel="stylesheet"]')).toHaveLength(0);
+    expect(
+      doc.querySelectorAll('script[type="module"], link[rel="modulepreload"], link[rel="stylesheet"]'),
+    ).toHaveLength(0);
   });
 
   it('tells the app once its styles are in', () => {

@@ -18,7 +18,9 @@ async function pressBack(): Promise<void> {
   const handlers: { priority: number; id: number; handler: (next: () => void) => unknown }[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: never) => handlers.push({ priority, id: handlers.length, handler }) },
+      detail: {
+        register: (priority: number, handler: never) => handlers.push({ priority, id: handlers.length, handler }),
+      },
     }),
   );
   const next = async (): Promise<void> => {
@@ -65,7 +67,11 @@ describe('TabNavigation', () => {
     ['steps back within the tab shown when it has a screen to go back to', { canGoBack: true }, ['tab']],
     ['leaves the tabs screen when the tab is at its root', { canGoBack: false }, ['main']],
     ['lets a hidden tab alone', { canGoBack: true, hiddenBy: 'tab-hidden' }, ['main']],
-    ['lets the tabs alone while another screen covers them', { canGoBack: true, hiddenBy: 'ion-page ion-page-hidden' }, ['main']],
+    [
+      'lets the tabs alone while another screen covers them',
+      { canGoBack: true, hiddenBy: 'ion-page ion-page-hidden' },
+      ['main'],
+    ],
   ])('the back button %s', async (_, tab, expected) => {
     const { popped } = setup(tab);
     await pressBack();

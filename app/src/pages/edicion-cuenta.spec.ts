@@ -11,10 +11,22 @@ import { UsuarioPage } from './usuario/usuario.page';
 
 const BASE = TEST_API;
 const user: Usuario = { id: 42, name: 'Ana', email: 'ana@portavel.test', username: 'ana' };
-const perfil: Perfil = { pais: 'España', direccion: 'Calle Mayor 1', municipio: 'Lorca', cp: '30800', telefono: '968000000', movil: '600000000' };
+const perfil: Perfil = {
+  pais: 'España',
+  direccion: 'Calle Mayor 1',
+  municipio: 'Lorca',
+  cp: '30800',
+  telefono: '968000000',
+  movil: '600000000',
+};
 
 /** The screens' state, reached as the template reaches it. */
-type Screen<T> = { _user?: () => T; _perfil?: () => T; actualiza_usuario?: () => Promise<void>; actualiza_perfil?: () => Promise<void> };
+type Screen<T> = {
+  _user?: () => T;
+  _perfil?: () => T;
+  actualiza_usuario?: () => Promise<void>;
+  actualiza_perfil?: () => Promise<void>;
+};
 
 function setup(deviceApp: boolean, stored: Record<string, string | number> = {}, { toastAppearing = false } = {}) {
   const { store, local } = storesHolding(stored);
@@ -47,7 +59,13 @@ function setup(deviceApp: boolean, stored: Record<string, string | number> = {},
   return { auth: TestBed.inject(AuthProvider), http: TestBed.inject(HttpTestingController), steps, local, store };
 }
 
-const session = { token: 'tok', id_usuario: 42, rol_usuario: 'propietario', _user: JSON.stringify(user), _perfil: JSON.stringify(perfil) };
+const session = {
+  token: 'tok',
+  id_usuario: 42,
+  rol_usuario: 'propietario',
+  _user: JSON.stringify(user),
+  _perfil: JSON.stringify(perfil),
+};
 
 function open<T>(page: typeof UsuarioPage | typeof PerfilPage): Screen<T> {
   const screen = TestBed.runInInjectionContext(() => new page());
@@ -70,7 +88,12 @@ describe.each([
     (await nextRequest(http, `${BASE}/usuario/42`)).flush({ campos: {} }, { status: 422, statusText: 'x' });
     await saving;
 
-    expect(steps).toEqual(['overlay 5000 ms', 'overlay', 'overlay gone', 'error: No se han podido actualizar sus datos']);
+    expect(steps).toEqual([
+      'overlay 5000 ms',
+      'overlay',
+      'overlay gone',
+      'error: No se han podido actualizar sus datos',
+    ]);
     expect(auth._user()).toEqual(user);
     expect(JSON.parse(String(deviceApp ? store.values.get('_user') : local.getItem('_user')))).toEqual(user);
     expect(screen._user!()).toMatchObject({ name: 'Ana María', password: 'nueva-clave-1', confirm_password: 'otra' });
@@ -80,12 +103,21 @@ describe.each([
     const { auth, http, steps } = setup(deviceApp, session);
     await TestBed.inject(AuthProvider).restauracionInicial;
     const screen = open<Usuario>(UsuarioPage);
-    Object.assign(screen._user!(), { email: ' ANA@portavel.test ', password: 'nueva-clave-1', confirm_password: 'nueva-clave-1' });
+    Object.assign(screen._user!(), {
+      email: ' ANA@portavel.test ',
+      password: 'nueva-clave-1',
+      confirm_password: 'nueva-clave-1',
+    });
     const server = { ...user, email: 'ana@portavel.test', username: 'ana' };
 
     const first = screen.actualiza_usuario!();
     const request = await nextRequest(http, `${BASE}/usuario/42`);
-    expect(request.request.body).toEqual({ ...user, email: ' ANA@portavel.test ', password: 'nueva-clave-1', confirm_password: 'nueva-clave-1' });
+    expect(request.request.body).toEqual({
+      ...user,
+      email: ' ANA@portavel.test ',
+      password: 'nueva-clave-1',
+      confirm_password: 'nueva-clave-1',
+    });
     request.flush({ usuario: server });
     await first;
     expect(steps.at(-1)).toBe('success: Se han actualizado sus datos');

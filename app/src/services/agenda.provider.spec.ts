@@ -14,7 +14,11 @@ const portera = { nombre: 'Portería, Rosa Martín', telefono: '677 300 455' };
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { ...appConfig, apiUrl: BASE } },
+    ],
   });
   return { agenda: TestBed.inject(AgendaProvider), http: TestBed.inject(HttpTestingController) };
 }
@@ -26,7 +30,7 @@ async function cargaPropios(agenda: AgendaProvider, http: HttpTestingController,
 }
 
 describe('AgendaProvider', () => {
-  it('shows the owner\'s contacts in order once they are loaded, emptied first', async () => {
+  it("shows the owner's contacts in order once they are loaded, emptied first", async () => {
     const { agenda, http } = setup();
     await cargaPropios(agenda, http, [fontaneria, conserje]);
     const otra = agenda.reset();
@@ -54,20 +58,23 @@ describe('AgendaProvider', () => {
   it.each<[string, (agenda: AgendaProvider) => Promise<void>, string]>([
     ["the owner's contacts", (agenda) => agenda.recargar_todas(), 'contactos'],
     ["a community's contacts", (agenda) => agenda.recargaContactosComunidad(2), 'comunidad/2/agenda'],
-  ])('a reload of %s keeps the list on show until the answer, and a failed one leaves it as it was', async (_, recarga, url) => {
-    const { agenda, http } = setup();
-    await cargaPropios(agenda, http, [fontaneria, conserje]);
-    const fallida = recarga(agenda);
-    expect(agenda.contactos_buscados()).toEqual([fontaneria, conserje]);
-    http.expectOne(`${BASE}/${url}`).flush(null, { status: 0, statusText: 'Unknown Error' });
-    await expect(fallida).rejects.toBeDefined();
-    expect([agenda.contactos_buscados(), agenda.fallo_carga()]).toEqual([[fontaneria, conserje], false]);
-    const buena = recarga(agenda);
-    const contactos = [electricidad];
-    http.expectOne(`${BASE}/${url}`).flush(url === 'contactos' ? { contactos } : contactos);
-    await buena;
-    expect(agenda.contactos_buscados()).toEqual([electricidad]);
-  });
+  ])(
+    'a reload of %s keeps the list on show until the answer, and a failed one leaves it as it was',
+    async (_, recarga, url) => {
+      const { agenda, http } = setup();
+      await cargaPropios(agenda, http, [fontaneria, conserje]);
+      const fallida = recarga(agenda);
+      expect(agenda.contactos_buscados()).toEqual([fontaneria, conserje]);
+      http.expectOne(`${BASE}/${url}`).flush(null, { status: 0, statusText: 'Unknown Error' });
+      await expect(fallida).rejects.toBeDefined();
+      expect([agenda.contactos_buscados(), agenda.fallo_carga()]).toEqual([[fontaneria, conserje], false]);
+      const buena = recarga(agenda);
+      const contactos = [electricidad];
+      http.expectOne(`${BASE}/${url}`).flush(url === 'contactos' ? { contactos } : contactos);
+      await buena;
+      expect(agenda.contactos_buscados()).toEqual([electricidad]);
+    },
+  );
 
   it.each([
     ['capitals find lower case', 'FONTANERÍA', [fontaneria]],
@@ -97,7 +104,7 @@ describe('AgendaProvider', () => {
     expect(agenda.contactos_buscados()).toEqual([portera]);
   });
 
-  it('drops the first load\'s answer once a community has been picked', async () => {
+  it("drops the first load's answer once a community has been picked", async () => {
     const { agenda, http } = setup();
     const carga = agenda.reset();
     agenda.cargaContactosComunidad(4);
@@ -107,14 +114,17 @@ describe('AgendaProvider', () => {
     expect(agenda.contactos_buscados()).toEqual([portera]);
   });
 
-  it('empties the list at once on a pick and leaves it empty when the community\'s agenda fails', async () => {
+  it("empties the list at once on a pick and leaves it empty when the community's agenda fails", async () => {
     const { agenda, http } = setup();
     await cargaPropios(agenda, http, [fontaneria]);
     agenda.cargaContactosComunidad(2);
     expect(agenda.contactos_buscados()).toEqual([]);
     http.expectOne(`${BASE}/comunidad/2/agenda`).flush({ message: 'No' }, { status: 403, statusText: 'Forbidden' });
     const log = TestBed.inject(LogService);
-    await until(() => log.recent().some((entry) => entry.what === 'No se pudo cargar la agenda de la comunidad 2'), 'el fallo registrado');
+    await until(
+      () => log.recent().some((entry) => entry.what === 'No se pudo cargar la agenda de la comunidad 2'),
+      'el fallo registrado',
+    );
     expect(agenda.contactos_buscados()).toEqual([]);
     expect(agenda.fallo_carga()).toBe(true);
   });

@@ -26,10 +26,34 @@ describe('ApiProvider', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it.each([
-    ['a position as parameters, in their order', 'ofertas', { lat: 1.5, lon: 2 }, undefined, `${BASE}/ofertas?lat=1.5&lon=2`],
-    ['a path that holds its own query string, untouched', 'avisos?tipo=3&page=2', undefined, undefined, `${BASE}/avisos?tipo=3&page=2`],
-    ['only the given parameters when options hold others', 'ofertas', { lat: 1 }, { params: new HttpParams().set('x', '9') }, `${BASE}/ofertas?lat=1`],
-    ['the options as they came without parameters', 'ofertas', undefined, { params: new HttpParams().set('x', '9') }, `${BASE}/ofertas?x=9`],
+    [
+      'a position as parameters, in their order',
+      'ofertas',
+      { lat: 1.5, lon: 2 },
+      undefined,
+      `${BASE}/ofertas?lat=1.5&lon=2`,
+    ],
+    [
+      'a path that holds its own query string, untouched',
+      'avisos?tipo=3&page=2',
+      undefined,
+      undefined,
+      `${BASE}/avisos?tipo=3&page=2`,
+    ],
+    [
+      'only the given parameters when options hold others',
+      'ofertas',
+      { lat: 1 },
+      { params: new HttpParams().set('x', '9') },
+      `${BASE}/ofertas?lat=1`,
+    ],
+    [
+      'the options as they came without parameters',
+      'ofertas',
+      undefined,
+      { params: new HttpParams().set('x', '9') },
+      `${BASE}/ofertas?x=9`,
+    ],
   ])('get sends %s', (_, path, params, options, expected) => {
     const { api, http } = setup(false);
     api.get(path, params, options).subscribe();
@@ -75,7 +99,12 @@ describe('authInterceptor', () => {
     [
       'signed in',
       true,
-      { Authorization: 'Bearer t0k3n', 'Content-Type': 'application/json', Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+      {
+        Authorization: 'Bearer t0k3n',
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'X-Requested-With': 'XMLHttpRequest',
+      },
     ],
   ])('headers when %s', (_, signedIn, expected) => {
     const { api, http } = setup(signedIn);

@@ -18,7 +18,14 @@ function setup(deviceApp: boolean, local = memoryStorage()) {
   const push = new FakePush();
   TestBed.configureTestingModule({ providers: sessionProviders({ deviceApp, store, local, push }) });
   const auth = TestBed.inject(AuthProvider);
-  return { auth, store, push, local, http: TestBed.inject(HttpTestingController), pushProvider: TestBed.inject(PushProvider) };
+  return {
+    auth,
+    store,
+    push,
+    local,
+    http: TestBed.inject(HttpTestingController),
+    pushProvider: TestBed.inject(PushProvider),
+  };
 }
 
 function signIn(http: HttpTestingController, body: object | null) {
@@ -43,7 +50,10 @@ describe('AuthProvider sign-in', () => {
     await auth.restauracionInicial;
     auth.login({ email: 'ana', password: 'x' }).subscribe();
     signIn(http, { ...answer, status: '200' });
-    await until(() => auth.isLoged() && store.values.has(AVISOS_PENDIENTES_KEY) && push.tags !== undefined, 'la sesión guardada');
+    await until(
+      () => auth.isLoged() && store.values.has(AVISOS_PENDIENTES_KEY) && push.tags !== undefined,
+      'la sesión guardada',
+    );
     expect(store.operations.filter((op) => op.startsWith('set'))).toEqual([
       'set token',
       'set id_usuario',
@@ -56,7 +66,9 @@ describe('AuthProvider sign-in', () => {
     expect(JSON.parse(String(store.values.get('_user')))).toEqual(user);
     expect(push.tags).toEqual({ id_usuario: '42', rol_usuario: 'propietario', app: appConfig.pushAppName });
     expect(push.tagsToken).toBe('tok');
-    expect(store.values.get(AVISOS_PENDIENTES_KEY)).toBe('{"1":0,"2":0,"3":0,"4":0,"5":0,"6":0,"7":0,"8":0,"9":0,"ids":[]}');
+    expect(store.values.get(AVISOS_PENDIENTES_KEY)).toBe(
+      '{"1":0,"2":0,"3":0,"4":0,"5":0,"6":0,"7":0,"8":0,"9":0,"ids":[]}',
+    );
     expect(auth.isLoged()).toBe(true);
     expect(auth.token()).toBe('tok');
   });
@@ -110,7 +122,10 @@ describe('AuthProvider sign-in', () => {
     auth.login({ email: 'ana', password: 'x' }).subscribe();
     signIn(http, answer);
     const log = TestBed.inject(LogService);
-    await until(() => log.recent().some((entry) => entry.what === 'No se pudo completar el inicio de sesión'), 'el fallo en el registro');
+    await until(
+      () => log.recent().some((entry) => entry.what === 'No se pudo completar el inicio de sesión'),
+      'el fallo en el registro',
+    );
     expect(auth.isLoged()).toBe(false);
     expect(store.operations).not.toContain('set _user');
     expect(push.tags).toBeUndefined();
@@ -133,7 +148,13 @@ describe('AuthProvider restore', () => {
   it('on a device restores a whole session and clears the notification area', async () => {
     const { auth, store, push } = setup(true);
     await auth.restauracionInicial;
-    for (const [key, value] of Object.entries({ token: 'tok', id_usuario: 42, _user: JSON.stringify(user), _perfil: JSON.stringify(perfil), rol_usuario: 'master' })) {
+    for (const [key, value] of Object.entries({
+      token: 'tok',
+      id_usuario: 42,
+      _user: JSON.stringify(user),
+      _perfil: JSON.stringify(perfil),
+      rol_usuario: 'master',
+    })) {
       store.values.set(key, value);
     }
     await auth._carga_logeado();
@@ -168,24 +189,36 @@ describe('AuthProvider restore', () => {
 });
 
 describe('AuthProvider sign-out and record updates', () => {
-  it.each([true, false])('sign-out (device app: %s) clears memory and both stores, counters included', async (deviceApp) => {
-    const local = memoryStorage({ token: 'tok', id_usuario: '42', rol_usuario: 'master', otra: 'x' });
-    const { auth, store } = setup(deviceApp, local);
-    store.values.set(AVISOS_PENDIENTES_KEY, '{}');
-    store.values.set('token', 'tok');
-    await auth.restauracionInicial;
-    auth.logout();
-    if (deviceApp) await until(() => store.operations.includes('clear'), 'el almacén vaciado');
-    expect(auth.isLoged()).toBe(false);
-    expect([auth.token(), auth.id_usuario(), auth.rol_usuario(), auth._user(), auth._perfil()]).toEqual([
-      undefined, undefined, undefined, undefined, undefined,
-    ]);
-    expect(local.length).toBe(0);
-    if (deviceApp) expect(store.values.size).toBe(0);
-  });
+  it.each([true, false])(
+    'sign-out (device app: %s) clears memory and both stores, counters included',
+    async (deviceApp) => {
+      const local = memoryStorage({ token: 'tok', id_usuario: '42', rol_usuario: 'master', otra: 'x' });
+      const { auth, store } = setup(deviceApp, local);
+      store.values.set(AVISOS_PENDIENTES_KEY, '{}');
+      store.values.set('token', 'tok');
+      await auth.restauracionInicial;
+      auth.logout();
+      if (deviceApp) await until(() => store.operations.includes('clear'), 'el almacén vaciado');
+      expect(auth.isLoged()).toBe(false);
+      expect([auth.token(), auth.id_usuario(), auth.rol_usuario(), auth._user(), auth._perfil()]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(local.length).toBe(0);
+      if (deviceApp) expect(store.values.size).toBe(0);
+    },
+  );
 
   it.each<[string, boolean, Record<string, string>, string[]]>([
-    ['on a device, with the token', true, { token: 'tok', id_usuario: '42' }, ['remove-tags id_usuario,rol_usuario tok']],
+    [
+      'on a device, with the token',
+      true,
+      { token: 'tok', id_usuario: '42' },
+      ['remove-tags id_usuario,rol_usuario tok'],
+    ],
     ['on a device, with no session left', true, {}, ['remove-tags id_usuario,rol_usuario sin token']],
     ['in a plain browser, which has no push', false, { token: 'tok', id_usuario: '42' }, []],
   ])('sign-out takes the user tags off the push registration %s', async (_, deviceApp, stored, expected) => {
@@ -209,8 +242,18 @@ describe('AuthProvider sign-out and record updates', () => {
 
 describe('AuthProvider registration and password recovery', () => {
   const solicitud = {
-    name: 'Ana', email: 'ana@portavel.test', username: 'ana', password: 'x', password_confirmation: 'x', provincia: '',
-    direccion: '', municipio: '', cp: '', movil: '', telefono: '', lopd: true,
+    name: 'Ana',
+    email: 'ana@portavel.test',
+    username: 'ana',
+    password: 'x',
+    password_confirmation: 'x',
+    provincia: '',
+    direccion: '',
+    municipio: '',
+    cp: '',
+    movil: '',
+    telefono: '',
+    lopd: true,
   };
   const peticiones: [string, string, (auth: AuthProvider) => Promise<void>][] = [
     ['solicitaAlta', 'register', (auth) => auth.solicitaAlta(solicitud)],
@@ -228,13 +271,18 @@ describe('AuthProvider registration and password recovery', () => {
     await expect(ilegible).resolves.toBeUndefined();
   });
 
-  it.each(peticiones)('%s fails with the status and body of a refusal, and without an answer', async (_, path, envia) => {
-    const { auth, http } = setup(false);
-    const rechazada = envia(auth);
-    http.expectOne(`${BASE}/${path}`).flush({ email: ['No válido'] }, { status: 422, statusText: 'Unprocessable Entity' });
-    await expect(rechazada).rejects.toMatchObject({ status: 422, error: { email: ['No válido'] } });
-    const sinRed = envia(auth);
-    http.expectOne(`${BASE}/${path}`).error(new ProgressEvent('error'), { status: 0, statusText: '' });
-    await expect(sinRed).rejects.toMatchObject({ status: 0 });
-  });
+  it.each(peticiones)(
+    '%s fails with the status and body of a refusal, and without an answer',
+    async (_, path, envia) => {
+      const { auth, http } = setup(false);
+      const rechazada = envia(auth);
+      http
+        .expectOne(`${BASE}/${path}`)
+        .flush({ email: ['No válido'] }, { status: 422, statusText: 'Unprocessable Entity' });
+      await expect(rechazada).rejects.toMatchObject({ status: 422, error: { email: ['No válido'] } });
+      const sinRed = envia(auth);
+      http.expectOne(`${BASE}/${path}`).error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      await expect(sinRed).rejects.toMatchObject({ status: 0 });
+    },
+  );
 });

@@ -115,7 +115,9 @@ export class AuthProvider {
     this.isLoged.set(true);
     await this.push.altaPush();
     this.push.mandaEtiquetas(user.id, rol, token);
-    this.push.iniBadges().catch((failure) => this.log.warn('No se pudieron poner a cero los avisos pendientes', failure));
+    this.push
+      .iniBadges()
+      .catch((failure) => this.log.warn('No se pudieron poner a cero los avisos pendientes', failure));
   }
 
   /** Restores the stored session; fails with no value when none is stored. */

@@ -31,19 +31,37 @@ function setup(pendientes?: AvisosPendientes) {
     avisos: TestBed.inject(AvisosProvider),
     push,
     http: TestBed.inject(HttpTestingController),
-    recordRead: () => until(() => push.avisosPendientes() !== undefined, 'the pending-notice record read from the store'),
-    storeIdle: () => until(() => store.operations.length === store.asked.length, 'every store operation asked for to finish'),
+    recordRead: () =>
+      until(() => push.avisosPendientes() !== undefined, 'the pending-notice record read from the store'),
+    storeIdle: () =>
+      until(() => store.operations.length === store.asked.length, 'every store operation asked for to finish'),
   };
 }
 
 function aviso(id: number, tipo = 3): Aviso {
-  return { id, tipo, titulo: `Aviso ${id}`, texto: '<p>x</p>', updated_at: '2025-03-01T10:00:00.000Z', comunidad: 'C.P. Mayor', remitente: 'Ana', imagen: null, activo: 1 };
+  return {
+    id,
+    tipo,
+    titulo: `Aviso ${id}`,
+    texto: '<p>x</p>',
+    updated_at: '2025-03-01T10:00:00.000Z',
+    comunidad: 'C.P. Mayor',
+    remitente: 'Ana',
+    imagen: null,
+    activo: 1,
+  };
 }
 
 /** A page of 2 notices a page, over `total` notices. */
 function page(currentPage: number, ids: number[], total: number): PageEnvelope {
   const last_page = Math.max(1, Math.ceil(total / 2));
-  return { data: ids.map((id) => aviso(id)), currentPage, last_page, to: Math.min((currentPage - 1) * 2 + ids.length, total), total };
+  return {
+    data: ids.map((id) => aviso(id)),
+    currentPage,
+    last_page,
+    to: Math.min((currentPage - 1) * 2 + ids.length, total),
+    total,
+  };
 }
 
 type Step = ['reset'] | ['load', TipoAviso, PageEnvelope | 'fail'];
@@ -51,7 +69,14 @@ type Step = ['reset'] | ['load', TipoAviso, PageEnvelope | 'fail'];
 interface Expected {
   sent: string[];
   ids: number[];
-  state: { tipoAvisos: number; current_page: number; next_page: number; last_page: number; max_loaded: number; max_to_load: number };
+  state: {
+    tipoAvisos: number;
+    current_page: number;
+    next_page: number;
+    last_page: number;
+    max_loaded: number;
+    max_to_load: number;
+  };
 }
 
 describe('AvisosProvider paging', () => {
@@ -61,38 +86,64 @@ describe('AvisosProvider paging', () => {
     [
       'pages of a type are asked for in turn and appended in order',
       [['reset'], ['load', 3, page(1, [1, 2], 5)], ['load', 3, page(2, [3, 4], 5)]],
-      { sent: ['avisos?tipo=3&page=1', 'avisos?tipo=3&page=2'], ids: [1, 2, 3, 4],
-        state: { tipoAvisos: 3, current_page: 2, next_page: 3, last_page: 3, max_loaded: 4, max_to_load: 5 } },
+      {
+        sent: ['avisos?tipo=3&page=1', 'avisos?tipo=3&page=2'],
+        ids: [1, 2, 3, 4],
+        state: { tipoAvisos: 3, current_page: 2, next_page: 3, last_page: 3, max_loaded: 4, max_to_load: 5 },
+      },
     ],
     [
       'type 0 asks for every type',
       [['reset'], ['load', 0, page(1, [1, 2], 2)]],
-      { sent: ['avisos?tipo=0&page=1'], ids: [1, 2],
-        state: { tipoAvisos: 0, current_page: 1, next_page: 2, last_page: 1, max_loaded: 2, max_to_load: 2 } },
+      {
+        sent: ['avisos?tipo=0&page=1'],
+        ids: [1, 2],
+        state: { tipoAvisos: 0, current_page: 1, next_page: 2, last_page: 1, max_loaded: 2, max_to_load: 2 },
+      },
     ],
     [
       'a failed load leaves the list and paging as they were, and the next call asks for the same page once',
-      [['load', 3, page(1, [1, 2], 4)], ['load', 3, 'fail'], ['load', 3, page(2, [3, 4], 4)]],
-      { sent: ['avisos?tipo=3&page=1', 'avisos?tipo=3&page=2', 'avisos?tipo=3&page=2'], ids: [1, 2, 3, 4],
-        state: { tipoAvisos: 3, current_page: 2, next_page: 3, last_page: 2, max_loaded: 4, max_to_load: 4 } },
+      [
+        ['load', 3, page(1, [1, 2], 4)],
+        ['load', 3, 'fail'],
+        ['load', 3, page(2, [3, 4], 4)],
+      ],
+      {
+        sent: ['avisos?tipo=3&page=1', 'avisos?tipo=3&page=2', 'avisos?tipo=3&page=2'],
+        ids: [1, 2, 3, 4],
+        state: { tipoAvisos: 3, current_page: 2, next_page: 3, last_page: 2, max_loaded: 4, max_to_load: 4 },
+      },
     ],
     [
       'a load past the last page still asks for it; its empty page appends nothing and moves on',
-      [['load', 3, page(1, [1, 2], 2)], ['load', 3, page(2, [], 2)], ['load', 3, page(3, [], 2)]],
-      { sent: ['avisos?tipo=3&page=1', 'avisos?tipo=3&page=2', 'avisos?tipo=3&page=3'], ids: [1, 2],
-        state: { tipoAvisos: 3, current_page: 3, next_page: 4, last_page: 1, max_loaded: 2, max_to_load: 2 } },
+      [
+        ['load', 3, page(1, [1, 2], 2)],
+        ['load', 3, page(2, [], 2)],
+        ['load', 3, page(3, [], 2)],
+      ],
+      {
+        sent: ['avisos?tipo=3&page=1', 'avisos?tipo=3&page=2', 'avisos?tipo=3&page=3'],
+        ids: [1, 2],
+        state: { tipoAvisos: 3, current_page: 3, next_page: 4, last_page: 1, max_loaded: 2, max_to_load: 2 },
+      },
     ],
     [
       'a reset starts again from page 1 with an empty list and type 0',
       [['load', 3, page(1, [1, 2], 4)], ['reset']],
-      { sent: ['avisos?tipo=3&page=1'], ids: [],
-        state: { tipoAvisos: 0, current_page: 0, next_page: 1, last_page: 0, max_loaded: 0, max_to_load: 0 } },
+      {
+        sent: ['avisos?tipo=3&page=1'],
+        ids: [],
+        state: { tipoAvisos: 0, current_page: 0, next_page: 1, last_page: 0, max_loaded: 0, max_to_load: 0 },
+      },
     ],
     [
       'an answer without a page fails and changes nothing but the type',
       [['load', 5, { avisos: null } as unknown as PageEnvelope]],
-      { sent: ['avisos?tipo=5&page=1'], ids: [],
-        state: { tipoAvisos: 5, current_page: 0, next_page: 1, last_page: 0, max_loaded: 0, max_to_load: 0 } },
+      {
+        sent: ['avisos?tipo=5&page=1'],
+        ids: [],
+        state: { tipoAvisos: 5, current_page: 0, next_page: 1, last_page: 0, max_loaded: 0, max_to_load: 0 },
+      },
     ],
   ])('%s', async (_, steps, expected) => {
     const { avisos, http } = setup();
@@ -114,12 +165,16 @@ describe('AvisosProvider paging', () => {
     expect(sent).toEqual(expected.sent);
     expect(avisos.avisos().map((a) => a.id)).toEqual(expected.ids);
     expect({
-      tipoAvisos: avisos.tipoAvisos(), current_page: avisos.current_page(), next_page: avisos.next_page(),
-      last_page: avisos.last_page(), max_loaded: avisos.max_loaded(), max_to_load: avisos.max_to_load(),
+      tipoAvisos: avisos.tipoAvisos(),
+      current_page: avisos.current_page(),
+      next_page: avisos.next_page(),
+      last_page: avisos.last_page(),
+      max_loaded: avisos.max_loaded(),
+      max_to_load: avisos.max_to_load(),
     }).toEqual(expected.state);
   });
 
-  it('hands a failed load\'s error to the caller', async () => {
+  it("hands a failed load's error to the caller", async () => {
     const { avisos, http } = setup();
     const loaded = avisos.cargar_todos(1);
     http.expectOne(`${BASE}/avisos?tipo=1&page=1`).flush(null, { status: 0, statusText: 'Unknown Error' });
@@ -197,7 +252,10 @@ describe('AvisosProvider failed loads and reloads', () => {
 
   it('a reload keeps the list on show until page 1 comes, then puts it in place and pages on from there', async () => {
     const { avisos, http } = setup();
-    for (const [n, ids] of [[1, [1, 2]], [2, [3, 4]]] as const) {
+    for (const [n, ids] of [
+      [1, [1, 2]],
+      [2, [3, 4]],
+    ] as const) {
       const loaded = avisos.cargar_todos(3);
       answer(http, `avisos?tipo=3&page=${n}`, page(n, [...ids], 6));
       await loaded;
@@ -262,9 +320,21 @@ describe('AvisosProvider and the badges no notice can clear', () => {
       'a pending notice of the type missing from its last page is dropped; other types and listed ones stay',
       3,
       [page(1, [1, 2], 2)],
-      registro({ '3': 1, '5': 1 }, [[2, 3], [100, 5]]),
+      registro({ '3': 1, '5': 1 }, [
+        [2, 3],
+        [100, 5],
+      ]),
     ],
-    ['nothing is dropped before the last page is in', 3, [page(1, [1, 2], 4)], registro({ '3': 2, '5': 1 }, [[2, 3], [99, '3'], [100, 5]])],
+    [
+      'nothing is dropped before the last page is in',
+      3,
+      [page(1, [1, 2], 4)],
+      registro({ '3': 2, '5': 1 }, [
+        [2, 3],
+        [99, '3'],
+        [100, 5],
+      ]),
+    ],
     [
       'the list of every type, loaded to its last page, drops what it does not hold of any type',
       0,
@@ -272,7 +342,13 @@ describe('AvisosProvider and the badges no notice can clear', () => {
       registro({ '3': 1 }, [[2, 3]]),
     ],
   ])('%s', async (_, tipo, paginas, expected) => {
-    const { avisos, push, http, recordRead, storeIdle } = setup(registro({ '3': 2, '5': 1 }, [[2, 3], [99, '3'], [100, 5]]));
+    const { avisos, push, http, recordRead, storeIdle } = setup(
+      registro({ '3': 2, '5': 1 }, [
+        [2, 3],
+        [99, '3'],
+        [100, 5],
+      ]),
+    );
     await recordRead();
     for (const pagina of paginas) {
       const loaded = avisos.cargar_todos(tipo);
@@ -311,7 +387,11 @@ describe('AvisosProvider state change and new notices', () => {
   });
 
   it.each([
-    ['a refusal', (request: ReturnType<HttpTestingController['expectOne']>) => request.flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' })],
+    [
+      'a refusal',
+      (request: ReturnType<HttpTestingController['expectOne']>) =>
+        request.flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' }),
+    ],
     ['an answer without the notice', (request: ReturnType<HttpTestingController['expectOne']>) => request.flush({})],
   ])('a failed state change after %s fails with no value and keeps the last notice', async (_, answer) => {
     const { avisos, http } = setup();
@@ -326,15 +406,23 @@ describe('AvisosProvider state change and new notices', () => {
 
   it('sends a new notice without a photo with no imagen key and completes with the whole answer', async () => {
     const { avisos, http } = setup();
-    const created = avisos.nuevoAviso({ titulo: 'Luz', texto: 'Fundida', tipo: '1', comunidades: [1, 2], imagen: undefined });
+    const created = avisos.nuevoAviso({
+      titulo: 'Luz',
+      texto: 'Fundida',
+      tipo: '1',
+      comunidades: [1, 2],
+      imagen: undefined,
+    });
     const request = http.expectOne(`${BASE}/avisos`);
-    expect(JSON.stringify(request.request.body)).toBe('{"titulo":"Luz","texto":"Fundida","tipo":"1","comunidades":[1,2]}');
+    expect(JSON.stringify(request.request.body)).toBe(
+      '{"titulo":"Luz","texto":"Fundida","tipo":"1","comunidades":[1,2]}',
+    );
     const answer = { message: 'Aviso publicado', oficina: { horario: '9 a 14', telefono: '600' } };
     request.flush(answer);
     await expect(created).resolves.toEqual(answer);
   });
 
-  it('hands a refused new notice\'s error to the caller', async () => {
+  it("hands a refused new notice's error to the caller", async () => {
     const { avisos, http } = setup();
     const created = avisos.nuevoAviso({ titulo: 'Luz', texto: 'Fundida', tipo: '1', comunidades: [9] });
     http.expectOne(`${BASE}/avisos`).flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' });

@@ -131,7 +131,8 @@ export class AvisosProvider {
     this.last_page.set(pagina.last_page);
     this.max_loaded.set(pagina.to);
     this.max_to_load.set(pagina.total);
-    if (siguiente > pagina.last_page) this.push.descartaNoListados(this.tipoAvisos(), this.avisos(), this.pendientesAlEmpezar);
+    if (siguiente > pagina.last_page)
+      this.push.descartaNoListados(this.tipoAvisos(), this.avisos(), this.pendientesAlEmpezar);
   }
 
   /** Asks the backend to change the state of a notice; `estado` is the notice's current `activo`. */

@@ -5,7 +5,13 @@ import { drained, FakePlatform, until } from '../testing/fakes';
 import { BannerProvider } from './banner.provider';
 import { LogService } from './log.service';
 
-const SETTINGS: BannerSettings = { adUnitId: 'unidad', testing: false, size: 'LARGE_BANNER', position: 'bottom', overlap: false };
+const SETTINGS: BannerSettings = {
+  adUnitId: 'unidad',
+  testing: false,
+  size: 'LARGE_BANNER',
+  position: 'bottom',
+  overlap: false,
+};
 
 /** Records the banner's calls; a preparation can be held to answer late, or made to fail. */
 class RecordingBanner implements AdBanner {
@@ -36,7 +42,10 @@ class RecordingBanner implements AdBanner {
 function setup() {
   const banner = new RecordingBanner();
   TestBed.configureTestingModule({
-    providers: [{ provide: AD_BANNER, useValue: banner }, { provide: DEVICE_PLATFORM, useValue: new FakePlatform(true) }],
+    providers: [
+      { provide: AD_BANNER, useValue: banner },
+      { provide: DEVICE_PLATFORM, useValue: new FakePlatform(true) },
+    ],
   });
   return { provider: TestBed.inject(BannerProvider), banner, log: TestBed.inject(LogService) };
 }
@@ -91,7 +100,10 @@ describe('BannerProvider', () => {
     banner.failPrepare = true;
     const home = screen();
     provider.muestra(home, SETTINGS);
-    await until(() => log.recent().some((entry) => entry.what === 'No se pudo preparar el anuncio'), 'el fallo registrado');
+    await until(
+      () => log.recent().some((entry) => entry.what === 'No se pudo preparar el anuncio'),
+      'el fallo registrado',
+    );
     provider.oculta(home);
     await until(() => banner.calls.includes('hide'), 'el anuncio oculto');
     expect(log.recent().map((entry) => entry.what)).toContain('No se pudo preparar el anuncio');

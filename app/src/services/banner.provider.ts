@@ -34,6 +34,8 @@ export class BannerProvider {
   oculta(owner: object): void {
     if (this.owner !== owner) return;
     this.owner = undefined;
-    this.queue.run(() => this.banner.hide()).catch((failure) => this.log.warn('No se pudo ocultar el anuncio', failure));
+    this.queue
+      .run(() => this.banner.hide())
+      .catch((failure) => this.log.warn('No se pudo ocultar el anuncio', failure));
   }
 }

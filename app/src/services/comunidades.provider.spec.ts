@@ -47,7 +47,7 @@ describe('ComunidadesProvider', () => {
     expect(comunidades.comunidades()).toEqual([mayor, libreros]);
   });
 
-  it('empties the list at sign-out and loads the next user\'s on its first use', async () => {
+  it("empties the list at sign-out and loads the next user's on its first use", async () => {
     const { comunidades, http, cambiaSesion } = setup();
     comunidades.cargar_si_falta();
     responde(http, { comunidades: [mayor, libreros] });
@@ -78,7 +78,9 @@ describe('ComunidadesProvider', () => {
   it('loads again on the next use after a failure, such as the 401 of a signed-out agenda', async () => {
     const { comunidades, http } = setup();
     comunidades.cargar_si_falta();
-    http.expectOne(`${BASE}/comunidades`).flush({ message: 'No autenticado' }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne(`${BASE}/comunidades`)
+      .flush({ message: 'No autenticado' }, { status: 401, statusText: 'Unauthorized' });
     await until(() => comunidades.fallo_carga(), 'el fallo marcado');
     expect(comunidades.comunidades()).toEqual([]);
     comunidades.cargar_si_falta();

@@ -100,7 +100,7 @@ describe('DocumentosProvider list', () => {
     expect(carga.overlays).toHaveLength(1);
   });
 
-  it('empties the list at sign-out and loads the next owner\'s list on its first opening', async () => {
+  it("empties the list at sign-out and loads the next owner's list on its first opening", async () => {
     const { documentos, http, cambiaSesion } = setup();
     await abre(documentos, http, { res: [actas] });
     cambiaSesion(undefined);

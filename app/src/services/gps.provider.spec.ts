@@ -25,7 +25,9 @@ describe('GpsProvider', () => {
     const pedida = gps.setPosicionusuario();
     await until(() => geolocation.requests.length === 1, 'la petición de posición');
     expect(platform.readyCalls).toBe(1);
-    expect(geolocation.requests.map((r) => r.options)).toEqual([{ maximumAge: 0, timeout: 5000, enableHighAccuracy: true }]);
+    expect(geolocation.requests.map((r) => r.options)).toEqual([
+      { maximumAge: 0, timeout: 5000, enableHighAccuracy: true },
+    ]);
     geolocation.requests[0].resolve({ lat: 40.48, lng: -3.36 });
     await expect(pedida).resolves.toEqual({ lat: 40.48, lng: -3.36 });
     expect(gps.posicionUsuario).toEqual({ lat: 40.48, lng: -3.36 });

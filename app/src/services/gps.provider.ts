@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE_GEOLOCATION, FALLO_TIEMPO, FalloPosicion, OpcionesPosicion, Posicion } from '../platform/geolocation/geolocation.port';
+import {
+  DEVICE_GEOLOCATION,
+  FALLO_TIEMPO,
+  FalloPosicion,
+  OpcionesPosicion,
+  Posicion,
+} from '../platform/geolocation/geolocation.port';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { LogService } from './log.service';
 
@@ -22,7 +28,10 @@ export class GpsProvider {
   async setPosicionusuario(): Promise<Posicion> {
     await this.platform.ready();
     try {
-      const { lat, lng } = await conPlazo(this.geolocation.currentPosition(OPCIONES_POSICION), OPCIONES_POSICION.timeout);
+      const { lat, lng } = await conPlazo(
+        this.geolocation.currentPosition(OPCIONES_POSICION),
+        OPCIONES_POSICION.timeout,
+      );
       this.posicionUsuario = { lat, lng };
       return this.posicionUsuario;
     } catch (failure) {

@@ -81,7 +81,8 @@ export class ListaComercios<T extends Comercio> {
         CAMPOS_BUSCADOS.some((campo) => normaliza(comoTexto(registro[campo])).includes(buscado)),
       );
       const mostrados = this.buscados();
-      if (encontrados.length === mostrados.length && encontrados.every((registro, i) => registro === mostrados[i])) return;
+      if (encontrados.length === mostrados.length && encontrados.every((registro, i) => registro === mostrados[i]))
+        return;
       this.buscados.set(encontrados);
     } catch (failure) {
       this.deps.log.warn(`No se pudo filtrar la lista de ${this.miembro}`, failure);

@@ -23,7 +23,11 @@ describe('LogService', () => {
   });
 
   it.each([
-    ['an HTTP failure, without its query string', new HttpErrorResponse({ status: 422, url: 'http://api/ofertas?lat=1&lon=2' }), 'HTTP 422 http://api/ofertas'],
+    [
+      'an HTTP failure, without its query string',
+      new HttpErrorResponse({ status: 422, url: 'http://api/ofertas?lat=1&lon=2' }),
+      'HTTP 422 http://api/ofertas',
+    ],
     ['a network failure', new HttpErrorResponse({ status: 0, url: 'http://api/avisos' }), 'HTTP 0 http://api/avisos'],
     ['a position error', { code: 1, message: 'User denied Geolocation' }, 'User denied Geolocation (1)'],
     ['an error', new TypeError('x is undefined'), 'TypeError: x is undefined'],

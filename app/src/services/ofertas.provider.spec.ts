@@ -49,7 +49,12 @@ const titulos = (lista: readonly Comercio[]) => lista.map((o) => o.titulo);
  * Collects the requests sent until there are `count` of them and the `positions` asked for have been answered (a
  * request with the position sent, or the failure logged), after which no request that a position brings is to come.
  */
-async function enviadas(http: HttpTestingController, log: LogService, count: number, positions = 1): Promise<TestRequest[]> {
+async function enviadas(
+  http: HttpTestingController,
+  log: LogService,
+  count: number,
+  positions = 1,
+): Promise<TestRequest[]> {
   const requests: TestRequest[] = [];
   const posiciones = () => log.recent().filter((entry) => entry.what === 'No se pudo obtener la posición').length;
   const conPosicion = () => requests.filter((r) => r.request.params.has('lat')).length;
@@ -81,8 +86,16 @@ describe('OfertasProvider loads', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it.each<[string, Posicion | FalloPosicion, string[]]>([
-    ['at once without a position, then with it, lat and then lon', { lat: 40.4818, lng: -3.3643 }, [`${BASE}/ofertas`, `${BASE}/ofertas?lat=40.4818&lon=-3.3643`]],
-    ['a position near zero as plain decimals', { lat: 1e-7, lng: -0.5 }, [`${BASE}/ofertas`, `${BASE}/ofertas?lat=0.0000001&lon=-0.5`]],
+    [
+      'at once without a position, then with it, lat and then lon',
+      { lat: 40.4818, lng: -3.3643 },
+      [`${BASE}/ofertas`, `${BASE}/ofertas?lat=40.4818&lon=-3.3643`],
+    ],
+    [
+      'a position near zero as plain decimals',
+      { lat: 1e-7, lng: -0.5 },
+      [`${BASE}/ofertas`, `${BASE}/ofertas?lat=0.0000001&lon=-0.5`],
+    ],
     ['once, with no query string, without a position', { code: 1, message: 'denegado' }, [`${BASE}/ofertas`]],
     ['once, with no query string, without a fix in time', { code: 3, message: 'tarde' }, [`${BASE}/ofertas`]],
   ])('asks %s', async (_, posicion, urls) => {
@@ -95,7 +108,11 @@ describe('OfertasProvider loads', () => {
 
   describe('while the position is awaited', () => {
     const porNombre = [oferta('A'), oferta('B'), oferta('C')];
-    const porDistancia = [oferta('C', { distance: 0.2 }), oferta('A', { distance: 0.9 }), oferta('B', { distance: 1.4 })];
+    const porDistancia = [
+      oferta('C', { distance: 0.2 }),
+      oferta('A', { distance: 0.9 }),
+      oferta('B', { distance: 1.4 }),
+    ];
 
     async function esperando() {
       const { http, geolocation, log } = setup();
@@ -155,7 +172,10 @@ describe('OfertasProvider loads', () => {
       const { provider, primera, llega, carga, terminada, log } = await esperando();
       primera.flush({ message: 'Error' }, { status: 502, statusText: 'Error' });
       // The failure is logged as it is handled; a load that ended on it would have ended in the same turn.
-      await until(() => log.recent().some((entry) => entry.what === 'No se pudo cargar la lista de ofertas'), 'the failure logged');
+      await until(
+        () => log.recent().some((entry) => entry.what === 'No se pudo cargar la lista de ofertas'),
+        'the failure logged',
+      );
       expect(terminada()).toBe(false);
       (await llega()).flush({ ofertas: porDistancia });
       await carga;
@@ -221,7 +241,7 @@ describe('OfertasProvider loads', () => {
     const answers = [[oferta('vieja')], [oferta('nueva 1'), oferta('nueva 2')]];
     requests[order[0]].flush({ ofertas: answers[order[0]] });
     // The last load's answer shows; the earlier one's is dropped, leaving no trace once its callbacks have run.
-    if (order[0] === 1) await until(() => provider.ofertas().length > 0, 'the last load\'s answer shown');
+    if (order[0] === 1) await until(() => provider.ofertas().length > 0, "the last load's answer shown");
     else await drained();
     expect(primeraTerminada).toBe(false);
     if (order[0] === 0) expect(provider.ofertas()).toEqual([]);
@@ -263,7 +283,11 @@ describe('OfertasProvider failed loads and reloads', () => {
 
 describe('OfertasProvider searches', () => {
   const registros = [
-    oferta('Menú del día', { comercio: 'Mesón del Estudiante', texto: 'Primero, segundo y postre', telefono: '918880356' }),
+    oferta('Menú del día', {
+      comercio: 'Mesón del Estudiante',
+      texto: 'Primero, segundo y postre',
+      telefono: '918880356',
+    }),
     oferta('Gafas graduadas', { comercio: 'Óptica Visión Henares', direccion: 'Calle Mayor 60', cp: '28801' }),
     oferta('Pan rústico', { comercio: 'Panadería La Espiga', texto: 'Pan de masa madre' }),
     { ...oferta('Sin texto'), texto: undefined, comercio: null } as unknown as Oferta,
@@ -321,7 +345,10 @@ describe('AnunciantesProvider', () => {
     const { http, log } = setup({ lat: 40.5, lng: -3.4 });
     const provider = TestBed.inject(AnunciantesProvider);
     const requests = await enviadas(http, log, 2);
-    expect(requests.map((r) => r.request.urlWithParams)).toEqual([`${BASE}/anunciantes`, `${BASE}/anunciantes?lat=40.5&lon=-3.4`]);
+    expect(requests.map((r) => r.request.urlWithParams)).toEqual([
+      `${BASE}/anunciantes`,
+      `${BASE}/anunciantes?lat=40.5&lon=-3.4`,
+    ]);
     for (const request of requests) request.flush({ anunciantes: [oferta('Farmacia'), oferta('Ferretería')] });
     await until(() => provider.anunciantes().length === 2, 'the records shown');
     expect(TestBed.inject(AnunciantesProvider)).toBe(provider);
@@ -334,7 +361,10 @@ describe('AnunciantesProvider', () => {
     const { http, log } = setup();
     const provider = TestBed.inject(AnunciantesProvider);
     (await peticion(http)).error(new ProgressEvent('error'));
-    await until(() => log.recent().some((entry) => entry.what === 'No se pudo cargar la lista de anunciantes'), 'el fallo registrado');
+    await until(
+      () => log.recent().some((entry) => entry.what === 'No se pudo cargar la lista de anunciantes'),
+      'el fallo registrado',
+    );
     expect(provider.anunciantes_buscados()).toEqual([]);
     http.expectNone(() => true);
   });

@@ -11,15 +11,14 @@ export interface OverlayController<Options, Overlay> {
 const loadingController = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
 const toastController = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 
-export const LOADING_OVERLAYS = new InjectionToken<() => Promise<OverlayController<LoadingOptions, HTMLIonLoadingElement>>>(
-  'LoadingOverlays',
-  {
-    factory: () => {
-      const injector = inject(EnvironmentInjector);
-      return async () => injector.get(await loadingController());
-    },
+export const LOADING_OVERLAYS = new InjectionToken<
+  () => Promise<OverlayController<LoadingOptions, HTMLIonLoadingElement>>
+>('LoadingOverlays', {
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    return async () => injector.get(await loadingController());
   },
-);
+});
 
 export const TOAST_OVERLAYS = new InjectionToken<() => Promise<OverlayController<ToastOptions, HTMLIonToastElement>>>(
   'ToastOverlays',

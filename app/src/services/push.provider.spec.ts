@@ -16,7 +16,10 @@ function setup(deviceApp: boolean, stored?: AvisosPendientes) {
       { provide: DEVICE_PLATFORM, useValue: new FakePlatform(deviceApp) },
       { provide: DEVICE_STORE, useValue: store },
       { provide: PUSH_SERVICE, useValue: push },
-      { provide: APP_CONFIG, useValue: { ...appConfig, oneSignalID: 'app-id', googleProjectID: '123', pushAppName: 'portavel' } },
+      {
+        provide: APP_CONFIG,
+        useValue: { ...appConfig, oneSignalID: 'app-id', googleProjectID: '123', pushAppName: 'portavel' },
+      },
     ],
   });
   return { provider: TestBed.inject(PushProvider), store, push };
@@ -59,15 +62,27 @@ describe('PushProvider on a device', () => {
   it('writes the zero record with its members in order', async () => {
     const { provider, store } = setup(true);
     await provider.iniBadges();
-    expect(store.values.get(AVISOS_PENDIENTES_KEY)).toBe('{"1":0,"2":0,"3":0,"4":0,"5":0,"6":0,"7":0,"8":0,"9":0,"ids":[]}');
+    expect(store.values.get(AVISOS_PENDIENTES_KEY)).toBe(
+      '{"1":0,"2":0,"3":0,"4":0,"5":0,"6":0,"7":0,"8":0,"9":0,"ids":[]}',
+    );
     expect(provider.avisosPendientes()).toEqual(registroCero());
   });
 
   it.each<[string, AvisosPendientes, [number | string, number | string], AvisosPendientes]>([
     ['a new notice is counted and recorded', record({}, []), [17, 3], record({ '3': 1 }, [[17, 3]])],
     ['the same notice again counts once', record({ '3': 1 }, [[17, 3]]), [17, 3], record({ '3': 1 }, [[17, 3]])],
-    ['a notice that changed type moves its count', record({ '3': 1 }, [[17, 3]]), [17, 5], record({ '5': 1 }, [[17, 5]])],
-    ['an id as text names the notice given as a number', record({ '3': 1 }, [[17, 3]]), ['17', '3'], record({ '3': 1 }, [[17, 3]])],
+    [
+      'a notice that changed type moves its count',
+      record({ '3': 1 }, [[17, 3]]),
+      [17, 5],
+      record({ '5': 1 }, [[17, 5]]),
+    ],
+    [
+      'an id as text names the notice given as a number',
+      record({ '3': 1 }, [[17, 3]]),
+      ['17', '3'],
+      record({ '3': 1 }, [[17, 3]]),
+    ],
     ['a type as text moves it by value', record({ '3': 1 }, [['17', 3]]), [17, '5'], record({ '5': 1 }, [['17', '5']])],
     ['a type without a tile is recorded but counted nowhere', record({}, []), [8, 12], record({}, [[8, 12]])],
   ])('update rule: %s', async (_, before, [id, tipo], after) => {
@@ -98,7 +113,10 @@ describe('PushProvider on a device', () => {
     await started(store);
     const log = TestBed.inject(LogService);
     push.handler?.(notification);
-    await until(() => log.recent().some((entry) => entry.what === 'Notificación recibida sin id o tipo de aviso'), 'el aviso en el registro');
+    await until(
+      () => log.recent().some((entry) => entry.what === 'Notificación recibida sin id o tipo de aviso'),
+      'el aviso en el registro',
+    );
     expect(provider.avisosPendientes()).toEqual(record({}, []));
     expect(store.asked.filter((op) => op.startsWith('set'))).toEqual([]);
   });
@@ -112,10 +130,19 @@ describe('PushProvider on a device', () => {
   });
 
   it('removal lowers the type the notice was counted under, even when its record now says another', async () => {
-    const { provider, store } = setup(true, record({ '5': 1 }, [[17, 5], [18, 2]]));
+    const { provider, store } = setup(
+      true,
+      record({ '5': 1 }, [
+        [17, 5],
+        [18, 2],
+      ]),
+    );
     await started(store);
     provider.quitaAvisoPendiente({ id: '17', tipo: 4 });
-    await until(() => store.operations.filter((op) => op === `get ${AVISOS_PENDIENTES_KEY}`).length === 2, 'la relectura del registro');
+    await until(
+      () => store.operations.filter((op) => op === `get ${AVISOS_PENDIENTES_KEY}`).length === 2,
+      'la relectura del registro',
+    );
     expect(provider.avisosPendientes()).toEqual(record({ '5': 0 }, [[18, 2]]));
     expect(stored(store)).toEqual(record({ '5': 0 }, [[18, 2]]));
     expect(provider.esPendiente({ id: 17, tipo: 5 })).toBe(false);
@@ -137,13 +164,19 @@ describe('PushProvider on a device', () => {
     await started(store);
     store.hold();
     const load = provider.getAvisosPendientes();
-    await until(() => store.asked.filter((op) => op === `get ${AVISOS_PENDIENTES_KEY}`).length === 2, 'la lectura retenida');
+    await until(
+      () => store.asked.filter((op) => op === `get ${AVISOS_PENDIENTES_KEY}`).length === 2,
+      'la lectura retenida',
+    );
     const first = provider.actualizaBadgesInteriores(17, 3);
     store.release();
     await load;
     const second = provider.actualizaBadgesInteriores(18, 2); // arrives before the first read-back answers
     await Promise.all([first, second]);
-    const expected = record({ '3': 1, '2': 1 }, [[17, 3], [18, 2]]);
+    const expected = record({ '3': 1, '2': 1 }, [
+      [17, 3],
+      [18, 2],
+    ]);
     expect(provider.avisosPendientes()).toEqual(expected);
     expect(stored(store)).toEqual(expected);
   });

@@ -80,7 +80,9 @@ export class PushProvider {
   /** Tags the device with the user, on the authority of the user's session token. */
   mandaEtiquetas(id: Identificador, rol: string, token: string): void {
     const etiquetas = { id_usuario: String(id), rol_usuario: String(rol), app: this.pushAppName };
-    this.push.sendTags(etiquetas, token).catch((failure) => this.log.warn('No se pudieron enviar las etiquetas', failure));
+    this.push
+      .sendTags(etiquetas, token)
+      .catch((failure) => this.log.warn('No se pudieron enviar las etiquetas', failure));
   }
 
   /**
@@ -96,7 +98,9 @@ export class PushProvider {
   }
 
   quitaNotificaciones(): void {
-    this.push.clearNotifications().catch((failure) => this.log.warn('No se pudo vaciar el área de notificaciones', failure));
+    this.push
+      .clearNotifications()
+      .catch((failure) => this.log.warn('No se pudo vaciar el área de notificaciones', failure));
   }
 
   async iniBadges(): Promise<void> {
@@ -180,7 +184,11 @@ export class PushProvider {
    * one this user cannot see, has no card to unfold, and its badge would never go. A notice announced while the
    * list was loading may not be in it yet, so it stays.
    */
-  descartaNoListados(tipo: Identificador, listados: readonly AvisoIdentificado[], pendientesAntes: readonly ParAviso[]): void {
+  descartaNoListados(
+    tipo: Identificador,
+    listados: readonly AvisoIdentificado[],
+    pendientesAntes: readonly ParAviso[],
+  ): void {
     const actual = this.avisosPendientes();
     if (!actual) return;
     const delTipo = (par: ParAviso) => Number(tipo) === 0 || mismoValor(par[1], tipo);
@@ -194,7 +202,9 @@ export class PushProvider {
     let nuevo: AvisosPendientes = { ...actual };
     for (const [, tipoPar] of descartados) nuevo = sumaContador(nuevo, tipoPar, -1);
     nuevo.ids = actual.ids.filter((par) => !descartados.includes(par));
-    this.guardaYRecarga(nuevo).catch((failure) => this.log.warn('No se pudieron descartar los avisos pendientes', failure));
+    this.guardaYRecarga(nuevo).catch((failure) =>
+      this.log.warn('No se pudieron descartar los avisos pendientes', failure),
+    );
   }
 
   esPendiente(aviso: AvisoIdentificado): boolean {

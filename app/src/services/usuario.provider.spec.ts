@@ -8,19 +8,36 @@ import { UsuarioProvider } from './usuario.provider';
 
 const BASE = TEST_API;
 const user: Usuario = { id: 42, name: 'Ana', email: 'ana@portavel.test', username: 'ana' };
-const perfil: Perfil = { pais: 'España', direccion: 'Calle Mayor 1', municipio: 'Lorca', cp: '30800', telefono: '968000000' };
+const perfil: Perfil = {
+  pais: 'España',
+  direccion: 'Calle Mayor 1',
+  municipio: 'Lorca',
+  cp: '30800',
+  telefono: '968000000',
+};
 
 /** A signed-in session as both run modes store it. */
 async function setup(deviceApp: boolean) {
   const { store, local } = storesHolding({
-    token: 'tok', id_usuario: 42, rol_usuario: 'propietario', _user: JSON.stringify(user), _perfil: JSON.stringify(perfil),
+    token: 'tok',
+    id_usuario: 42,
+    rol_usuario: 'propietario',
+    _user: JSON.stringify(user),
+    _perfil: JSON.stringify(perfil),
   });
   TestBed.configureTestingModule({ providers: sessionProviders({ deviceApp, store, local }) });
   const usuarios = TestBed.inject(UsuarioProvider);
   const auth = TestBed.inject(AuthProvider);
   await auth.restauracionInicial;
   const stored = (key: string) => JSON.parse(String(deviceApp ? store.values.get(key) : local.getItem(key)));
-  return { usuarios, auth, store, http: TestBed.inject(HttpTestingController), stored, log: TestBed.inject(LogService) };
+  return {
+    usuarios,
+    auth,
+    store,
+    http: TestBed.inject(HttpTestingController),
+    stored,
+    log: TestBed.inject(LogService),
+  };
 }
 
 const cases = [
@@ -68,7 +85,12 @@ describe.each([
     });
 
     it.each([
-      ['a refusal', { campos: { name: ['El nombre es obligatorio'] } }, { status: 422, statusText: 'Unprocessable' }, 422],
+      [
+        'a refusal',
+        { campos: { name: ['El nombre es obligatorio'] } },
+        { status: 422, statusText: 'Unprocessable' },
+        422,
+      ],
       ['a server error', { message: 'Error interno' }, { status: 500, statusText: 'Error' }, 500],
       ['a success without the record', { message: 'ok' }, { status: 200, statusText: 'OK' }, undefined],
       ['a success whose record is a list', { [c.member]: [c.server] }, { status: 200, statusText: 'OK' }, undefined],
@@ -118,8 +140,14 @@ describe('UsuarioProvider', () => {
 
   it('never writes the new password or the refused record to the log', async () => {
     const { usuarios, http, log } = await setup(false);
-    const done = usuarios.actualiza_usuario_remoto({ ...user, password: 'clave-secreta-9', confirm_password: 'clave-secreta-9' });
-    http.expectOne(`${BASE}/usuario/42`).flush({ usuario: { password: 'clave-secreta-9' } }, { status: 422, statusText: 'x' });
+    const done = usuarios.actualiza_usuario_remoto({
+      ...user,
+      password: 'clave-secreta-9',
+      confirm_password: 'clave-secreta-9',
+    });
+    http
+      .expectOne(`${BASE}/usuario/42`)
+      .flush({ usuario: { password: 'clave-secreta-9' } }, { status: 422, statusText: 'x' });
     await done.catch(() => undefined);
     expect(JSON.stringify(log.recent())).not.toContain('clave-secreta-9');
   });

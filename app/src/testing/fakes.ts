@@ -160,7 +160,11 @@ export async function until(condition: () => boolean, what: string): Promise<voi
 
 /** A position service whose every request waits until the test answers it. */
 export class FakeGeolocation implements DeviceGeolocation {
-  readonly requests: { options: OpcionesPosicion; resolve: (p: Posicion) => void; reject: (f: FalloPosicion) => void }[] = [];
+  readonly requests: {
+    options: OpcionesPosicion;
+    resolve: (p: Posicion) => void;
+    reject: (f: FalloPosicion) => void;
+  }[] = [];
   /** Answers every request at once with this position, or with this failure. */
   answer?: Posicion | FalloPosicion;
 
@@ -209,7 +213,12 @@ export class FakeMapView implements MapView {
     return this.add({ kind: 'user', position: marker.position, label: marker.title });
   }
   addMarker(marker: OfferMarker): Promise<string> {
-    return this.add({ kind: marker.alone ? 'alone' : 'offer', position: marker.position, label: marker.label, shift: marker.shift });
+    return this.add({
+      kind: marker.alone ? 'alone' : 'offer',
+      position: marker.position,
+      label: marker.label,
+      shift: marker.shift,
+    });
   }
   onMarkerTap(markerId: string, handler: () => void): void {
     const marker = this.markers.get(markerId);

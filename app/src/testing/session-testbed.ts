@@ -39,7 +39,10 @@ export function sessionProviders(options: {
  * What a screen or a card needs in a unit test: the framework, Angular's HTTP testing backend (without the session's
  * interceptor) and fake device ports, as a device app or a plain browser.
  */
-export function screenProviders(options: { deviceApp: boolean; store?: FakeStore }): Array<Provider | EnvironmentProviders> {
+export function screenProviders(options: {
+  deviceApp: boolean;
+  store?: FakeStore;
+}): Array<Provider | EnvironmentProviders> {
   return [
     provideAppIonic(),
     provideHttpClient(),

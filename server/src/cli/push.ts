@@ -12,7 +12,8 @@ function fail(message: string, code = 1): never {
 function wholeNumber(name: string, value: string | undefined, min: number, max = Number.MAX_SAFE_INTEGER) {
   if (value === undefined) return undefined;
   const number = Number(value);
-  if (!/^\d+$/.test(value) || number < min || number > max) fail(`--${name} debe ser un número de ${min} a ${max}\n${USO}`, 2);
+  if (!/^\d+$/.test(value) || number < min || number > max)
+    fail(`--${name} debe ser un número de ${min} a ${max}\n${USO}`, 2);
   return number;
 }
 

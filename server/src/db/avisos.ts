@@ -95,7 +95,10 @@ export function avisosData(
        WHERE ac.comunidad_id = :c${i} ${condiciones(porTipo, soloPublicados)}`;
     const todas = `SELECT ac.aviso_id, ac.updated_at FROM aviso_comunidades ac
        WHERE ac.comunidad_id IN (SELECT value FROM json_each(:comunidades)) ${condiciones(porTipo, soloPublicados)}`;
-    const union = comunidades <= COMUNIDADES_POR_MEZCLA ? Array.from({ length: comunidades }, (_, i) => rama(i)).join(' UNION ALL ') : todas;
+    const union =
+      comunidades <= COMUNIDADES_POR_MEZCLA
+        ? Array.from({ length: comunidades }, (_, i) => rama(i)).join(' UNION ALL ')
+        : todas;
     return db.prepare(`${union} ORDER BY 2 DESC, 1 DESC LIMIT :limite OFFSET :desde`).pluck();
   };
   // One statement per combination, so that each uses the index that fits it.
@@ -132,13 +135,15 @@ export function avisosData(
     `SELECT coalesce(o.horario, '') AS horario, coalesce(o.telefono, '') AS telefono
      FROM comunidades c LEFT JOIN oficinas o ON o.administrador_id = c.administrador_id WHERE c.id = ?`,
   );
-  const usuariosDe = db.prepare<{ aviso: number; todos: number }, number>(
-    `SELECT c.administrador_id FROM aviso_comunidades ac JOIN comunidades c ON c.id = ac.comunidad_id
+  const usuariosDe = db
+    .prepare<{ aviso: number; todos: number }, number>(
+      `SELECT c.administrador_id FROM aviso_comunidades ac JOIN comunidades c ON c.id = ac.comunidad_id
      WHERE ac.aviso_id = :aviso
      UNION
      SELECT p.usuario_id FROM aviso_comunidades ac JOIN comunidad_propietarios p ON p.comunidad_id = ac.comunidad_id
      WHERE ac.aviso_id = :aviso AND :todos`,
-  ).pluck();
+    )
+    .pluck();
 
   // Counting a long list costs more than reading a page of it, and a user reads page after page of one list: the
   // counts are kept until a notice changes, through this connection or another one (data_version tells).
@@ -169,12 +174,14 @@ export function avisosData(
     return ids.flatMap((id) => porId.get(id) ?? []);
   }
 
-  const visibleUno = db.prepare<{ id: number; comunidades: string; usuario: number; todos: number }, number>(
-    `SELECT 1 FROM aviso_comunidades ac
+  const visibleUno = db
+    .prepare<{ id: number; comunidades: string; usuario: number; todos: number }, number>(
+      `SELECT 1 FROM aviso_comunidades ac
      WHERE ac.aviso_id = :id AND ac.comunidad_id IN (SELECT value FROM json_each(:comunidades))
        AND (:todos OR ac.activo = 1 OR ac.remitente_id = :usuario)
      LIMIT 1`,
-  ).pluck();
+    )
+    .pluck();
 
   /** The notice if this user may see it, by the same rule as the list. */
   function visto(user: SignedInUser, id: number): AvisoVisto | undefined {
@@ -192,7 +199,9 @@ export function avisosData(
     if (!nuevo.comunidades.every((id) => propias.has(id))) return PROHIBIDO;
     const clave = nuevo.imagen ? imagenes.guardar(nuevo.imagen) : null;
     const publicado = esAdministrador(user) ? 1 : 0;
-    const id = Number(insertAviso.run(nuevo.tipo, nuevo.titulo, nuevo.texto, clave, publicado, user.id).lastInsertRowid);
+    const id = Number(
+      insertAviso.run(nuevo.tipo, nuevo.titulo, nuevo.texto, clave, publicado, user.id).lastInsertRowid,
+    );
     totales.clear();
     for (const comunidad of nuevo.comunidades) {
       insertComunidad.run({ aviso: id, comunidad, num_comunidades: nuevo.comunidades.length });
@@ -228,7 +237,13 @@ export function avisosData(
               limite: AVISOS_POR_PAGINA,
               desde,
             }) as number[]);
-      return { avisos: vistos(user, ids), currentPage: page, last_page, to: Math.min(desde + ids.length, total), total };
+      return {
+        avisos: vistos(user, ids),
+        currentPage: page,
+        last_page,
+        to: Math.min(desde + ids.length, total),
+        total,
+      };
     },
 
     visto,

@@ -20,19 +20,27 @@ export interface FilaComercio {
 /** A row with its distance in kilometres from the position asked about, when one was given. */
 export type FilaCercana = FilaComercio & { distance?: number };
 
-const COLUMNAS = 'id, comercio, titulo, texto, direccion, cp, ciudad, telefono, imagen_clave, marker_clave, latitude, longitude';
+const COLUMNAS =
+  'id, comercio, titulo, texto, direccion, cp, ciudad, telefono, imagen_clave, marker_clave, latitude, longitude';
 const nombres = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
 
 /**
  * With a position, rows come nearest first, each with its distance rounded to the metre; without one, in the order
  * of `nombre` as Spanish sorts it. Ties keep the order of their ids, so the answer is the same on every request.
  */
-export function ordenaComercios(filas: FilaComercio[], nombre: (fila: FilaComercio) => string, desde?: Punto): FilaCercana[] {
+export function ordenaComercios(
+  filas: FilaComercio[],
+  nombre: (fila: FilaComercio) => string,
+  desde?: Punto,
+): FilaCercana[] {
   if (!desde) {
     return [...filas].sort((a, b) => nombres.compare(nombre(a), nombre(b)) || a.id - b.id);
   }
   return filas
-    .map((fila) => ({ ...fila, distance: Math.round(distanciaKm(desde, { lat: fila.latitude, lon: fila.longitude }) * 1000) / 1000 }))
+    .map((fila) => ({
+      ...fila,
+      distance: Math.round(distanciaKm(desde, { lat: fila.latitude, lon: fila.longitude }) * 1000) / 1000,
+    }))
     .sort((a, b) => a.distance - b.distance || a.id - b.id);
 }
 

@@ -31,9 +31,7 @@ export function comunicadosData(db: Database, comunidades: ReturnType<typeof com
         documentos.push({ id, nombre });
         grupos.set(tipo, documentos);
       }
-      return [...grupos]
-        .sort(([a], [b]) => porTipo.compare(a, b))
-        .map(([tipo, documentos]) => ({ tipo, documentos }));
+      return [...grupos].sort(([a], [b]) => porTipo.compare(a, b)).map(([tipo, documentos]) => ({ tipo, documentos }));
     },
 
     /** One document, if it belongs to one of the user's communities; undefined when there is no such document. */

@@ -20,10 +20,7 @@ export function comunidadesData(db: Database) {
     db,
     (mias) => `SELECT id, nombre FROM comunidades WHERE id IN (${mias}) ORDER BY nombre, id`,
   );
-  const esDelUsuario = preparaPorRol<[number, number], { si: 1 }>(
-    db,
-    (mias) => `SELECT 1 AS si WHERE ? IN (${mias})`,
-  );
+  const esDelUsuario = preparaPorRol<[number, number], { si: 1 }>(db, (mias) => `SELECT 1 AS si WHERE ? IN (${mias})`);
 
   return {
     /** The communities the user belongs to: an owner's own, or those an administrating account runs. */

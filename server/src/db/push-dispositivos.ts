@@ -43,7 +43,8 @@ export function pushDispositivosData(db: Database) {
       if (valor === '') deleteTag.run(id, clave);
       else upsertTag.run(id, clave, valor);
     }
-    if (etiquetas.id_usuario !== undefined) bindSession.run(etiquetas.id_usuario === '' ? null : sesionId ?? null, id);
+    if (etiquetas.id_usuario !== undefined)
+      bindSession.run(etiquetas.id_usuario === '' ? null : (sesionId ?? null), id);
     touchDevice.run(id);
   });
   const register = db.transaction((id: string, etiquetas: Etiquetas) => {

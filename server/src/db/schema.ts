@@ -246,7 +246,9 @@ function copyListColumns(db: Database): void {
 function addSessionColumns(db: Database): void {
   const columns = (table: string) => db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all();
   if (!columns('sesiones').includes('used_at')) {
-    db.exec(`ALTER TABLE sesiones ADD COLUMN used_at TEXT NOT NULL DEFAULT ''; UPDATE sesiones SET used_at = created_at;`);
+    db.exec(
+      `ALTER TABLE sesiones ADD COLUMN used_at TEXT NOT NULL DEFAULT ''; UPDATE sesiones SET used_at = created_at;`,
+    );
   }
   if (!columns('push_dispositivos').includes('sesion_id')) {
     db.exec('ALTER TABLE push_dispositivos ADD COLUMN sesion_id INTEGER REFERENCES sesiones (id) ON DELETE SET NULL');

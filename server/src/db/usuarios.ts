@@ -36,7 +36,9 @@ export function usuariosData(db: Database) {
        updated_at = strftime('%Y-%m-%dT%H:%M:%fZ') WHERE id = @id`,
   );
   const updatePassword = db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id = ?');
-  const accountOf = db.prepare<[number], SignedInUser>('SELECT id, name, email, username, rol FROM usuarios WHERE id = ?');
+  const accountOf = db.prepare<[number], SignedInUser>(
+    'SELECT id, name, email, username, rol FROM usuarios WHERE id = ?',
+  );
   const upsertPerfil = db.prepare<Perfil & { usuario_id: number }>(
     `INSERT INTO perfiles (usuario_id, pais, direccion, municipio, cp, provincia, telefono, movil)
      VALUES (@usuario_id, @pais, @direccion, @municipio, @cp, @provincia, @telefono, @movil)

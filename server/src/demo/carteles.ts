@@ -25,7 +25,10 @@ const FUENTE = "font-family='system-ui,-apple-system,Segoe UI,Roboto,sans-serif'
 /** A 640 x 360 poster: the business above, the headline large, the town below. */
 export function cartel(opciones: { comercio: string; titular: string; ciudad: string; color: string }): Buffer {
   const titular = lineas(opciones.titular)
-    .map((linea, i) => `<text x='40' y='${185 + i * 58}' font-size='48' font-weight='700' fill='#fff'>${escapa(linea)}</text>`)
+    .map(
+      (linea, i) =>
+        `<text x='40' y='${185 + i * 58}' font-size='48' font-weight='700' fill='#fff'>${escapa(linea)}</text>`,
+    )
     .join('');
   const svg =
     `<svg xmlns='http://www.w3.org/2000/svg' width='640' height='360' viewBox='0 0 640 360' ${FUENTE}>` +

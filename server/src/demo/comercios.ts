@@ -64,7 +64,10 @@ export const ANUNCIANTES_DEMO: readonly AnuncianteDemo[] = [
     lon: -3.36148,
     color: '#455a64',
     ofertas: [
-      { titulo: 'Copia de llaves a 1 €', texto: 'Llaves planas de portal y buzón; las de seguridad con un 20 % de descuento.' },
+      {
+        titulo: 'Copia de llaves a 1 €',
+        texto: 'Llaves planas de portal y buzón; las de seguridad con un 20 % de descuento.',
+      },
       { titulo: '10 % en pintura', texto: 'En pintura plástica para interiores presentando la app en caja.' },
     ],
   },
@@ -79,7 +82,10 @@ export const ANUNCIANTES_DEMO: readonly AnuncianteDemo[] = [
     lon: -3.36493,
     color: '#ef6c00',
     ofertas: [
-      { titulo: 'Cesta de temporada 15 €', texto: 'Ocho kilos de fruta y verdura variada, con reparto gratuito en el barrio.' },
+      {
+        titulo: 'Cesta de temporada 15 €',
+        texto: 'Ocho kilos de fruta y verdura variada, con reparto gratuito en el barrio.',
+      },
       { titulo: 'Naranjas 5 kg a 4 €', texto: 'Naranjas de zumo recién llegadas; oferta válida los sábados.' },
     ],
   },
@@ -94,7 +100,10 @@ export const ANUNCIANTES_DEMO: readonly AnuncianteDemo[] = [
     lon: -3.36904,
     color: '#00838f',
     ofertas: [
-      { titulo: 'Primera visita gratis', texto: 'Revisión, diagnóstico y presupuesto sin compromiso para los vecinos.' },
+      {
+        titulo: 'Primera visita gratis',
+        texto: 'Revisión, diagnóstico y presupuesto sin compromiso para los vecinos.',
+      },
       { titulo: 'Limpieza dental 30 €', texto: 'Higiene completa con pulido y revisión incluidos.' },
     ],
   },
@@ -214,7 +223,10 @@ export const ANUNCIANTES_DEMO: readonly AnuncianteDemo[] = [
     lon: -3.36251,
     color: '#424242',
     ofertas: [
-      { titulo: 'Apertura de puertas 60 €', texto: 'Precio cerrado en horario diurno, sin recargo por desplazamiento.' },
+      {
+        titulo: 'Apertura de puertas 60 €',
+        texto: 'Precio cerrado en horario diurno, sin recargo por desplazamiento.',
+      },
       { titulo: 'Bombín antibumping', texto: 'Instalación incluida al comprar un bombín de alta seguridad.' },
     ],
   },
@@ -283,7 +295,9 @@ export const ANUNCIANTES_DEMO: readonly AnuncianteDemo[] = [
 const SVG = 'image/svg+xml';
 
 export function seedComercios(db: Database): void {
-  const guardaImagen = db.prepare<[string, string, Buffer]>('INSERT INTO imagenes (clave, mime, datos) VALUES (?, ?, ?)');
+  const guardaImagen = db.prepare<[string, string, Buffer]>(
+    'INSERT INTO imagenes (clave, mime, datos) VALUES (?, ?, ?)',
+  );
   const insertAnunciante = db.prepare(
     `INSERT INTO anunciantes (comercio, titulo, texto, direccion, cp, ciudad, telefono, imagen_clave, marker_clave, latitude, longitude)
      VALUES (@comercio, @titulo, @texto, @direccion, @cp, @ciudad, @telefono, @imagen, @marker, @lat, @lon)`,
@@ -314,10 +328,24 @@ export function seedComercios(db: Database): void {
       ...comun,
       titulo: anunciante.titulo,
       texto: anunciante.texto,
-      imagen: imagen(cartel({ comercio: anunciante.comercio, titular: anunciante.titulo, ciudad: PUEBLO.municipio, color: anunciante.color })),
+      imagen: imagen(
+        cartel({
+          comercio: anunciante.comercio,
+          titular: anunciante.titulo,
+          ciudad: PUEBLO.municipio,
+          color: anunciante.color,
+        }),
+      ),
     }).lastInsertRowid;
     for (const oferta of anunciante.ofertas) {
-      const clave = imagen(cartel({ comercio: anunciante.comercio, titular: oferta.titulo, ciudad: PUEBLO.municipio, color: anunciante.color }));
+      const clave = imagen(
+        cartel({
+          comercio: anunciante.comercio,
+          titular: oferta.titulo,
+          ciudad: PUEBLO.municipio,
+          color: anunciante.color,
+        }),
+      );
       insertOferta.run({ ...comun, anunciante: id, titulo: oferta.titulo, texto: oferta.texto, imagen: clave });
     }
   }

@@ -85,7 +85,14 @@ export function seedUsuarios(db: Database, { demoPassword }: DemoContext): void 
     const hash = hashPasswordSync(demoPassword);
     const id = insertUser.run(cuenta.name, cuenta.email, cuenta.username, hash, cuenta.rol).lastInsertRowid;
     insertProfile.run(
-      id, PUEBLO.pais, cuenta.direccion, PUEBLO.municipio, cuenta.cp, PUEBLO.provincia, cuenta.telefono, cuenta.movil,
+      id,
+      PUEBLO.pais,
+      cuenta.direccion,
+      PUEBLO.municipio,
+      cuenta.cp,
+      PUEBLO.provincia,
+      cuenta.telefono,
+      cuenta.movil,
     );
     if (cuenta.oficina) insertOffice.run(id, cuenta.oficina.horario, cuenta.oficina.telefono);
   }

@@ -29,7 +29,12 @@ export function loggerOptions(stream: NodeJS.WritableStream): FastifyServerOptio
     level: 'info',
     stream,
     redact: {
-      paths: ['req.headers.authorization', 'req.headers["x-push-key"]', 'headers.authorization', 'headers["x-push-key"]'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers["x-push-key"]',
+        'headers.authorization',
+        'headers["x-push-key"]',
+      ],
       censor: '[oculto]',
     },
     serializers: {

@@ -44,7 +44,8 @@ function typeName(type: unknown): string {
 /** The member a failure is about, as a dotted path; a missing member is named by its own path. */
 function fieldOf(error: FastifySchemaValidationError): string {
   const path = error.instancePath.replace(/^\//, '').replaceAll('/', '.');
-  const original = error.keyword === 'errorMessage' ? (error.params.errors as FastifySchemaValidationError[])[0] : error;
+  const original =
+    error.keyword === 'errorMessage' ? (error.params.errors as FastifySchemaValidationError[])[0] : error;
   const missing = original?.keyword === 'required' ? String(original.params.missingProperty) : undefined;
   return [path, missing].filter(Boolean).join('.');
 }

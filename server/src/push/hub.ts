@@ -48,7 +48,10 @@ export class PushHub {
   conectar(id: string, stream: Writable, address = ''): void {
     const held = this.perAddress.get(address) ?? 0;
     if (held >= this.options.streamsPerAddress) {
-      throw new LimitExceeded('Hay demasiadas conexiones abiertas desde esta dirección. Cierre alguna e inténtelo de nuevo.', 60);
+      throw new LimitExceeded(
+        'Hay demasiadas conexiones abiertas desde esta dirección. Cierre alguna e inténtelo de nuevo.',
+        60,
+      );
     }
     this.perAddress.set(address, held + 1);
     const streams = this.streams.get(id) ?? new Set<Writable>();

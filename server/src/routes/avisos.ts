@@ -3,7 +3,14 @@ import type { AvisoVisto, Destinatarios } from '../db/avisos.js';
 import { imagenUrl } from '../db/imagenes.js';
 import { PROHIBIDO, type SignedInUser } from '../db/types.js';
 import type { RouteApp } from '../http/fastify-types.js';
-import { avisoRecibido, AvisoBody, base64Bytes, jpegDeBase64, MENSAJES_AVISO, textoComoHtml } from '../validacion/aviso.js';
+import {
+  avisoRecibido,
+  AvisoBody,
+  base64Bytes,
+  jpegDeBase64,
+  MENSAJES_AVISO,
+  textoComoHtml,
+} from '../validacion/aviso.js';
 import { recortarTextos } from '../validacion/campos.js';
 import { ID_PATTERN } from '../validacion/esquemas.js';
 import { IdParams } from './ids.js';
@@ -111,15 +118,15 @@ export default async function avisos(app: RouteApp) {
     app.push.notificarUsuarios(usuarios, { titulo: aviso.titulo, texto, datos: { id: aviso.id, tipo: aviso.tipo } });
   };
 
-  app.get(
-    '/avisos',
-    { schema: { querystring: ListaQuery, response: { 200: ListaAnswer } } },
-    async (request) => {
-      const page = Number(request.query.page ?? '1');
-      const { avisos: lista, ...paginacion } = app.db.avisos.pagina(request.user, Number(request.query.tipo ?? '0'), page);
-      return { avisos: { data: lista.map(comoAviso), ...paginacion } };
-    },
-  );
+  app.get('/avisos', { schema: { querystring: ListaQuery, response: { 200: ListaAnswer } } }, async (request) => {
+    const page = Number(request.query.page ?? '1');
+    const { avisos: lista, ...paginacion } = app.db.avisos.pagina(
+      request.user,
+      Number(request.query.tipo ?? '0'),
+      page,
+    );
+    return { avisos: { data: lista.map(comoAviso), ...paginacion } };
+  });
 
   app.post(
     '/avisos',
@@ -127,17 +134,23 @@ export default async function avisos(app: RouteApp) {
       bodyLimit: AVISO_BODY_LIMIT,
       config: { rechazo: 'campos' },
       preValidation: recortarTextos,
-      schema: { body: AvisoBody, response: { 201: CreadoAnswer, 403: MessageAnswer, 413: MessageAnswer, 422: FieldsRefusal } },
+      schema: {
+        body: AvisoBody,
+        response: { 201: CreadoAnswer, 403: MessageAnswer, 413: MessageAnswer, 422: FieldsRefusal },
+      },
     },
     async (request, reply) => {
       const { fotoBase64, texto, ...aviso } = avisoRecibido(request.body);
 
       let datos: Buffer | undefined;
       if (fotoBase64 !== undefined) {
-        if (base64Bytes(fotoBase64) > FOTO_MAX_BYTES) return reply.code(413).send({ message: 'La foto no puede superar 5 MB' });
+        if (base64Bytes(fotoBase64) > FOTO_MAX_BYTES)
+          return reply.code(413).send({ message: 'La foto no puede superar 5 MB' });
         datos = jpegDeBase64(fotoBase64);
         if (!datos) {
-          return reply.code(422).send({ message: 'Hay errores en los datos', campos: { imagen: [MENSAJES_AVISO.imagen] } });
+          return reply
+            .code(422)
+            .send({ message: 'Hay errores en los datos', campos: { imagen: [MENSAJES_AVISO.imagen] } });
         }
       }
 

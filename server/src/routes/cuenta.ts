@@ -32,15 +32,15 @@ export default async function cuenta(app: RouteApp) {
       schema: { params: IdParams, body: AccesoBody, response: { 200: UsuarioAnswer, ...refusals } },
     },
     async (request, reply) => {
-    const { password, confirm_password: _, ...datos } = request.body;
-    const taken = app.db.usuarios.ocupadosPorOtro(request.user, datos.email, datos.username);
-    if (taken.email || taken.username) return refused(reply, taken);
-    // An empty password leaves it as it was.
-    const hash = password ? await app.hashes.run(request.ip, () => hashPassword(password)) : undefined;
-    const result = app.db.usuarios.actualizarAcceso(request.user, datos, hash);
-    // A new password ends every other session: whoever knew the old one is signed out.
-    if ('id' in result && hash !== undefined) app.db.sesiones.cerrarOtras(request.user.id, request.sesionId);
-    return 'id' in result ? { usuario: result } : refused(reply, result);
+      const { password, confirm_password: _, ...datos } = request.body;
+      const taken = app.db.usuarios.ocupadosPorOtro(request.user, datos.email, datos.username);
+      if (taken.email || taken.username) return refused(reply, taken);
+      // An empty password leaves it as it was.
+      const hash = password ? await app.hashes.run(request.ip, () => hashPassword(password)) : undefined;
+      const result = app.db.usuarios.actualizarAcceso(request.user, datos, hash);
+      // A new password ends every other session: whoever knew the old one is signed out.
+      if ('id' in result && hash !== undefined) app.db.sesiones.cerrarOtras(request.user.id, request.sesionId);
+      return 'id' in result ? { usuario: result } : refused(reply, result);
     },
   );
 
@@ -52,8 +52,8 @@ export default async function cuenta(app: RouteApp) {
       schema: { params: IdParams, body: PerfilBody, response: { 200: PerfilAnswer, ...refusals } },
     },
     async (request) => {
-    const { pais = '', ...perfil } = request.body;
-    return { perfil: app.db.usuarios.actualizarPerfil(request.user, { ...perfil, pais }) };
+      const { pais = '', ...perfil } = request.body;
+      return { perfil: app.db.usuarios.actualizarPerfil(request.user, { ...perfil, pais }) };
     },
   );
 }

@@ -9,7 +9,8 @@ import { MessageAnswer } from './schemas.js';
 const LATITUD = 'La latitud debe ser un número entre -90 y 90';
 const LONGITUD = 'La longitud debe ser un número entre -180 y 180';
 const DECIMAL = '^[+-]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][+-]?\\d+)?$';
-const coordenada = (errorMessage: string) => Type.Optional(Type.String({ maxLength: 40, pattern: DECIMAL, errorMessage }));
+const coordenada = (errorMessage: string) =>
+  Type.Optional(Type.String({ maxLength: 40, pattern: DECIMAL, errorMessage }));
 
 /** A position: none, or both coordinates as decimal numbers (their range is checked by the route). */
 const PosicionQuery = Type.Object(
@@ -66,14 +67,26 @@ export default async function ofertas(app: RouteApp) {
     ...(marker_clave ? { rutaMarker: imagenUrl(app.settings.publicUrl, marker_clave) } : {}),
   });
 
-  const lista = (member: string, filas: (desde?: Punto) => FilaCercana[]) =>
+  const lista =
+    (member: string, filas: (desde?: Punto) => FilaCercana[]) =>
     async (request: FastifyRequest<{ Querystring: ConsultaPosicion }>, reply: FastifyReply) => {
       const lectura = leePosicion(request.query);
       if ('error' in lectura) return reply.code(400).send({ message: lectura.error });
       return { [member]: filas(lectura.posicion).map(comoRegistro) };
     };
 
-  const schema = (member: string) => ({ querystring: PosicionQuery, response: { 200: listAnswer(member), 400: MessageAnswer } });
-  app.get('/ofertas', { schema: schema('ofertas') }, lista('ofertas', (desde) => app.db.comercios.ofertas(desde)));
-  app.get('/anunciantes', { schema: schema('anunciantes') }, lista('anunciantes', (desde) => app.db.comercios.anunciantes(desde)));
+  const schema = (member: string) => ({
+    querystring: PosicionQuery,
+    response: { 200: listAnswer(member), 400: MessageAnswer },
+  });
+  app.get(
+    '/ofertas',
+    { schema: schema('ofertas') },
+    lista('ofertas', (desde) => app.db.comercios.ofertas(desde)),
+  );
+  app.get(
+    '/anunciantes',
+    { schema: schema('anunciantes') },
+    lista('anunciantes', (desde) => app.db.comercios.anunciantes(desde)),
+  );
 }

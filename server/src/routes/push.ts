@@ -104,16 +104,25 @@ export default async function push(app: FastifyInstance, { pushKey }: PushRoutes
 
   app.put<{ Params: { id: string }; Body: { etiquetas: Record<string, string | number> } }>(
     '/push/dispositivos/:id/etiquetas',
-    { schema: { params: DeviceParams, body: TagsBody, response: { 401: MessageAnswer, 403: MessageAnswer, 404: MessageAnswer } } },
+    {
+      schema: {
+        params: DeviceParams,
+        body: TagsBody,
+        response: { 401: MessageAnswer, 403: MessageAnswer, 404: MessageAnswer },
+      },
+    },
     async (request, reply) => {
       const etiquetas = asTags(request.body.etiquetas);
       // Anyone holding the device id may remove its user tag; only that user's session may set it.
       let sesionId: number | undefined;
       if (etiquetas.id_usuario) {
         const session = sessionOf(app, request);
-        if (!session) return reply.code(401).send({ message: 'Inicie sesión para recibir sus avisos en este dispositivo' });
+        if (!session)
+          return reply.code(401).send({ message: 'Inicie sesión para recibir sus avisos en este dispositivo' });
         if (String(session.user.id) !== etiquetas.id_usuario) {
-          return reply.code(403).send({ message: 'Solo puede recibir en este dispositivo los avisos de su propia cuenta' });
+          return reply
+            .code(403)
+            .send({ message: 'Solo puede recibir en este dispositivo los avisos de su propia cuenta' });
         }
         sesionId = session.sesionId;
       }

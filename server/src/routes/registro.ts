@@ -22,7 +22,10 @@ export default async function registro(app: RouteApp) {
       const taken = app.db.solicitudes.ocupados(solicitud.email, solicitud.username);
       if (taken.email || taken.username) return refused(taken);
       // Checked again where it is stored: the password is hashed between the two checks.
-      const takenMeanwhile = app.db.solicitudes.crear(solicitud, await app.hashes.run(request.ip, () => hashPassword(password)));
+      const takenMeanwhile = app.db.solicitudes.crear(
+        solicitud,
+        await app.hashes.run(request.ip, () => hashPassword(password)),
+      );
       if (takenMeanwhile) return refused(takenMeanwhile);
       return reply.code(201).send({ message: 'Solicitud recibida' });
     },

@@ -39,11 +39,16 @@ export default async function sesion(app: RouteApp) {
       if (!identificador || !password) return reply.code(401).send(REFUSED);
       const cuenta = app.db.usuarios.porCredencial(identificador);
       // An unknown account is checked against a hash that matches nothing, so it takes as long as a wrong password.
-      const valid = await app.hashes.run(request.ip, () => verifyPassword(password, cuenta?.password_hash ?? UNUSABLE_PASSWORD_HASH));
+      const valid = await app.hashes.run(request.ip, () =>
+        verifyPassword(password, cuenta?.password_hash ?? UNUSABLE_PASSWORD_HASH),
+      );
       if (!cuenta || !valid) return reply.code(401).send(REFUSED);
       return {
         status: 200,
-        token: app.db.sesiones.abrir(cuenta.id, { ttl: app.settings.limits.sessionTtl, maxAge: app.settings.limits.sessionMaxAge }),
+        token: app.db.sesiones.abrir(cuenta.id, {
+          ttl: app.settings.limits.sessionTtl,
+          maxAge: app.settings.limits.sessionMaxAge,
+        }),
         user: comoUsuario(cuenta),
         rol: cuenta.rol,
         perfil: app.db.usuarios.perfil(cuenta.id),

@@ -19,15 +19,23 @@ export const MENSAJES_AVISO = {
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 
 /** A community's id as the form may send it: a JSON number or the text of one. */
-const comunidadId = Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: ID_PATTERN })], {
-  errorMessage: MENSAJES_AVISO.comunidad,
-});
+const comunidadId = Type.Union(
+  [Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: ID_PATTERN })],
+  {
+    errorMessage: MENSAJES_AVISO.comunidad,
+  },
+);
 
 /** A new notice as the form sends it; the photo, when there is one, as a JPEG data URL. */
 export const AvisoBody = cuerpo(
   {
     titulo: texto({ obligatorio: MENSAJES_AVISO.titulo, max: TITULO_MAX, largo: MENSAJES_AVISO.tituloLargo }),
-    texto: texto({ obligatorio: MENSAJES_AVISO.texto, max: TEXTO_MAX, largo: MENSAJES_AVISO.textoLargo, variasLineas: true }),
+    texto: texto({
+      obligatorio: MENSAJES_AVISO.texto,
+      max: TEXTO_MAX,
+      largo: MENSAJES_AVISO.textoLargo,
+      variasLineas: true,
+    }),
     tipo: Type.Union([Type.Integer({ minimum: 1, maximum: 8 }), Type.String({ pattern: '^[1-8]$' })], {
       errorMessage: MENSAJES_AVISO.tipo,
     }),
@@ -37,7 +45,11 @@ export const AvisoBody = cuerpo(
         mensaje: MENSAJES_AVISO.comunidadesMuchas,
       }),
       minItems: 1,
-      errorMessage: { type: MENSAJES_AVISO.comunidades, minItems: MENSAJES_AVISO.comunidades, maxItems: MENSAJES_AVISO.comunidadesMuchas },
+      errorMessage: {
+        type: MENSAJES_AVISO.comunidades,
+        minItems: MENSAJES_AVISO.comunidades,
+        maxItems: MENSAJES_AVISO.comunidadesMuchas,
+      },
     }),
     imagen: Type.Optional(
       Type.Union([Type.Null(), Type.String({ pattern: `^${JPEG_DATA_URL}` })], {
@@ -45,7 +57,12 @@ export const AvisoBody = cuerpo(
       }),
     ),
   },
-  { titulo: MENSAJES_AVISO.titulo, texto: MENSAJES_AVISO.texto, tipo: MENSAJES_AVISO.tipo, comunidades: MENSAJES_AVISO.comunidades },
+  {
+    titulo: MENSAJES_AVISO.titulo,
+    texto: MENSAJES_AVISO.texto,
+    tipo: MENSAJES_AVISO.tipo,
+    comunidades: MENSAJES_AVISO.comunidades,
+  },
 );
 
 /** A new notice as the data layer takes it, the photo still as the Base64 text of its data URL. */

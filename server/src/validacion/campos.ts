@@ -61,7 +61,10 @@ export const CAMPOS_PERFIL = {
   municipio: texto({ obligatorio: OBLIGATORIO.municipio }),
   cp: texto({ obligatorio: OBLIGATORIO.cp, formato: { nombre: 'codigo-postal', mensaje: MENSAJES.cp } }),
   provincia: texto({ obligatorio: OBLIGATORIO.provincia }),
-  telefono: texto({ obligatorio: OBLIGATORIO.telefono, formato: { nombre: 'nueve-cifras', mensaje: MENSAJES.telefono } }),
+  telefono: texto({
+    obligatorio: OBLIGATORIO.telefono,
+    formato: { nombre: 'nueve-cifras', mensaje: MENSAJES.telefono },
+  }),
   movil: texto({ obligatorio: OBLIGATORIO.movil, formato: { nombre: 'nueve-cifras', mensaje: MENSAJES.movil } }),
 };
 

@@ -19,7 +19,10 @@ const holds = (campo: string) => ({ properties: { [campo]: { type: 'string', min
 export const AccesoBody = Type.Unsafe<Static<typeof AccesoCampos>>({
   ...AccesoCampos,
   allOf: [
-    { if: holds('confirm_password'), then: { properties: { password: { type: 'string', minLength: 1, errorMessage: MENSAJES.passwordCorta } } } },
+    {
+      if: holds('confirm_password'),
+      then: { properties: { password: { type: 'string', minLength: 1, errorMessage: MENSAJES.passwordCorta } } },
+    },
     {
       if: holds('password'),
       then: { required: ['confirm_password'], errorMessage: { required: { confirm_password: MENSAJES.confirmacion } } },

@@ -4,7 +4,8 @@
  * joiners, the word joiner, invisible operators and the byte-order mark. A joiner stays allowed between two emoji,
  * where it draws one picture of the two.
  */
-const NO_ADMITIDOS = '\\p{Cc}\\p{Cs}\\u00ad\\u061c\\u115f\\u1160\\u180e\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\u3164\\ufeff\\uffa0';
+const NO_ADMITIDOS =
+  '\\p{Cc}\\p{Cs}\\u00ad\\u061c\\u115f\\u1160\\u180e\\u200b-\\u200f\\u202a-\\u202e\\u2060-\\u2064\\u2066-\\u206f\\u3164\\ufeff\\uffa0';
 const EMOJI = '[\\p{Extended_Pictographic}\\p{Emoji_Modifier}\\ufe0f]';
 const JOINER_IN_EMOJI = `(?<=${EMOJI})\\u200d(?=\\p{Extended_Pictographic})`;
 

@@ -23,7 +23,11 @@ import { changedTables, column, type Role, type SweepServer } from './sweep-serv
 export type AccessEntry =
   | { access: 'open'; request(server: SweepServer): InjectOptions; check?(server: SweepServer): Promise<void> }
   | { access: 'push-key'; request(server: SweepServer): InjectOptions }
-  | { access: 'session'; request(server: SweepServer): InjectOptions; probe(server: SweepServer, role: Role): Promise<void> };
+  | {
+      access: 'session';
+      request(server: SweepServer): InjectOptions;
+      probe(server: SweepServer, role: Role): Promise<void>;
+    };
 
 const sorted = <T>(values: T[]) => [...values].sort();
 
@@ -39,7 +43,11 @@ async function refused(server: SweepServer, role: Role, options: InjectOptions, 
 /** The smallest bytes that pass for a JPEG: its start-of-image and end-of-image markers. */
 const FOTO = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xd9]).toString('base64')}`;
 const nuevoAviso = (comunidades: number[]) => ({
-  titulo: 'Luz fundida', texto: 'Sin luz en el rellano', tipo: 1, comunidades, imagen: FOTO,
+  titulo: 'Luz fundida',
+  texto: 'Sin luz en el rellano',
+  tipo: 1,
+  comunidades,
+  imagen: FOTO,
 });
 
 const allNotices = async (server: SweepServer, role: Role) => {
@@ -69,16 +77,26 @@ export const ACCESS_TABLE: Record<string, AccessEntry> = {
   'OPTIONS *': {
     access: 'open',
     request: (server) => ({
-      method: 'OPTIONS', url: '/avisos',
+      method: 'OPTIONS',
+      url: '/avisos',
       headers: { origin: server.settings.origins[0]!, 'access-control-request-method': 'POST' },
     }),
     async check(server) {
       const preflight = (origin: string) =>
-        server.inject({ method: 'OPTIONS', url: '/avisos', headers: { origin, 'access-control-request-method': 'POST' } });
+        server.inject({
+          method: 'OPTIONS',
+          url: '/avisos',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
       for (const origin of server.settings.origins) {
         expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
       }
-      for (const origin of ['https://portavel.example.com', 'null', "' OR 1=1 --", `${server.settings.origins[0]}.example.com`]) {
+      for (const origin of [
+        'https://portavel.example.com',
+        'null',
+        "' OR 1=1 --",
+        `${server.settings.origins[0]}.example.com`,
+      ]) {
         expect((await preflight(origin)).headers['access-control-allow-origin'], origin).toBeUndefined();
       }
       const noBrowsers = await server.inject({ method: 'OPTIONS', url: '/avisos' });
@@ -99,17 +117,27 @@ export const ACCESS_TABLE: Record<string, AccessEntry> = {
   },
   'GET /imagenes/:clave': {
     access: 'open',
-    request: (server) => ({ url: `/imagenes/${String(server.sqlite.prepare('SELECT clave FROM imagenes').pluck().get())}` }),
+    request: (server) => ({
+      url: `/imagenes/${String(server.sqlite.prepare('SELECT clave FROM imagenes').pluck().get())}`,
+    }),
   },
-  'POST /push/dispositivos': { access: 'open', request: () => ({ method: 'POST', url: '/push/dispositivos', payload: {} }) },
+  'POST /push/dispositivos': {
+    access: 'open',
+    request: () => ({ method: 'POST', url: '/push/dispositivos', payload: {} }),
+  },
   'PUT /push/dispositivos/:id/etiquetas': {
     access: 'open',
     request: (server) => ({
-      method: 'PUT', url: `/push/dispositivos/${server.device}/etiquetas`, payload: { etiquetas: { app: 'portavel' } },
+      method: 'PUT',
+      url: `/push/dispositivos/${server.device}/etiquetas`,
+      payload: { etiquetas: { app: 'portavel' } },
     }),
   },
   // A well-formed id of no device: a device's own would open a stream that never ends.
-  'GET /push/dispositivos/:id/eventos': { access: 'open', request: () => ({ url: `/push/dispositivos/${'f'.repeat(32)}/eventos` }) },
+  'GET /push/dispositivos/:id/eventos': {
+    access: 'open',
+    request: () => ({ url: `/push/dispositivos/${'f'.repeat(32)}/eventos` }),
+  },
   'POST /push/enviar': {
     access: 'push-key',
     request: () => ({ method: 'POST', url: '/push/enviar', payload: { datos: { id: 3, tipo: 1 } } }),
@@ -128,11 +156,22 @@ export const ACCESS_TABLE: Record<string, AccessEntry> = {
     access: 'session',
     request: (server) => ({ method: 'PUT', url: `/usuario/${server.ids.ramon}`, payload: {} }),
     async probe(server, role) {
-      const own = server.sqlite.prepare('SELECT name, email, username FROM usuarios WHERE id = ?').get(server.ids[role]) as object;
+      const own = server.sqlite
+        .prepare('SELECT name, email, username FROM usuarios WHERE id = ?')
+        .get(server.ids[role]) as object;
       for (const other of column(server, 'SELECT id FROM usuarios WHERE id <> ?', server.ids[role])) {
-        await refused(server, role, { method: 'PUT', url: `/usuario/${other}`, payload: { ...own, name: 'Otra' } }, 403);
+        await refused(
+          server,
+          role,
+          { method: 'PUT', url: `/usuario/${other}`, payload: { ...own, name: 'Otra' } },
+          403,
+        );
       }
-      const answer = await asAccount(server, role, { method: 'PUT', url: `/usuario/${server.ids[role]}`, payload: own });
+      const answer = await asAccount(server, role, {
+        method: 'PUT',
+        url: `/usuario/${server.ids[role]}`,
+        payload: own,
+      });
       expect(answer.json()).toEqual({ usuario: { id: server.ids[role], ...own } });
     },
   },
@@ -179,7 +218,10 @@ export const ACCESS_TABLE: Record<string, AccessEntry> = {
           contactsOf(server, [id]),
         );
       }
-      for (const id of [...foreignCommunities(server, role), ...(isAdministrator(role) ? [] : communitiesOf(server, role))]) {
+      for (const id of [
+        ...foreignCommunities(server, role),
+        ...(isAdministrator(role) ? [] : communitiesOf(server, role)),
+      ]) {
         await refused(server, role, { url: `/comunidad/${id}/agenda` }, 403);
       }
       await refused(server, role, { url: '/comunidad/999999/agenda' }, isAdministrator(role) ? 404 : 403);
@@ -219,7 +261,11 @@ export const ACCESS_TABLE: Record<string, AccessEntry> = {
   },
   'POST /avisos': {
     access: 'session',
-    request: (server) => ({ method: 'POST', url: '/avisos', payload: nuevoAviso(communitiesOf(server, 'propietario')) }),
+    request: (server) => ({
+      method: 'POST',
+      url: '/avisos',
+      payload: nuevoAviso(communitiesOf(server, 'propietario')),
+    }),
     async probe(server, role) {
       const [own] = communitiesOf(server, role);
       const [foreign] = foreignCommunities(server, role);
@@ -233,18 +279,26 @@ export const ACCESS_TABLE: Record<string, AccessEntry> = {
   'POST /avisos/:id/estado': {
     access: 'session',
     request: (server) => ({
-      method: 'POST', url: `/avisos/${foreignAndOwnNotice(server, 'master').own}/estado`, payload: { estado: 1, _method: 'PATCH' },
+      method: 'POST',
+      url: `/avisos/${foreignAndOwnNotice(server, 'master').own}/estado`,
+      payload: { estado: 1, _method: 'PATCH' },
     }),
     async probe(server, role) {
       const { foreign, own } = foreignAndOwnNotice(server, role);
-      const change = (id: number, estado: boolean) => ({ method: 'POST' as const, url: `/avisos/${id}/estado`, payload: { estado, _method: 'PATCH' } });
+      const change = (id: number, estado: boolean) => ({
+        method: 'POST' as const,
+        url: `/avisos/${id}/estado`,
+        payload: { estado, _method: 'PATCH' },
+      });
       // An administrating account cannot see another's notice at all; an owner may publish none.
       await refused(server, role, change(foreign, true), isAdministrator(role) ? 404 : 403);
       const activo = server.sqlite.prepare('SELECT activo = 1 FROM avisos WHERE id = ?').pluck().get(own) === 1;
       if (!isAdministrator(role)) return refused(server, role, change(own, activo), 403);
       const changed = (await asAccount(server, role, change(own, activo))).json().aviso;
       expect(changed.activo).toBe(!activo);
-      expect(communityNames(server, communitiesOf(server, role))).toEqual(expect.arrayContaining(changed.comunidad.split(', ')));
+      expect(communityNames(server, communitiesOf(server, role))).toEqual(
+        expect.arrayContaining(changed.comunidad.split(', ')),
+      );
       expect((await asAccount(server, role, change(own, !activo))).json().aviso.activo).toBe(activo);
     },
   },

@@ -8,7 +8,11 @@ export const isAdministrator = (role: Role) => role === 'master' || role === 'ad
 export function communitiesOf(server: SweepServer, role: Role): number[] {
   return isAdministrator(role)
     ? column(server, 'SELECT id FROM comunidades WHERE administrador_id = ? ORDER BY id', server.ids[role])
-    : column(server, 'SELECT comunidad_id FROM comunidad_propietarios WHERE usuario_id = ? ORDER BY comunidad_id', server.ids[role]);
+    : column(
+        server,
+        'SELECT comunidad_id FROM comunidad_propietarios WHERE usuario_id = ? ORDER BY comunidad_id',
+        server.ids[role],
+      );
 }
 
 export function foreignCommunities(server: SweepServer, role: Role): number[] {
@@ -50,7 +54,11 @@ export function visibleNotices(server: SweepServer, role: Role): number[] {
      WHERE ac.comunidad_id IN (SELECT value FROM json_each(:own))
        AND (:administrator OR a.activo = 1 OR a.remitente_id = :user)
      ORDER BY a.id`,
-    { own: JSON.stringify(communitiesOf(server, role)), administrator: isAdministrator(role) ? 1 : 0, user: server.ids[role] },
+    {
+      own: JSON.stringify(communitiesOf(server, role)),
+      administrator: isAdministrator(role) ? 1 : 0,
+      user: server.ids[role],
+    },
   );
 }
 
@@ -72,6 +80,10 @@ export function foreignAndOwnNotice(server: SweepServer, role: Role): { foreign:
 }
 
 /** A request with the session of an account. */
-export function asAccount(server: SweepServer, account: Account, options: InjectOptions): Promise<LightMyRequestResponse> {
+export function asAccount(
+  server: SweepServer,
+  account: Account,
+  options: InjectOptions,
+): Promise<LightMyRequestResponse> {
   return server.inject({ ...options, headers: { ...options.headers, ...bearer(server.tokens[account]) } });
 }

@@ -58,7 +58,10 @@ export type Kind = 'text' | 'integer' | 'list' | 'object' | 'flag';
  * Values of the wrong type for a member of each kind. An object, or a list where one value is expected, is always
  * refused; a number, a truth value or null in a text may be read as text (or as empty), so it may also be accepted.
  */
-export const WRONG_TYPES: Record<Kind, ReadonlyArray<readonly [name: string, value: unknown, expected: Expectation]>> = {
+export const WRONG_TYPES: Record<
+  Kind,
+  ReadonlyArray<readonly [name: string, value: unknown, expected: Expectation]>
+> = {
   text: [
     ['an object', { a: 1 }, 'refused'],
     ['a list of two texts', ['a', 'b'], 'refused'],

@@ -1,13 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { PUSH_KEY, bearer } from '../helpers.js';
-import {
-  BAD_IDS,
-  BAD_KEYS,
-  HOSTILE_TEXTS,
-  MALFORMED_BODIES,
-  WRONG_TYPES,
-  type Expectation,
-} from './hostile-values.js';
+import { BAD_IDS, BAD_KEYS, HOSTILE_TEXTS, MALFORMED_BODIES, WRONG_TYPES, type Expectation } from './hostile-values.js';
 import type { InputEntry } from './input-table.js';
 import type { SweepServer } from './sweep-server.js';
 
@@ -92,7 +85,13 @@ function bodyCases(route: string, entry: InputEntry): InputCase[] {
     caseOf(route, entry, `a body of ${name}`, 'refused', (draft) => (draft.raw = { payload, contentType })),
   );
   cases.push(
-    caseOf(route, entry, 'an empty body', 'clean', (draft) => (draft.raw = { payload: '', contentType: 'application/json' })),
+    caseOf(
+      route,
+      entry,
+      'an empty body',
+      'clean',
+      (draft) => (draft.raw = { payload: '', contentType: 'application/json' }),
+    ),
     caseOf(route, entry, `a body one byte over its limit of ${body.limit} bytes`, 'refused', (draft) => {
       const padding = body.limit + 1 - JSON.stringify({ ...draft.body, relleno: '' }).length;
       draft.body = { ...draft.body, relleno: 'x'.repeat(padding) };
@@ -110,7 +109,9 @@ function bodyCases(route: string, entry: InputEntry): InputCase[] {
       cases.push(caseOf(route, entry, `«${member}» missing`, 'refused', (draft) => deleteMember(draft.body!, member)));
     }
     for (const [name, value, expected] of WRONG_TYPES[spec.kind]) {
-      cases.push(caseOf(route, entry, `«${member}» as ${name}`, expected, (draft) => setMember(draft.body!, member, value)));
+      cases.push(
+        caseOf(route, entry, `«${member}» as ${name}`, expected, (draft) => setMember(draft.body!, member, value)),
+      );
     }
     const hostile = spec.kind === 'text' ? (spec.hostile ?? 'refused') : 'refused';
     for (const [name, value] of HOSTILE_TEXTS) {

@@ -40,9 +40,8 @@ export function sweepInputsOf(routes: readonly string[]): void {
   afterAll(() => server.close());
 
   describe.each(routes.map((route) => [route, INPUT_TABLE[route]!] as const))('%s', (route, entry) => {
-    it.each(inputCases(route, entry).map((sweepCase) => [sweepCase.name, sweepCase] as const))(
-      '%s',
-      (_, sweepCase) => check(server, entry, sweepCase),
+    it.each(inputCases(route, entry).map((sweepCase) => [sweepCase.name, sweepCase] as const))('%s', (_, sweepCase) =>
+      check(server, entry, sweepCase),
     );
   });
 

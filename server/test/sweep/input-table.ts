@@ -36,11 +36,19 @@ export interface InputEntry {
     /** The members, by their path (`datos.id` is the member `id` of the object `datos`). */
     members: Record<string, Member>;
     /** The text members as the server keeps them after an accepted request, to show they were stored as sent. */
-    stored?(server: SweepServer, sent: Record<string, unknown>, response: LightMyRequestResponse): Record<string, unknown>;
+    stored?(
+      server: SweepServer,
+      sent: Record<string, unknown>,
+      response: LightMyRequestResponse,
+    ): Record<string, unknown>;
   };
 }
 
-const text = (hostile: Exclude<Expectation, 'accepted'>, required = true): Member => ({ kind: 'text', hostile, required });
+const text = (hostile: Exclude<Expectation, 'accepted'>, required = true): Member => ({
+  kind: 'text',
+  hostile,
+  required,
+});
 const required = (kind: Kind): Member => ({ kind, required: true });
 
 /** The password of the registrations the sweep sends: it must never reach the log. */
@@ -51,10 +59,19 @@ let serial = 0;
 export function solicitud(): Record<string, unknown> {
   serial += 1;
   return {
-    name: 'Rosa Vidal Prieto', email: `barrido${serial}@example.es`, username: `barrido${serial}`,
-    password: SWEEP_PASSWORD, password_confirmation: SWEEP_PASSWORD, pais: 'España',
-    direccion: 'Calle Mayor 1', municipio: 'Alcalá de Henares', cp: '28801', provincia: 'Madrid',
-    telefono: '918000001', movil: '600000001', lopd: true,
+    name: 'Rosa Vidal Prieto',
+    email: `barrido${serial}@example.es`,
+    username: `barrido${serial}`,
+    password: SWEEP_PASSWORD,
+    password_confirmation: SWEEP_PASSWORD,
+    pais: 'España',
+    direccion: 'Calle Mayor 1',
+    municipio: 'Alcalá de Henares',
+    cp: '28801',
+    provincia: 'Madrid',
+    telefono: '918000001',
+    movil: '600000001',
+    lopd: true,
   };
 }
 
@@ -67,7 +84,10 @@ const mayor = (server: SweepServer) => idOf(server, "SELECT id FROM comunidades 
 const position = { lat: String(PUEBLO.centro.lat), lon: String(PUEBLO.centro.lng) };
 const tagsOf = (server: SweepServer, device: string) =>
   Object.fromEntries(
-    (server.sqlite.prepare('SELECT clave, valor FROM push_etiquetas WHERE dispositivo_id = ?').raw().all(device) as string[][]),
+    server.sqlite
+      .prepare('SELECT clave, valor FROM push_etiquetas WHERE dispositivo_id = ?')
+      .raw()
+      .all(device) as string[][],
   );
 
 /**
@@ -97,8 +117,13 @@ export const INPUT_TABLE: Record<string, InputEntry> = {
     body: {
       limit: JSON_BODY_LIMIT,
       members: {
-        name: text('clean'), email: text('clean'), username: text('clean'),
-        password: text('clean'), password_confirmation: text('clean'), ...perfilMembers(), lopd: required('flag'),
+        name: text('clean'),
+        email: text('clean'),
+        username: text('clean'),
+        password: text('clean'),
+        password_confirmation: text('clean'),
+        ...perfilMembers(),
+        lopd: required('flag'),
       },
       stored: (server, sent) =>
         server.sqlite
@@ -116,8 +141,11 @@ export const INPUT_TABLE: Record<string, InputEntry> = {
     body: {
       limit: JSON_BODY_LIMIT,
       members: {
-        name: text('clean'), email: text('clean'), username: text('clean'),
-        password: text('clean', false), confirm_password: text('clean', false),
+        name: text('clean'),
+        email: text('clean'),
+        username: text('clean'),
+        password: text('clean', false),
+        confirm_password: text('clean', false),
       },
       stored: (_server, _sent, response) => response.json<{ usuario: Record<string, unknown> }>().usuario,
     },
@@ -127,8 +155,13 @@ export const INPUT_TABLE: Record<string, InputEntry> = {
     valid: (server) => ({
       params: { id: String(server.ids.ramon) },
       body: {
-        pais: 'España', direccion: 'Plaza de Cervantes 3, 2º D', municipio: 'Alcalá de Henares', cp: '28801',
-        provincia: 'Madrid', telefono: '918 820 456', movil: '688 901 234',
+        pais: 'España',
+        direccion: 'Plaza de Cervantes 3, 2º D',
+        municipio: 'Alcalá de Henares',
+        cp: '28801',
+        provincia: 'Madrid',
+        telefono: '918 820 456',
+        movil: '688 901 234',
       },
     }),
     params: { id: 'id' },
@@ -143,16 +176,24 @@ export const INPUT_TABLE: Record<string, InputEntry> = {
     body: { limit: JSON_BODY_LIMIT, members: { email: text('refused') } },
   },
   'GET /imagenes/:clave': {
-    valid: (server) => ({ params: { clave: String(server.sqlite.prepare('SELECT clave FROM imagenes').pluck().get()) } }),
+    valid: (server) => ({
+      params: { clave: String(server.sqlite.prepare('SELECT clave FROM imagenes').pluck().get()) },
+    }),
     params: { clave: 'key' },
   },
   'GET /comunidades': { as: 'propietario', valid: () => ({}) },
   'GET /contactos': { as: 'propietario', valid: () => ({}) },
-  'GET /comunidad/:id/agenda': { as: 'master', valid: (server) => ({ params: { id: mayor(server) } }), params: { id: 'id' } },
+  'GET /comunidad/:id/agenda': {
+    as: 'master',
+    valid: (server) => ({ params: { id: mayor(server) } }),
+    params: { id: 'id' },
+  },
   'GET /comunicados': { as: 'propietario', valid: () => ({}) },
   'GET /comunicados/:id': {
     as: 'propietario',
-    valid: (server) => ({ params: { id: idOf(server, 'SELECT id FROM comunicados WHERE comunidad_id = ?', mayor(server)) } }),
+    valid: (server) => ({
+      params: { id: idOf(server, 'SELECT id FROM comunicados WHERE comunidad_id = ?', mayor(server)) },
+    }),
     params: { id: 'id' },
   },
   'GET /avisos': { as: 'propietario', valid: () => ({ query: { tipo: '1', page: '1' } }), query: ['tipo', 'page'] },
@@ -164,7 +205,10 @@ export const INPUT_TABLE: Record<string, InputEntry> = {
     body: {
       limit: AVISO_BODY_LIMIT,
       members: {
-        titulo: text('clean'), texto: text('clean'), tipo: required('integer'), comunidades: required('list'),
+        titulo: text('clean'),
+        texto: text('clean'),
+        tipo: required('integer'),
+        comunidades: required('list'),
         imagen: text('refused', false),
       },
       stored: (_server, _sent, response) => ({ titulo: response.json<{ aviso: { titulo: string } }>().aviso.titulo }),
@@ -188,7 +232,10 @@ export const INPUT_TABLE: Record<string, InputEntry> = {
     },
   },
   'PUT /push/dispositivos/:id/etiquetas': {
-    valid: (server) => ({ params: { id: server.device }, body: { etiquetas: { zona: 7, rol_usuario: 'propietario' } } }),
+    valid: (server) => ({
+      params: { id: server.device },
+      body: { etiquetas: { zona: 7, rol_usuario: 'propietario' } },
+    }),
     params: { id: 'key' },
     body: {
       limit: JSON_BODY_LIMIT,
@@ -208,8 +255,12 @@ export const INPUT_TABLE: Record<string, InputEntry> = {
     body: {
       limit: JSON_BODY_LIMIT,
       members: {
-        titulo: text('clean', false), texto: text('clean', false), datos: required('object'),
-        'datos.id': required('integer'), 'datos.tipo': required('integer'), usuario: { kind: 'integer' },
+        titulo: text('clean', false),
+        texto: text('clean', false),
+        datos: required('object'),
+        'datos.id': required('integer'),
+        'datos.tipo': required('integer'),
+        usuario: { kind: 'integer' },
       },
     },
   },

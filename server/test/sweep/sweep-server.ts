@@ -51,18 +51,23 @@ export async function startSweepServer(): Promise<SweepServer> {
   });
 
   const secrets = new Set<string>([DEMO_PASSWORD, PUSH_KEY]);
-  const noted = <A extends unknown[]>(handOut: (...args: A) => string) => (...args: A) => {
-    const secret = handOut(...args);
-    secrets.add(secret);
-    return secret;
-  };
+  const noted =
+    <A extends unknown[]>(handOut: (...args: A) => string) =>
+    (...args: A) => {
+      const secret = handOut(...args);
+      secrets.add(secret);
+      return secret;
+    };
   app.db.sesiones.abrir = noted(app.db.sesiones.abrir);
   app.db.passwordResets.crear = noted(app.db.passwordResets.crear);
   app.db.pushDispositivos.registrar = noted(app.db.pushDispositivos.registrar);
   await app.ready();
 
   const sqlite = new Database(settings.dbPath, { readonly: true });
-  const tables = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = sqlite
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
   const tokens = {} as Record<Account, string>;
   const ids = {} as Record<Account, number>;
   for (const account of ACCOUNTS) {
@@ -70,7 +75,8 @@ export async function startSweepServer(): Promise<SweepServer> {
     ids[account] = sqlite.prepare('SELECT id FROM usuarios WHERE username = ?').pluck().get(account) as number;
   }
 
-  const device = (await app.inject({ method: 'POST', url: '/push/dispositivos', payload: {} })).json<{ id: string }>().id;
+  const device = (await app.inject({ method: 'POST', url: '/push/dispositivos', payload: {} })).json<{ id: string }>()
+    .id;
 
   return {
     app,
@@ -84,7 +90,9 @@ export async function startSweepServer(): Promise<SweepServer> {
     secrets,
     inject: (options) => app.inject(options),
     snapshot() {
-      return new Map(tables.map((table) => [table, digest(sqlite.prepare(`SELECT * FROM "${table}"`).raw().all() as unknown[][])]));
+      return new Map(
+        tables.map((table) => [table, digest(sqlite.prepare(`SELECT * FROM "${table}"`).raw().all() as unknown[][])]),
+      );
     },
     async close() {
       sqlite.close();
@@ -97,16 +105,18 @@ export async function startSweepServer(): Promise<SweepServer> {
 function digest(rows: unknown[][]): string {
   const hash = createHash('sha256');
   for (const row of rows) {
-    hash.update(JSON.stringify(row, (_key, value: unknown) => (Buffer.isBuffer(value) ? value.toString('hex') : value)));
+    hash.update(
+      JSON.stringify(row, (_key, value: unknown) => (Buffer.isBuffer(value) ? value.toString('hex') : value)),
+    );
   }
   return `${rows.length}:${hash.digest('hex')}`;
 }
 
 /** The tables whose rows differ between two snapshots, with their row counts before and after. */
 export function changedTables(before: Snapshot, after: Snapshot): string[] {
-  return [...after].filter(([table, rows]) => before.get(table) !== rows).map(
-    ([table, rows]) => `${table} (${before.get(table)?.split(':')[0]} -> ${rows.split(':')[0]} rows)`,
-  );
+  return [...after]
+    .filter(([table, rows]) => before.get(table) !== rows)
+    .map(([table, rows]) => `${table} (${before.get(table)?.split(':')[0]} -> ${rows.split(':')[0]} rows)`);
 }
 
 /** The reason a refusal gives: its `message`, or the messages of its fields. */
@@ -115,14 +125,18 @@ export function reasonOf(response: LightMyRequestResponse): string | undefined {
   const body = response.json<Record<string, unknown>>();
   if (typeof body.message === 'string' && body.message !== '') return body.message;
   const messages = Object.values(body).filter(
-    (value): value is string[] => Array.isArray(value) && value.length > 0 && value.every((m) => typeof m === 'string' && m !== ''),
+    (value): value is string[] =>
+      Array.isArray(value) && value.length > 0 && value.every((m) => typeof m === 'string' && m !== ''),
   );
   return messages.length > 0 ? messages.flat().join('; ') : undefined;
 }
 
 /** The rows of a statement over the read-only connection, as plain values. */
 export function column(server: SweepServer, sql: string, ...params: unknown[]): number[] {
-  return server.sqlite.prepare(sql).pluck().all(...params) as number[];
+  return server.sqlite
+    .prepare(sql)
+    .pluck()
+    .all(...params) as number[];
 }
 
 /** Checks that the log of the whole run holds requests, but none of the run's secrets and no credential header. */

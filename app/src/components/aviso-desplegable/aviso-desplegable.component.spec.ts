@@ -13,9 +13,16 @@ const BASE = TEST_API;
 
 function aviso(cambios: Partial<Aviso> = {}): Aviso {
   return {
-    id: 17, tipo: 3, titulo: 'Obras en la fachada', texto: '<p>Empiezan <strong>el lunes</strong>.</p>',
-    updated_at: '2025-03-09 14:05:00', comunidad: 'C.P. Calle Mayor 12', remitente: 'master',
-    imagen: 'https://api.test/imagenes/abc', activo: 1, ...cambios,
+    id: 17,
+    tipo: 3,
+    titulo: 'Obras en la fachada',
+    texto: '<p>Empiezan <strong>el lunes</strong>.</p>',
+    updated_at: '2025-03-09 14:05:00',
+    comunidad: 'C.P. Calle Mayor 12',
+    remitente: 'master',
+    imagen: 'https://api.test/imagenes/abc',
+    activo: 1,
+    ...cambios,
   };
 }
 
@@ -69,8 +76,13 @@ async function setup(options: Options = {}) {
     ],
   });
   const push = TestBed.inject(PushProvider);
-  await until(() => store.operations.includes(`get ${AVISOS_PENDIENTES_KEY}`), 'the pending-notice record read from the store');
-  const fixture: ComponentFixture<ConOfertas | SinOfertas | EnListaQueRecuerda> = TestBed.createComponent(options.host ?? SinOfertas);
+  await until(
+    () => store.operations.includes(`get ${AVISOS_PENDIENTES_KEY}`),
+    'the pending-notice record read from the store',
+  );
+  const fixture: ComponentFixture<ConOfertas | SinOfertas | EnListaQueRecuerda> = TestBed.createComponent(
+    options.host ?? SinOfertas,
+  );
   fixture.componentInstance.aviso.set(options.aviso ?? aviso());
   fixture.detectChanges();
   const root: HTMLElement = fixture.nativeElement;
@@ -95,7 +107,20 @@ async function setup(options: Options = {}) {
   const text = () => root.textContent ?? '';
   const buttons = () => [...root.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
   const dot = () => root.querySelector<HTMLElement>('.titulo .punto')!;
-  return { fixture, root, card, push, store, refresh, tap, answered, text, buttons, dot, http: TestBed.inject(HttpTestingController) };
+  return {
+    fixture,
+    root,
+    card,
+    push,
+    store,
+    refresh,
+    tap,
+    answered,
+    text,
+    buttons,
+    dot,
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 describe('aviso-desplegable folding', () => {
@@ -127,7 +152,9 @@ describe('aviso-desplegable folding', () => {
   });
 
   it('shows the body formatted and without what could run', async () => {
-    const { root, tap } = await setup({ aviso: aviso({ texto: '<p>Hola</p><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>' }) });
+    const { root, tap } = await setup({
+      aviso: aviso({ texto: '<p>Hola</p><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>' }),
+    });
     await tap();
     const texto = root.querySelector('.texto-aviso')!;
     expect(texto.querySelector('p')?.textContent).toBe('Hola');
@@ -153,7 +180,9 @@ describe('aviso-desplegable names for screen readers', () => {
   ])('reads the head of %s as separate phrases', async (_, rol, remitente, estado) => {
     const pendientes = { ...registroCero(), '3': 1, ids: [[17, 3]] } as AvisosPendientes;
     const { root } = await setup({ rol, pendientes: estado === ', sin leer' ? pendientes : undefined });
-    expect(nombre(root)).toBe(`Obras en la fachada, 09/03/25, ${hora(root)}, C.P. Calle Mayor 12${remitente ?? ''}${estado}`);
+    expect(nombre(root)).toBe(
+      `Obras en la fachada, 09/03/25, ${hora(root)}, C.P. Calle Mayor 12${remitente ?? ''}${estado}`,
+    );
   });
 
   it('leaves out of the head what the notice lacks', async () => {
@@ -172,7 +201,15 @@ describe('aviso-desplegable pending dot', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
-  const pendiente = (): AvisosPendientes => ({ ...registroCero(), '3': 1, '5': 1, ids: [[17, 3], [18, 5]] });
+  const pendiente = (): AvisosPendientes => ({
+    ...registroCero(),
+    '3': 1,
+    '5': 1,
+    ids: [
+      [17, 3],
+      [18, 5],
+    ],
+  });
   const stored = (store: FakeStore): AvisosPendientes => JSON.parse(String(store.values.get(AVISOS_PENDIENTES_KEY)));
 
   it('is green for a pending notice; the first unfolding clears it from the record; it turns grey 90 s later', async () => {
@@ -307,14 +344,17 @@ describe('aviso-desplegable by role', () => {
     expect(root.querySelector('.remitente')?.textContent ?? null).toBe(remitente ? 'master' : null);
   });
 
-  it.each(['propietario', 'master', 'administrador'])('a "%s" sees "Ver Oferta" on an offer notice, which asks for it', async (rol) => {
-    const notice = aviso({ tipo: '9' });
-    const { fixture, root, tap, buttons } = await setup({ rol, host: ConOfertas, aviso: notice });
-    await tap();
-    expect(buttons()).toContain('Ver Oferta');
-    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Ver Oferta')!.click();
-    expect((fixture.componentInstance as ConOfertas).pedidas).toEqual([notice]);
-  });
+  it.each(['propietario', 'master', 'administrador'])(
+    'a "%s" sees "Ver Oferta" on an offer notice, which asks for it',
+    async (rol) => {
+      const notice = aviso({ tipo: '9' });
+      const { fixture, root, tap, buttons } = await setup({ rol, host: ConOfertas, aviso: notice });
+      await tap();
+      expect(buttons()).toContain('Ver Oferta');
+      [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Ver Oferta')!.click();
+      expect((fixture.componentInstance as ConOfertas).pedidas).toEqual([notice]);
+    },
+  );
 
   it.each<[string, Options]>([
     ['a notice of another type', { rol: 'master', host: ConOfertas, aviso: aviso({ tipo: 3 }) }],
@@ -333,7 +373,7 @@ describe('aviso-desplegable state button', () => {
     [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === texto)!.click();
   };
 
-  it('sends the state shown and then shows the notice the backend returned, leaving the list\'s notice as it was', async () => {
+  it("sends the state shown and then shows the notice the backend returned, leaving the list's notice as it was", async () => {
     const notice = aviso();
     const { root, tap, buttons, http, answered } = await setup({ rol: 'master', aviso: notice });
     await tap();

@@ -79,7 +79,9 @@ export class AvisoDesplegableComponent implements OnInit {
     const a = this.avisoMostrado();
     const cuando = this.cuando();
     const partes = [a.titulo, cuando?.fecha, cuando?.hora, a.comunidad, this.esMaster() ? a.remitente : undefined];
-    const texto = partes.filter((parte) => parte !== undefined && parte !== null && String(parte).trim() !== '').join(', ');
+    const texto = partes
+      .filter((parte) => parte !== undefined && parte !== null && String(parte).trim() !== '')
+      .join(', ');
     return `${texto}, ${this.pendiente() ? 'sin leer' : 'leído'}`;
   });
   protected readonly cuerpoId = `aviso-cuerpo-${++siguienteId}`;

@@ -8,11 +8,49 @@ import { estiloPermitido } from './estilo-aviso';
  * even if its defaults widen.
  */
 const FORBIDDEN_TAGS = [
-  'script', 'style', 'link', 'base', 'meta', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal',
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output',
+  'script',
+  'style',
+  'link',
+  'base',
+  'meta',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'output',
 ];
-const FORBIDDEN_ATTRIBUTES = ['srcdoc', 'action', 'formaction', 'form', 'ping', 'target', 'srcset', 'background', 'poster'];
-const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite']);
+const FORBIDDEN_ATTRIBUTES = [
+  'srcdoc',
+  'action',
+  'formaction',
+  'form',
+  'ping',
+  'target',
+  'srcset',
+  'background',
+  'poster',
+];
+const ADDRESS_ATTRIBUTES = new Set([
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'poster',
+  'background',
+  'cite',
+]);
 /** The only inline addresses kept: pictures, which cannot run anything. */
 const SAFE_DATA_ADDRESS = /^data:image\/(?:png|gif|jpeg|webp|avif);/i;
 

@@ -22,7 +22,11 @@ function render(oferta: Comercio, verReferencia?: boolean) {
   const push = vi.fn(async () => undefined);
   const call = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
-    providers: [provideAppIonic(), { provide: NavigationService, useValue: { push } }, { provide: DIALER, useValue: { call } }],
+    providers: [
+      provideAppIonic(),
+      { provide: NavigationService, useValue: { push } },
+      { provide: DIALER, useValue: { call } },
+    ],
   });
   const fixture = TestBed.createComponent(PanelOfertaComponent);
   fixture.componentRef.setInput('oferta', oferta);
@@ -40,7 +44,9 @@ describe('PanelOfertaComponent', () => {
     expect(picture?.getAttribute('loading')).toBe('lazy');
     expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['640', '360']);
     expect(element.querySelector('h2')?.textContent).toBe('Protector solar 2x1');
-    const contacto = [...element.querySelectorAll('.contacto > *')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim());
+    const contacto = [...element.querySelectorAll('.contacto > *')].map((line) =>
+      line.textContent?.replace(/\s+/g, ' ').trim(),
+    );
     expect(contacto).toEqual([
       'Datos de contacto',
       'Farmacia Santa María',

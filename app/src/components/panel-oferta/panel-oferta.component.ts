@@ -40,7 +40,9 @@ export class PanelOfertaComponent {
   }
 
   protected llama(): void {
-    this.dialer.call(String(this.oferta().telefono)).catch((failure) => this.log.warn('No se pudo llamar al comercio', failure));
+    this.dialer
+      .call(String(this.oferta().telefono))
+      .catch((failure) => this.log.warn('No se pudo llamar al comercio', failure));
   }
 
   protected verMapa(): void {

@@ -20,7 +20,10 @@ export interface OpcionSelector {
 
 /** Lower case without accents, so that "estacion" finds "Estación". */
 function comparable(texto: string): string {
-  return texto.normalize('NFD').replace(/\p{Mn}/gu, '').toLowerCase();
+  return texto
+    .normalize('NFD')
+    .replace(/\p{Mn}/gu, '')
+    .toLowerCase();
 }
 
 /**

@@ -51,7 +51,8 @@ function setup(rol: string | undefined, cargados = contactos, failFirstLoad = fa
   });
   const page = TestBed.runInInjectionContext(() => new AgendaPage());
   /** What the search bar does on a change of its text. */
-  const escribe = (texto: string) => (page as unknown as { alCambiarBusqueda(t: string): void }).alCambiarBusqueda(texto);
+  const escribe = (texto: string) =>
+    (page as unknown as { alCambiarBusqueda(t: string): void }).alCambiarBusqueda(texto);
   const cancela = () => (page as unknown as { cancelaBusqueda(): void }).cancelaBusqueda();
   return { page, carga, toasts, llamadas, buscados, escribe, cancela, cargas };
 }
@@ -114,7 +115,7 @@ describe('AgendaPage search', () => {
 });
 
 describe('AgendaPage call', () => {
-  it('dials the row\'s number at once', () => {
+  it("dials the row's number at once", () => {
     const { page, llamadas } = setup('propietario');
     (page as unknown as { llama(c: (typeof contactos)[0]): void }).llama(contactos[0]);
     expect(llamadas).toEqual(['918 814 552']);

@@ -10,9 +10,15 @@ import { AvisoPage } from './aviso.page';
 
 const BASE = TEST_API;
 const AVISO: Aviso = {
-  id: 21, tipo: 5, titulo: 'Corte de agua', texto: '<p>Mañana <em>de 9 a 13</em>.</p><img src=x onerror="window.pwned=1">',
-  updated_at: '2025-06-30 21:15:00', comunidad: 'C.P. Calle Libreros 7', remitente: 'master',
-  imagen: 'https://api.test/imagenes/agua', activo: true,
+  id: 21,
+  tipo: 5,
+  titulo: 'Corte de agua',
+  texto: '<p>Mañana <em>de 9 a 13</em>.</p><img src=x onerror="window.pwned=1">',
+  updated_at: '2025-06-30 21:15:00',
+  comunidad: 'C.P. Calle Libreros 7',
+  remitente: 'master',
+  imagen: 'https://api.test/imagenes/agua',
+  activo: true,
 };
 
 async function setup(rol: string, aviso: Aviso | null = AVISO) {
@@ -91,7 +97,10 @@ describe('AvisoPage', () => {
     estado()!.click();
     http.expectOne(`${BASE}/avisos/21/estado`).flush({ message: 'No' }, { status: 403, statusText: 'Forbidden' });
     const log = TestBed.inject(LogService);
-    await drawnUntil(() => log.recent().some((entry) => entry.what === 'No se pudo cambiar el estado del aviso'), 'el fallo registrado');
+    await drawnUntil(
+      () => log.recent().some((entry) => entry.what === 'No se pudo cambiar el estado del aviso'),
+      'el fallo registrado',
+    );
     expect(estado()?.textContent?.trim()).toBe('Publicado');
     expect(estado()?.color).toBe('secondary');
   });

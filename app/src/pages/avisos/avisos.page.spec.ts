@@ -29,7 +29,17 @@ class RecordingCarga {
 }
 
 function aviso(id: number, tipo: number): Aviso {
-  return { id, tipo, titulo: `Aviso ${id}`, texto: '<p>x</p>', updated_at: '2025-03-01 10:00:00', comunidad: 'C.P. Mayor', remitente: 'Ana', imagen: null, activo: 1 };
+  return {
+    id,
+    tipo,
+    titulo: `Aviso ${id}`,
+    texto: '<p>x</p>',
+    updated_at: '2025-03-01 10:00:00',
+    comunidad: 'C.P. Mayor',
+    remitente: 'Ana',
+    imagen: null,
+    activo: 1,
+  };
 }
 
 async function setup(options: { failOverlay?: boolean } = {}) {
@@ -39,7 +49,10 @@ async function setup(options: { failOverlay?: boolean } = {}) {
     providers: [
       ...screenProviders({ deviceApp: false }),
       { provide: CargaProvider, useValue: carga },
-      { provide: NavigationService, useValue: { push: async () => undefined, pageChanging: new Subject(), pageChanged: new Subject() } },
+      {
+        provide: NavigationService,
+        useValue: { push: async () => undefined, pageChanging: new Subject(), pageChanged: new Subject() },
+      },
       { provide: PAGE_EXISTS, useValue: () => false },
       { provide: AuthProvider, useValue: { rol_usuario: signal('propietario'), isLoged: signal(true) } },
     ],
@@ -55,7 +68,13 @@ async function setup(options: { failOverlay?: boolean } = {}) {
     const tipo = Number(/tipo=(\d)/.exec(path)![1]);
     const page = Number(/page=(\d+)/.exec(path)![1]);
     request.flush({
-      avisos: { data: ids.map((id) => aviso(id, tipo || 1)), currentPage: page, last_page: Math.max(1, Math.ceil(total / 10)), to: (page - 1) * 10 + ids.length, total },
+      avisos: {
+        data: ids.map((id) => aviso(id, tipo || 1)),
+        currentPage: page,
+        last_page: Math.max(1, Math.ceil(total / 10)),
+        to: (page - 1) * 10 + ids.length,
+        total,
+      },
     });
     await settle();
   };
@@ -167,14 +186,22 @@ describe('AvisosPage endless scrolling', () => {
     expect(pending()).toEqual([]);
   });
 
-  it('keeps a long list\'s cards in the page to the first stretch, in order, each saying its place in the list', async () => {
+  it("keeps a long list's cards in the page to the first stretch, in order, each saying its place in the list", async () => {
     const { answer, open } = await setup();
     const { root, scrollToEnd, titles, refresh } = await open(1);
     const total = 100;
-    await answer('avisos?tipo=1&page=1', Array.from({ length: 10 }, (_, i) => i + 1), total);
+    await answer(
+      'avisos?tipo=1&page=1',
+      Array.from({ length: 10 }, (_, i) => i + 1),
+      total,
+    );
     for (let page = 2; page <= total / 10; page++) {
       await scrollToEnd();
-      await answer(`avisos?tipo=1&page=${page}`, Array.from({ length: 10 }, (_, i) => (page - 1) * 10 + i + 1), total);
+      await answer(
+        `avisos?tipo=1&page=${page}`,
+        Array.from({ length: 10 }, (_, i) => (page - 1) * 10 + i + 1),
+        total,
+      );
     }
     // The cards beyond the screen come a few a frame, so that no frame is long.
     const counts: number[] = [];
@@ -183,7 +210,9 @@ describe('AvisosPage endless scrolling', () => {
       counts.push(root.querySelectorAll('aviso-desplegable').length);
       await nextFrame();
     }
-    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]!))).toBeLessThanOrEqual(2 * TARJETAS_NUEVAS_POR_FOTOGRAMA);
+    expect(Math.max(...counts.slice(1).map((n, i) => n - counts[i]!))).toBeLessThanOrEqual(
+      2 * TARJETAS_NUEVAS_POR_FOTOGRAMA,
+    );
     const shown = await titles();
     expect(shown.length).toBeGreaterThan(counts[0]!);
     expect(shown.length).toBeLessThanOrEqual(60);
@@ -240,7 +269,7 @@ describe('AvisosPage type select', () => {
   it.each([
     ['before', true],
     ['after', false],
-  ])('a page of the old type that answers %s the new type\'s first page is dropped', async (_, staleFirst) => {
+  ])("a page of the old type that answers %s the new type's first page is dropped", async (_, staleFirst) => {
     const { answer, open } = await setup();
     const { pick, scrollToEnd, titles, completions } = await open();
     await answer('avisos?tipo=0&page=1', tenIds(1), 30);

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, model, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  model,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -77,7 +86,9 @@ export class AvisosPage implements OnInit {
   protected readonly tipo = computed(() => tipoDeLista(this.tipoAvisos()));
   protected readonly avisos = this.servicio.avisos;
   /** The last page is in once a page has come back and none is left after it. */
-  protected readonly hayMas = computed(() => this.servicio.last_page() === 0 || this.servicio.next_page() <= this.servicio.last_page());
+  protected readonly hayMas = computed(
+    () => this.servicio.last_page() === 0 || this.servicio.next_page() <= this.servicio.last_page(),
+  );
   protected readonly vacio = computed(() => this.avisos().length === 0 && this.servicio.last_page() > 0);
   /** A page failed: the list says so, and its "Reintentar" (not every bounce of the scroll) asks again. */
   protected readonly fallo = this.servicio.fallo_carga;

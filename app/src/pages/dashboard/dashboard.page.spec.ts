@@ -44,7 +44,10 @@ async function setup(options: { stored?: AvisosPendientes; pages?: string[] } = 
       { provide: AD_BANNER, useValue: banner },
       { provide: BANNER_AD_UNIT_ID, useValue: 'ca-app-pub-0000/1111' },
       { provide: PAGE_EXISTS, useValue: (name: string) => pages.has(name) },
-      { provide: NavigationService, useValue: { push: async (name: string, params?: unknown) => void pushed.push([name, params]) } },
+      {
+        provide: NavigationService,
+        useValue: { push: async (name: string, params?: unknown) => void pushed.push([name, params]) },
+      },
       { provide: AuthProvider, useValue: { isLoged: signal(true) } },
     ],
   });
@@ -56,10 +59,12 @@ async function setup(options: { stored?: AvisosPendientes; pages?: string[] } = 
   const root: HTMLElement = fixture.nativeElement;
   const tile = (name: string) => root.querySelector<HTMLElement>(`.tile.${name}`);
   const badges = () =>
-    Object.fromEntries([...root.querySelectorAll('.tile')].flatMap((t) => {
-      const badge = t.querySelector('ion-badge');
-      return badge ? [[tileClass(t), badge.textContent?.trim()]] : [];
-    }));
+    Object.fromEntries(
+      [...root.querySelectorAll('.tile')].flatMap((t) => {
+        const badge = t.querySelector('ion-badge');
+        return badge ? [[tileClass(t), badge.textContent?.trim()]] : [];
+      }),
+    );
   // The shared record's signal changes in the same turn as the call that changes it; the screen then draws it.
   const refresh = () => fixture.whenStable();
   return { fixture, root, push, store, banner, pushed, tile, badges, refresh };
@@ -74,13 +79,31 @@ describe('DashboardPage tiles and their badges', () => {
   it('shows the nine tiles in their rows, each named for a screen reader', async () => {
     const { root } = await setup({ stored: registroCero() });
     const tiles = [...root.querySelectorAll<HTMLElement>('ul.mosaico > li > .tile')];
-    expect(tiles.map(tileClass)).toEqual(
-      ['averias', 'limpieza', 'obras', 'seguridad', 'alertas', 'jardines', 'noticias', 'ocio', 'ofertas'],
+    expect(tiles.map(tileClass)).toEqual([
+      'averias',
+      'limpieza',
+      'obras',
+      'seguridad',
+      'alertas',
+      'jardines',
+      'noticias',
+      'ocio',
+      'ofertas',
+    ]);
+    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
+      'Averías',
+      'Limpieza',
+      'Obras',
+      'Seguridad',
+      'Alertas',
+      'Jardines',
+      'Noticias',
+      'Ocio',
+      'Ofertas',
+    ]);
+    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toContain(
+      'assets/img/dashboard/bt_obras.svg',
     );
-    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(
-      ['Averías', 'Limpieza', 'Obras', 'Seguridad', 'Alertas', 'Jardines', 'Noticias', 'Ocio', 'Ofertas'],
-    );
-    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toContain('assets/img/dashboard/bt_obras.svg');
   });
 
   it.each<[string, Partial<Record<string, number>>, Record<string, string>]>([
@@ -93,7 +116,7 @@ describe('DashboardPage tiles and their badges', () => {
     expect(badges()).toEqual(expected);
   });
 
-  it('says the count in the tile\'s name', async () => {
+  it("says the count in the tile's name", async () => {
     const { tile } = await setup({ stored: record({ '3': 2, '9': 1 }) });
     expect(tile('obras')?.getAttribute('aria-label')).toBe('Obras: 2 avisos pendientes');
     expect(tile('ofertas')?.getAttribute('aria-label')).toBe('Ofertas: 1 aviso pendiente');
@@ -116,7 +139,11 @@ describe('DashboardPage tiles and their badges', () => {
   });
 
   it('reloads the counters from the store when it is created', async () => {
-    const store = record({ '6': 3 }, [[1, 6], [2, 6], [3, 6]]);
+    const store = record({ '6': 3 }, [
+      [1, 6],
+      [2, 6],
+      [3, 6],
+    ]);
     const { push, badges } = await setup({ stored: store });
     expect(push.avisosPendientes()).toEqual(store);
     expect(badges()).toEqual({ jardines: '3' });
@@ -145,7 +172,10 @@ describe('DashboardPage taps', () => {
 
   it('labels the two large buttons', async () => {
     const { root } = await setup({ stored: registroCero() });
-    expect([...root.querySelectorAll('.botones ion-button')].map((b) => b.textContent?.trim())).toEqual(['CREAR AVISO', 'ASISTENCIA']);
+    expect([...root.querySelectorAll('.botones ion-button')].map((b) => b.textContent?.trim())).toEqual([
+      'CREAR AVISO',
+      'ASISTENCIA',
+    ]);
   });
 
   it('offers no control for a screen this build lacks, and keeps the tiles with their counts', async () => {
@@ -163,7 +193,11 @@ describe('DashboardPage banner', () => {
   it('prepares the large banner at the bottom, shrinking the content, once per screen; leaving hides it', async () => {
     const { fixture, banner } = await setup({ stored: registroCero() });
     expect(banner.settings).toEqual({
-      adUnitId: 'ca-app-pub-0000/1111', testing: false, size: 'LARGE_BANNER', position: 'bottom', overlap: false,
+      adUnitId: 'ca-app-pub-0000/1111',
+      testing: false,
+      size: 'LARGE_BANNER',
+      position: 'bottom',
+      overlap: false,
     });
     expect(banner.calls).toEqual(['prepare']);
     fixture.componentInstance.ionViewWillLeave();

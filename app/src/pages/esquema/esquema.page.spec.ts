@@ -23,7 +23,18 @@ describe('EsquemaPage', () => {
   it('lists the twelve screens in order, each opening its own without parameters', () => {
     const { buttons, pushed } = render(() => true);
     expect(buttons.map((b) => b.textContent?.trim())).toEqual([
-      'Login', 'Panel', 'Avisos', 'Agenda', 'Documentos', 'faq', 'Perfil', 'Datos Acceso', 'Registro', 'Terminos', 'Mapa', 'Ofertas',
+      'Login',
+      'Panel',
+      'Avisos',
+      'Agenda',
+      'Documentos',
+      'faq',
+      'Perfil',
+      'Datos Acceso',
+      'Registro',
+      'Terminos',
+      'Mapa',
+      'Ofertas',
     ]);
     buttons.forEach((button) => button.click());
     expect(pushed).toEqual(INDICE.map((entrada) => entrada.pagina));

@@ -54,7 +54,10 @@ interface Opciones {
 
 async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
   const store = new FakeStore();
-  store.values.set(AVISOS_PENDIENTES_KEY, JSON.stringify({ ...registroCero(), '9': pendientes.length, ids: pendientes }));
+  store.values.set(
+    AVISOS_PENDIENTES_KEY,
+    JSON.stringify({ ...registroCero(), '9': pendientes.length, ids: pendientes }),
+  );
   const carga = new FakeCarga();
   const geolocation = new FakeGeolocation();
   geolocation.answer = { code: 1, message: 'denegado' };
@@ -63,7 +66,10 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
       ...screenProviders({ deviceApp: dispositivo, store }),
       { provide: DEVICE_GEOLOCATION, useValue: geolocation },
       { provide: CargaProvider, useValue: carga },
-      { provide: NavigationService, useValue: { push: async () => undefined, pageChanging: new Subject(), pageChanged: new Subject() } },
+      {
+        provide: NavigationService,
+        useValue: { push: async () => undefined, pageChanging: new Subject(), pageChanged: new Subject() },
+      },
       { provide: AuthProvider, useValue: { rol_usuario: signal('propietario'), isLoged: signal(true) } },
     ],
   });
@@ -73,7 +79,8 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
   const ofertas = TestBed.inject(OfertasProvider);
   const logged = () => log.recent().map((entry) => entry.what);
   // A device reads the pending record from the store; a plain browser keeps none.
-  if (dispositivo) await until(() => store.operations.includes(`get ${AVISOS_PENDIENTES_KEY}`), 'the pending record read');
+  if (dispositivo)
+    await until(() => store.operations.includes(`get ${AVISOS_PENDIENTES_KEY}`), 'the pending record read');
 
   const open = async () => {
     const fixture = TestBed.createComponent(ListadoOfertasPage);
@@ -124,7 +131,10 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
   };
   const offersRequest = async () => {
     let found: TestRequest | undefined;
-    await until(() => (found ??= http.match((r) => new URL(r.url).pathname === '/ofertas')[0]) !== undefined, 'the offers asked for');
+    await until(
+      () => (found ??= http.match((r) => new URL(r.url).pathname === '/ofertas')[0]) !== undefined,
+      'the offers asked for',
+    );
     return found!;
   };
   const answerOffers = async (request?: TestRequest) => {
@@ -135,7 +145,19 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
     (await nextRequest(http, AVISOS_9)).flush({ message: 'caído' }, { status: 503, statusText: 'Service Unavailable' });
     await overlayGone();
   };
-  return { carga, http, store, avisos, open, takeRequests, answerNotices, offersRequest, answerOffers, failNotices, logged };
+  return {
+    carga,
+    http,
+    store,
+    avisos,
+    open,
+    takeRequests,
+    answerNotices,
+    offersRequest,
+    answerOffers,
+    failNotices,
+    logged,
+  };
 }
 
 describe('ListadoOfertasPage offer notices', () => {
@@ -143,26 +165,59 @@ describe('ListadoOfertasPage offer notices', () => {
 
   it.each<[string, Opciones, Aviso[], string[]]>([
     ['nothing pending', {}, [aviso(90), aviso(91)], []],
-    ['the pending ones, in the order of the list', { pendientes: [[92, 9], [90, 9]] }, [aviso(90), aviso(91), aviso(92)], ['Aviso 90', 'Aviso 92']],
+    [
+      'the pending ones, in the order of the list',
+      {
+        pendientes: [
+          [92, 9],
+          [90, 9],
+        ],
+      },
+      [aviso(90), aviso(91), aviso(92)],
+      ['Aviso 90', 'Aviso 92'],
+    ],
     ['a pending notice whose id came as text', { pendientes: [['91', '9']] }, [aviso(90), aviso(91)], ['Aviso 91']],
-    ['only offer notices, whatever else is pending', { pendientes: [[93, 3], [90, 9]] }, [aviso(90, '9'), aviso(93, 3)], ['Aviso 90']],
-    ['none in a plain browser, which keeps no pending notices', { pendientes: [[90, 9]], dispositivo: false }, [aviso(90)], []],
-  ])('with %s, cards show above the offers for the notices pending when they loaded', async (_, opciones, datos, esperados) => {
-    const { carga, http, open, answerNotices, offersRequest, answerOffers } = await setup(opciones);
-    const { titles, panels } = await open();
-    // Offers and offer notices are asked for together, the notices under the overlay.
-    const notices = await nextRequest(http, AVISOS_9);
-    const offers = await offersRequest();
-    expect(carga.abiertos).toBe(1);
-    await answerNotices(datos, notices);
-    expect(carga.abiertos).toBe(0);
-    await answerOffers(offers);
-    expect(await titles()).toEqual(esperados);
-    expect(await panels()).toEqual(['Gafas graduadas']);
-  });
+    [
+      'only offer notices, whatever else is pending',
+      {
+        pendientes: [
+          [93, 3],
+          [90, 9],
+        ],
+      },
+      [aviso(90, '9'), aviso(93, 3)],
+      ['Aviso 90'],
+    ],
+    [
+      'none in a plain browser, which keeps no pending notices',
+      { pendientes: [[90, 9]], dispositivo: false },
+      [aviso(90)],
+      [],
+    ],
+  ])(
+    'with %s, cards show above the offers for the notices pending when they loaded',
+    async (_, opciones, datos, esperados) => {
+      const { carga, http, open, answerNotices, offersRequest, answerOffers } = await setup(opciones);
+      const { titles, panels } = await open();
+      // Offers and offer notices are asked for together, the notices under the overlay.
+      const notices = await nextRequest(http, AVISOS_9);
+      const offers = await offersRequest();
+      expect(carga.abiertos).toBe(1);
+      await answerNotices(datos, notices);
+      expect(carga.abiertos).toBe(0);
+      await answerOffers(offers);
+      expect(await titles()).toEqual(esperados);
+      expect(await panels()).toEqual(['Gafas graduadas']);
+    },
+  );
 
   it('an unfolded card stays to be read, with its text and "Ver Oferta", until the list is opened again', async () => {
-    const { store, open, answerNotices, answerOffers } = await setup({ pendientes: [[90, 9], [92, 9]] });
+    const { store, open, answerNotices, answerOffers } = await setup({
+      pendientes: [
+        [90, 9],
+        [92, 9],
+      ],
+    });
     const primera = await open();
     await answerNotices([aviso(90), aviso(91), aviso(92)]);
     await answerOffers();
@@ -211,7 +266,12 @@ describe('ListadoOfertasPage sharing the notice list', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('back after another screen loaded another type, loads the offer notices again and chooses the cards afresh', async () => {
-    const { avisos, carga, http, open, takeRequests, answerNotices, answerOffers } = await setup({ pendientes: [[90, 9], [92, 9]] });
+    const { avisos, carga, http, open, takeRequests, answerNotices, answerOffers } = await setup({
+      pendientes: [
+        [90, 9],
+        [92, 9],
+      ],
+    });
     const lista = await open();
     await answerNotices([aviso(90), aviso(92)]);
     await answerOffers();
@@ -221,7 +281,9 @@ describe('ListadoOfertasPage sharing the notice list', () => {
     // A notice list of every type opened above it.
     await avisos.reset();
     void avisos.cargar_todos(0);
-    http.expectOne(`${BASE}/avisos?tipo=0&page=1`).flush({ avisos: { data: [aviso(1, 1), aviso(92)], currentPage: 1, last_page: 1, to: 2, total: 2 } });
+    http
+      .expectOne(`${BASE}/avisos?tipo=0&page=1`)
+      .flush({ avisos: { data: [aviso(1, 1), aviso(92)], currentPage: 1, last_page: 1, to: 2, total: 2 } });
     await until(() => avisos.avisos().length === 2, 'the list of every type loaded');
     expect(await lista.titles()).toEqual([]);
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
@@ -63,7 +72,10 @@ export class ListadoOfertasPage implements OnInit {
   });
 
   /** The notice list is shared: back here after another screen loaded another type, the offer notices load again. */
-  private readonly alVolver = recargaSiOtroTipo(() => AVISOS_DE_OFERTAS, () => void this.cargaAvisos());
+  private readonly alVolver = recargaSiOtroTipo(
+    () => AVISOS_DE_OFERTAS,
+    () => void this.cargaAvisos(),
+  );
 
   ngOnInit(): void {
     this.cargaOfertas();

@@ -171,11 +171,20 @@ describe('MapaPage start-up', () => {
     const madrid = { lat: 40.4169, lng: -3.7035 };
     const { fixture, mapas } = setup({ posicion: madrid });
     await arranca(fixture);
-    expect(mapas.options?.camera).toEqual({ area: [madrid, ...[OFERTAS[1], OFERTAS[0], OFERTAS[2]].map((o) => ({ lat: o.latitude, lng: o.longitude }))] });
+    expect(mapas.options?.camera).toEqual({
+      area: [madrid, ...[OFERTAS[1], OFERTAS[0], OFERTAS[2]].map((o) => ({ lat: o.latitude, lng: o.longitude }))],
+    });
   });
 
   it("gives an advertiser it was opened with a marker of its own, whose card offers no offer's detail", async () => {
-    const anunciante = { ...OFERTAS[0], id: 7, titulo: 'Pan de masa madre', comercio: 'Panadería La Espiga', latitude: 40.4815, longitude: -3.366 };
+    const anunciante = {
+      ...OFERTAS[0],
+      id: 7,
+      titulo: 'Pan de masa madre',
+      comercio: 'Panadería La Espiga',
+      latitude: 40.4815,
+      longitude: -3.366,
+    };
     const { fixture, view, mapas } = setup({ registro: anunciante });
     await arranca(fixture);
     expect(mapas.options?.camera).toEqual({ center: { lat: 40.4815, lng: -3.366 }, zoom: 15 });
@@ -215,7 +224,9 @@ describe('MapaPage start-up', () => {
   });
 
   it('takes earlier map screens off the stack and leaves the screens between them', async () => {
-    const { fixture, navigation } = setup({ pila: ['DashboardPage', 'MapaPage', 'ListadoOfertasPage', 'MapaPage', 'OfertaPage', 'MapaPage'] });
+    const { fixture, navigation } = setup({
+      pila: ['DashboardPage', 'MapaPage', 'ListadoOfertasPage', 'MapaPage', 'OfertaPage', 'MapaPage'],
+    });
     await arranca(fixture);
     expect(navigation.removeIndex.mock.calls).toEqual([[3], [1]]);
   });
@@ -309,10 +320,17 @@ describe('MapaPage markers', () => {
 
   it('gives an offer without a valid position no marker, and logs it', async () => {
     const { fixture, view } = setup();
-    const sinSitio = [{ ...OFERTAS[0], titulo: 'Sin sitio', latitude: 0, longitude: 0 }, { ...OFERTAS[1], titulo: 'Mal', latitude: 'x' }];
+    const sinSitio = [
+      { ...OFERTAS[0], titulo: 'Sin sitio', latitude: 0, longitude: 0 },
+      { ...OFERTAS[1], titulo: 'Mal', latitude: 'x' },
+    ];
     await arranca(fixture, { ofertas: [...sinSitio, OFERTAS[2]] });
     expect(view.shown('offer')).toEqual(['Pan de pueblo']);
-    expect(TestBed.inject(LogService).recent().map((e) => e.what)).toContain('Ofertas sin una posición válida, que no tienen marcador');
+    expect(
+      TestBed.inject(LogService)
+        .recent()
+        .map((e) => e.what),
+    ).toContain('Ofertas sin una posición válida, que no tienen marcador');
   });
 
   it('closes its map when it leaves the stack', async () => {

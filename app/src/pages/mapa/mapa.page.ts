@@ -223,13 +223,17 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     const map = this.map;
     if (!map || !this.listaDibujada) return;
     const registro = this.oferta();
-    const propio = registro && posicionDe(registro) && !estaEnLaLista(registro, this.ofertas.ofertas()) ? registro : undefined;
+    const propio =
+      registro && posicionDe(registro) && !estaEnLaLista(registro, this.ofertas.ofertas()) ? registro : undefined;
     // The record's own marker stands on its place, and the offers of that place beside it.
     const lista = propio ? [propio, ...porSitio(this.listaDibujada)] : porSitio(this.listaDibujada);
     const marcadores = marcadoresDe(lista).map((m) => ({ ...m, solo: m.oferta === propio }));
     const sinPosicion = this.listaDibujada.filter((oferta) => !posicionDe(oferta));
     if (sinPosicion.length > 0) {
-      this.log.warn('Ofertas sin una posición válida, que no tienen marcador', sinPosicion.map((o) => o.titulo));
+      this.log.warn(
+        'Ofertas sin una posición válida, que no tienen marcador',
+        sinPosicion.map((o) => o.titulo),
+      );
     }
     for (const { oferta, posicion, desplazamiento, solo } of marcadores) {
       const label = solo ? oferta.comercio || oferta.titulo : oferta.titulo;
@@ -246,7 +250,10 @@ export class MapaPage implements AfterViewInit, OnDestroy {
   onMarkerClick(markerId: string, oferta: Comercio, esOferta = true): void {
     if (!this.htmInfoWindow) return;
     this.tarjeta?.destroy();
-    const tarjeta = createComponent(OfertaMapaComponent, { environmentInjector: this.environment, elementInjector: this.injector });
+    const tarjeta = createComponent(OfertaMapaComponent, {
+      environmentInjector: this.environment,
+      elementInjector: this.injector,
+    });
     tarjeta.setInput('oferta', oferta);
     tarjeta.setInput('conOferta', esOferta);
     this.appRef.attachView(tarjeta.hostView);
@@ -278,7 +285,9 @@ export class MapaPage implements AfterViewInit, OnDestroy {
       return;
     }
     if (turno !== this.dibujo) return;
-    this.ponMarcadorUsuario(turno).catch((failure) => this.log.warn('El mapa rechazó el marcador del usuario', failure));
+    this.ponMarcadorUsuario(turno).catch((failure) =>
+      this.log.warn('El mapa rechazó el marcador del usuario', failure),
+    );
     this.ponMarcadoresOfertas(turno);
   }
 

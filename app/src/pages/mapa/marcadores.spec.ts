@@ -25,14 +25,24 @@ describe('marcadoresDe', () => {
   });
 
   it('draws the offers of one business side by side, so that each can be tapped', () => {
-    const lista = [oferta('A', 40.48, -3.36), oferta('B', 40.48, -3.36), oferta('C', 40.5, -3.3), oferta('D', '40.48', '-3.36')];
+    const lista = [
+      oferta('A', 40.48, -3.36),
+      oferta('B', 40.48, -3.36),
+      oferta('C', 40.5, -3.3),
+      oferta('D', '40.48', '-3.36'),
+    ];
     expect(marcadoresDe(lista).map((m) => m.desplazamiento)).toEqual([0, 48, 0, 96]);
   });
 });
 
 describe('porSitio', () => {
   it('orders the offers by place and by title within one, whatever order the list came in', () => {
-    const lista = [oferta('Zeta', 40.49, -3.37), oferta('Beta', 40.48, -3.36), oferta('Alfa', 40.48, -3.36), oferta('Gamma', 40.48, -3.37)];
+    const lista = [
+      oferta('Zeta', 40.49, -3.37),
+      oferta('Beta', 40.48, -3.36),
+      oferta('Alfa', 40.48, -3.36),
+      oferta('Gamma', 40.48, -3.37),
+    ];
     const esperado = ['Gamma', 'Alfa', 'Beta', 'Zeta'];
     expect(porSitio(lista).map((o) => o.titulo)).toEqual(esperado);
     expect(porSitio([...lista].reverse()).map((o) => o.titulo)).toEqual(esperado);
@@ -44,11 +54,31 @@ describe('camaraMapa', () => {
   const lista = [oferta('A', 40.47, -3.38), oferta('B', 40.49, -3.34), oferta('C', 40.48, -3.36)];
 
   it.each([
-    ['on the record given, whatever the user position', oferta('R', '40.5', '-3.3'), usuario, { center: { lat: 40.5, lng: -3.3 }, zoom: 15 }],
+    [
+      'on the record given, whatever the user position',
+      oferta('R', '40.5', '-3.3'),
+      usuario,
+      { center: { lat: 40.5, lng: -3.3 }, zoom: 15 },
+    ],
     ['on the user without a record', undefined, usuario, { center: usuario, zoom: 15 }],
-    ['on the user when the record has no usable position', oferta('R', 'x', 'y'), usuario, { center: usuario, zoom: 15 }],
-    ['on the user at the edge of the offers, as near as they are spread', undefined, { lat: 40.5, lng: -3.36 }, { center: { lat: 40.5, lng: -3.36 }, zoom: 15 }],
-    ['on the middle of the offers with neither', undefined, undefined, { center: { lat: expect.closeTo(40.48, 9), lng: expect.closeTo(-3.36, 9) }, zoom: 15 }],
+    [
+      'on the user when the record has no usable position',
+      oferta('R', 'x', 'y'),
+      usuario,
+      { center: usuario, zoom: 15 },
+    ],
+    [
+      'on the user at the edge of the offers, as near as they are spread',
+      undefined,
+      { lat: 40.5, lng: -3.36 },
+      { center: { lat: 40.5, lng: -3.36 }, zoom: 15 },
+    ],
+    [
+      'on the middle of the offers with neither',
+      undefined,
+      undefined,
+      { center: { lat: expect.closeTo(40.48, 9), lng: expect.closeTo(-3.36, 9) }, zoom: 15 },
+    ],
   ])('opens %s', (_, registro, posicion, camara) => {
     expect(camaraMapa(registro, posicion, lista)).toEqual(camara);
   });

@@ -10,7 +10,11 @@ import { ModalMensajeAvisoPage } from './modal-mensaje-aviso.page';
 
 const completa = { horario: 'lunes a viernes de 9:00 a 14:00', telefono: '600 900 112' };
 
-async function setup(rol: string, oficina: Oficina | undefined, stack = ['DashboardPage', 'NuevoAvisoPage', 'ModalMensajeAvisoPage']) {
+async function setup(
+  rol: string,
+  oficina: Oficina | undefined,
+  stack = ['DashboardPage', 'NuevoAvisoPage', 'ModalMensajeAvisoPage'],
+) {
   const llamadas: string[] = [];
   const pasos: string[] = [];
   TestBed.configureTestingModule({
@@ -38,7 +42,10 @@ async function setup(rol: string, oficina: Oficina | undefined, stack = ['Dashbo
   fixture.componentRef.setInput('oficina', oficina);
   await fixture.whenStable();
   const root: HTMLElement = fixture.nativeElement;
-  const textos = () => [...root.querySelectorAll('ion-card-content h1, ion-card-content p, .urgencia strong')].map((e) => e.textContent?.trim());
+  const textos = () =>
+    [...root.querySelectorAll('ion-card-content h1, ion-card-content p, .urgencia strong')].map((e) =>
+      e.textContent?.trim(),
+    );
   return { fixture, root, textos, llamadas, pasos, stack };
 }
 
@@ -76,13 +83,19 @@ describe('ModalMensajeAvisoPage', () => {
       '"master", even with a whole office',
       'master',
       completa,
-      ['Aviso Publicado', 'El aviso ha sido publicado y está disponible para los propietarios de las comunidades seleccionadas'],
+      [
+        'Aviso Publicado',
+        'El aviso ha sido publicado y está disponible para los propietarios de las comunidades seleccionadas',
+      ],
     ],
     [
       'another administrating role',
       'administrador',
       undefined,
-      ['Aviso Publicado', 'El aviso ha sido publicado y está disponible para los propietarios de las comunidades seleccionadas'],
+      [
+        'Aviso Publicado',
+        'El aviso ha sido publicado y está disponible para los propietarios de las comunidades seleccionadas',
+      ],
     ],
   ])('tells %s what it should', async (_, rol, oficina, esperados) => {
     const { textos, root } = await setup(rol, oficina);

@@ -71,7 +71,10 @@ function setup({ toastAppearing = false, borrador = new FakeBorrador() } = {}) {
           },
         },
       },
-      { provide: NavigationService, useValue: { push: async (name: string, params?: unknown) => void pushed.push([name, params]) } },
+      {
+        provide: NavigationService,
+        useValue: { push: async (name: string, params?: unknown) => void pushed.push([name, params]) },
+      },
       { provide: ComunidadesProvider, useValue: { comunidades: signal([]), cargar_si_falta: () => undefined } },
       {
         provide: AvisosProvider,
@@ -137,7 +140,10 @@ describe('NuevoAvisoPage publishing', () => {
   });
 
   it.each([
-    ['the backend refuses the photo as too large', { status: 413, error: { message: 'La foto no puede superar 5 MB' } }],
+    [
+      'the backend refuses the photo as too large',
+      { status: 413, error: { message: 'La foto no puede superar 5 MB' } },
+    ],
     ['the network fails', { status: 0, error: null }],
     ['the server fails', { status: 500, error: { message: 'Error interno' } }],
   ])('when %s: "inténtelo de nuevo", every field and the photo kept, and "PUBLICAR" works again', async (_, error) => {
@@ -276,7 +282,12 @@ describe('NuevoAvisoPage draft', () => {
     await descarta();
     vi.advanceTimersByTime(PAUSA_BORRADOR_MS * 2);
     expect(formulario.getRawValue()).toEqual({ comunidades: [], tipo: null, titulo: '', texto: '' });
-    expect([base64Image(), hayBorrador(), borrador.guardado, borrador.escritos]).toEqual([undefined, false, undefined, ['descartado']]);
+    expect([base64Image(), hayBorrador(), borrador.guardado, borrador.escritos]).toEqual([
+      undefined,
+      false,
+      undefined,
+      ['descartado'],
+    ]);
   });
 
   it('leaving the form with a write still waiting writes it at once', async () => {

@@ -17,7 +17,10 @@ import { EdicionCuenta } from '../edicion-cuenta';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PerfilPage extends EdicionCuenta<Perfil> {
-  protected readonly textos = { guardado: 'Se han actualizado los datos', fallo: 'No se han podido actualizar los datos' };
+  protected readonly textos = {
+    guardado: 'Se han actualizado los datos',
+    fallo: 'No se han podido actualizar los datos',
+  };
   /** The form's record; a session restored without a profile starts with empty fields. */
   protected readonly _perfil = signal(this.copia());
 

@@ -44,7 +44,8 @@ export class RecuperarPasswordPage {
       const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
       if (status === 422) this.error.set({ mensaje: comoTexto((failure as HttpErrorResponse).error?.email) });
       else if (status === 0) await this.toast.muestra(MENSAJE_SIN_CONEXION, 'error', 5000);
-      else if (status === 429) await this.toast.muestra(mensajeDeLimite(failure) ?? MENSAJE_SIN_CONEXION, 'error', 5000);
+      else if (status === 429)
+        await this.toast.muestra(mensajeDeLimite(failure) ?? MENSAJE_SIN_CONEXION, 'error', 5000);
     }
   }
 

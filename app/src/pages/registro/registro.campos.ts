@@ -54,7 +54,9 @@ export function nuevaSolicitud(): SolicitudAlta {
 export function camposDelFallo(failure: unknown): ErroresCampos | undefined {
   if (!(failure instanceof HttpErrorResponse) || failure.status !== 422) return undefined;
   const campos = (failure.error as { campos?: unknown } | null)?.campos;
-  return typeof campos === 'object' && campos !== null && !Array.isArray(campos) ? { ...(campos as ErroresCampos) } : {};
+  return typeof campos === 'object' && campos !== null && !Array.isArray(campos)
+    ? { ...(campos as ErroresCampos) }
+    : {};
 }
 
 /** A field's message as its error line shows it: a list joined by commas, with no space after them. */

@@ -56,7 +56,12 @@ function setup(answers: Array<HttpErrorResponse | 'ok'> = [], { toastAppearing =
 
 describe('RegistroPage.trataErrores', () => {
   it.each([
-    ['a 422 replaces the map whole', { name: 'x', cp: 'y' }, refused(422, { campos: { email: ['Ya hay una cuenta'] } }), { email: ['Ya hay una cuenta'] }],
+    [
+      'a 422 replaces the map whole',
+      { name: 'x', cp: 'y' },
+      refused(422, { campos: { email: ['Ya hay una cuenta'] } }),
+      { email: ['Ya hay una cuenta'] },
+    ],
     ['a 422 without campos leaves no field in error', { name: 'x' }, refused(422, { message: 'Hay errores' }), {}],
     ['a 422 whose body is not JSON leaves no field in error', { name: 'x' }, refused(422, 'Unprocessable'), {}],
     ['a 500 keeps the earlier errors', { name: 'x' }, refused(500, { message: 'Error interno' }), { name: 'x' }],
@@ -88,8 +93,18 @@ describe('RegistroPage sending', () => {
     usuario.lopd = true;
     await page.registra();
     expect(sent[0]).toEqual({
-      name: '', email: '', username: '', password: '', password_confirmation: '', provincia: '', direccion: '',
-      municipio: '', cp: '', movil: '', telefono: '', lopd: true,
+      name: '',
+      email: '',
+      username: '',
+      password: '',
+      password_confirmation: '',
+      provincia: '',
+      direccion: '',
+      municipio: '',
+      cp: '',
+      movil: '',
+      telefono: '',
+      lopd: true,
     });
     expect(Object.keys(sent[0])).not.toContain('pais');
     usuario.pais = 'España';
@@ -114,8 +129,10 @@ describe('RegistroPage sending', () => {
     expect(usuario.email).toBe('ana');
   });
 
-  it("a tap on \"Enviar\" while the refusal's toast is still appearing sends again", async () => {
-    const { page, usuario, sent } = setup([refused(422, { campos: { cp: ['Cinco cifras'] } }), 'ok'], { toastAppearing: true });
+  it('a tap on "Enviar" while the refusal\'s toast is still appearing sends again', async () => {
+    const { page, usuario, sent } = setup([refused(422, { campos: { cp: ['Cinco cifras'] } }), 'ok'], {
+      toastAppearing: true,
+    });
     usuario.lopd = true;
     void page.registra();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
@@ -126,7 +143,10 @@ describe('RegistroPage sending', () => {
 
 describe('an error line', () => {
   it.each([
-    [['La contraseña es obligatoria', 'Debe tener 8 caracteres'], 'La contraseña es obligatoria,Debe tener 8 caracteres'],
+    [
+      ['La contraseña es obligatoria', 'Debe tener 8 caracteres'],
+      'La contraseña es obligatoria,Debe tener 8 caracteres',
+    ],
     ['Un solo mensaje', 'Un solo mensaje'],
     [[], ''],
     [null, ''],

@@ -58,7 +58,9 @@ export class RegistroPage {
   private enviando = false;
 
   protected enError(campo: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.errores(), campo) || (campo === 'lopd' && this.faltaConsentimiento());
+    return (
+      Object.prototype.hasOwnProperty.call(this.errores(), campo) || (campo === 'lopd' && this.faltaConsentimiento())
+    );
   }
 
   protected mensaje(campo: string): string {

@@ -17,7 +17,10 @@ import { EdicionCuenta } from '../edicion-cuenta';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UsuarioPage extends EdicionCuenta<Usuario> {
-  protected readonly textos = { guardado: 'Se han actualizado sus datos', fallo: 'No se han podido actualizar sus datos' };
+  protected readonly textos = {
+    guardado: 'Se han actualizado sus datos',
+    fallo: 'No se han podido actualizar sus datos',
+  };
   /** The form's record; `password` and `confirm_password` exist only once something is typed into them. */
   protected readonly _user = signal(this.copia());
 

@@ -45,7 +45,10 @@ export class WelcomePage implements OnInit {
     try {
       if (await look) await this.navigation.setRoot('DashboardPage');
     } finally {
-      await carga.then((shown) => shown.quita(), () => undefined);
+      await carga.then(
+        (shown) => shown.quita(),
+        () => undefined,
+      );
     }
   }
 

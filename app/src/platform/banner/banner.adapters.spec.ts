@@ -2,9 +2,15 @@ import { AbsentBanner } from './banner.browser';
 import { BannerSettings } from './banner.port';
 import { PlaceholderBanner } from './banner.simulated';
 
-const SETTINGS: BannerSettings = { adUnitId: 'ca-app-pub-0000/1111', testing: false, size: 'LARGE_BANNER', position: 'bottom', overlap: false };
+const SETTINGS: BannerSettings = {
+  adUnitId: 'ca-app-pub-0000/1111',
+  testing: false,
+  size: 'LARGE_BANNER',
+  position: 'bottom',
+  overlap: false,
+};
 
-describe('the simulated device\'s banner', () => {
+describe("the simulated device's banner", () => {
   let app: HTMLElement;
   beforeEach(() => {
     app = document.createElement('ion-app');
@@ -17,7 +23,7 @@ describe('the simulated device\'s banner', () => {
 
   const bar = () => document.querySelector<HTMLElement>('aside[aria-label="Anuncio"]');
 
-  it('shows a named placeholder of the banner\'s height at the bottom, and the app gives up that much room', async () => {
+  it("shows a named placeholder of the banner's height at the bottom, and the app gives up that much room", async () => {
     const banner = new PlaceholderBanner();
     banner.configure(SETTINGS);
     await banner.prepare();
@@ -53,7 +59,7 @@ describe('the simulated device\'s banner', () => {
   });
 });
 
-describe('a plain browser\'s banner', () => {
+describe("a plain browser's banner", () => {
   it('fails to prepare and has nothing to hide', async () => {
     const banner = new AbsentBanner();
     banner.configure();

@@ -14,7 +14,14 @@ const PDF = '%PDF-1.7 contenido';
 
 /** A viewer tab as the browser opens it: records where it was sent and whether it was closed. */
 function fakeTab() {
-  return { closed: false, location: { href: 'about:blank' }, document: document.implementation.createHTMLDocument(), close() { this.closed = true; } };
+  return {
+    closed: false,
+    location: { href: 'about:blank' },
+    document: document.implementation.createHTMLDocument(),
+    close() {
+      this.closed = true;
+    },
+  };
 }
 
 function setup(answer: () => Promise<Response>) {
@@ -46,11 +53,17 @@ describe('download adapters of the browser and the simulated phone', () => {
 
   it.each([
     ['an error answer', () => Promise.resolve(new Response('{"message":"No"}', { status: 403 })), 'HTTP 403'],
-    ['an answer of another type', () => Promise.resolve(new Response('<html>', { headers: { 'Content-Type': 'text/html' } })), 'text/html'],
+    [
+      'an answer of another type',
+      () => Promise.resolve(new Response('<html>', { headers: { 'Content-Type': 'text/html' } })),
+      'text/html',
+    ],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
   ])('close the viewer tab and fail on %s', async (_, answer, reason) => {
     const { tab } = setup(answer);
-    await expect(TestBed.runInInjectionContext(() => new BrowserDownloads()).downloadAndOpen(download)).rejects.toThrow(reason);
+    await expect(TestBed.runInInjectionContext(() => new BrowserDownloads()).downloadAndOpen(download)).rejects.toThrow(
+      reason,
+    );
     expect(tab.closed).toBe(true);
     expect(tab.location.href).toBe('about:blank');
   });

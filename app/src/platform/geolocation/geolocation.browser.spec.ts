@@ -42,6 +42,8 @@ describe('NavigatorGeolocation', () => {
 
   it('fails as unavailable in a browser without a position service', async () => {
     vi.stubGlobal('navigator', {});
-    await expect(new NavigatorGeolocation().currentPosition(OPCIONES)).rejects.toEqual(expect.objectContaining({ code: 2 }));
+    await expect(new NavigatorGeolocation().currentPosition(OPCIONES)).rejects.toEqual(
+      expect.objectContaining({ code: 2 }),
+    );
   });
 });

@@ -110,7 +110,8 @@ class GoogleMapView implements MapView {
         close.type = 'button';
         close.textContent = '×';
         close.setAttribute('aria-label', 'Cerrar');
-        close.style.cssText = 'position:absolute;top:0;right:0;width:48px;height:48px;border:0;background:none;font-size:28px';
+        close.style.cssText =
+          'position:absolute;top:0;right:0;width:48px;height:48px;border:0;background:none;font-size:28px';
         close.addEventListener('click', () => this.closeCard());
         card.append(close, content);
         this.element.append(card);

@@ -17,7 +17,12 @@ const opciones = (element: HTMLElement): MapOptions => ({
   styles: [],
 });
 
-const fuentes = (extra: Partial<LeafletSources> = {}): LeafletSources => ({ tileUrl: '', planUrl: '', log: vi.fn(), ...extra });
+const fuentes = (extra: Partial<LeafletSources> = {}): LeafletSources => ({
+  tileUrl: '',
+  planUrl: '',
+  log: vi.fn(),
+  ...extra,
+});
 /** Lets the map frame its pins, which it does once a run of changes is over. */
 const enmarcados = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -29,12 +34,18 @@ describe('the Leaflet map view', () => {
   const sinAnimaciones = () => [];
   const animacionAcabada = () => ({ cancel() {}, finished: Promise.resolve() }) as unknown as Animation;
   beforeEach(() => {
-    vi.stubGlobal('matchMedia', (media: string) => ({ media, matches: false, addEventListener() {}, removeEventListener() {} }));
+    vi.stubGlobal('matchMedia', (media: string) => ({
+      media,
+      matches: false,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
     Element.prototype.getAnimations ??= sinAnimaciones;
     Element.prototype.animate ??= animacionAcabada;
   });
   afterEach(() => {
-    if (Element.prototype.getAnimations === sinAnimaciones) delete (Element.prototype as Partial<Element>).getAnimations;
+    if (Element.prototype.getAnimations === sinAnimaciones)
+      delete (Element.prototype as Partial<Element>).getAnimations;
     if (Element.prototype.animate === animacionAcabada) delete (Element.prototype as Partial<Element>).animate;
     vi.unstubAllGlobals();
     document.body.replaceChildren();
@@ -46,13 +57,19 @@ describe('the Leaflet map view', () => {
     expect(element.classList).toContain('sin-teselas');
     expect(element.querySelectorAll('img.leaflet-tile')).toHaveLength(0);
     expect(element.querySelector('.leaflet-control-attribution')).toBeNull();
-    expect([...element.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label'))).toEqual(['Acercar', 'Alejar']);
+    expect([...element.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label'))).toEqual([
+      'Acercar',
+      'Alejar',
+    ]);
     await map.destroy();
   });
 
   it('draws the tiles of the address it is given', async () => {
     const element = elemento();
-    const map = await createLeafletMap(opciones(element), fuentes({ tileUrl: 'https://teselas.test/{z}/{x}/{y}.png', tileAttribution: 'Teselas de prueba' }));
+    const map = await createLeafletMap(
+      opciones(element),
+      fuentes({ tileUrl: 'https://teselas.test/{z}/{x}/{y}.png', tileAttribution: 'Teselas de prueba' }),
+    );
     const tiles = [...element.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
     expect(tiles.length).toBeGreaterThan(0);
     expect(tiles.every((tile) => /^https:\/\/teselas\.test\/15\/\d+\/\d+\.png$/.test(tile.src))).toBe(true);
@@ -94,18 +111,34 @@ describe('the Leaflet map view', () => {
     await enmarcados();
     // Leaflet sets the picture's size and puts the box's corner at the point less the anchor (its negative margins).
     const caja = (alt: string) => {
-      const { width, height, padding, marginLeft, marginTop } = element.querySelector<HTMLImageElement>(`img[alt="${alt}"]`)!.style;
+      const { width, height, padding, marginLeft, marginTop } = element.querySelector<HTMLImageElement>(
+        `img[alt="${alt}"]`,
+      )!.style;
       return { width, height, padding, marginLeft, marginTop };
     };
-    expect(caja('Su ubicación')).toEqual({ width: '25px', height: '41px', padding: '3.5px 11.5px', marginLeft: '-23.5px', marginTop: '-44.5px' });
+    expect(caja('Su ubicación')).toEqual({
+      width: '25px',
+      height: '41px',
+      padding: '3.5px 11.5px',
+      marginLeft: '-23.5px',
+      marginTop: '-44.5px',
+    });
     // 35 x 42 framed to 48 x 48; the tip, 18 px into the picture, is drawn 48 px to the right of the offer's point.
-    expect(caja('Barra rústica')).toEqual({ width: '35px', height: '42px', padding: '3px 6.5px', marginLeft: '23.5px', marginTop: '-45px' });
+    expect(caja('Barra rústica')).toEqual({
+      width: '35px',
+      height: '42px',
+      padding: '3px 6.5px',
+      marginLeft: '23.5px',
+      marginTop: '-45px',
+    });
     await map.destroy();
   });
 
   it('refuses a marker without a position', async () => {
     const map = await createLeafletMap(opciones(elemento()), fuentes());
-    await expect(map.addMarker({ position: { lat: Number.NaN, lng: -3.36 }, icon: ICONO, label: 'X' })).rejects.toThrow();
+    await expect(
+      map.addMarker({ position: { lat: Number.NaN, lng: -3.36 }, icon: ICONO, label: 'X' }),
+    ).rejects.toThrow();
     await map.destroy();
   });
 
@@ -137,7 +170,8 @@ describe('the Leaflet map view', () => {
     await map.addMarker({ position: { lat: 40.4816, lng: -3.366 }, icon: ICONO, label: 'Otra', shift: 48 });
     await enmarcados();
     expect(element.querySelector('.grupo-ofertas')).toBeNull();
-    const margen = (alt: string) => parseFloat(element.querySelector<HTMLElement>(`img[alt="${alt}"]`)!.style.marginLeft);
+    const margen = (alt: string) =>
+      parseFloat(element.querySelector<HTMLElement>(`img[alt="${alt}"]`)!.style.marginLeft);
     expect(margen('Otra') - margen('Una')).toBe(48);
     // The first one goes: the other stays, standing for the place.
     await map.removeMarker(una);
@@ -148,7 +182,18 @@ describe('the Leaflet map view', () => {
 
   it('fits an area in view', async () => {
     const element = elemento();
-    const map = await createLeafletMap({ ...opciones(element), camera: { area: [{ lat: 40.4169, lng: -3.7035 }, { lat: 40.4816, lng: -3.366 }] } }, fuentes());
+    const map = await createLeafletMap(
+      {
+        ...opciones(element),
+        camera: {
+          area: [
+            { lat: 40.4169, lng: -3.7035 },
+            { lat: 40.4816, lng: -3.366 },
+          ],
+        },
+      },
+      fuentes(),
+    );
     await map.addMarker({ position: { lat: 40.4169, lng: -3.7035 }, icon: ICONO, label: 'Oeste' });
     await map.addMarker({ position: { lat: 40.4816, lng: -3.366 }, icon: ICONO, label: 'Este' });
     await enmarcados();
@@ -160,9 +205,43 @@ describe('the Leaflet map view', () => {
     const PLANO = {
       type: 'FeatureCollection',
       features: [
-        { type: 'Feature', properties: { nombre: 'Calle Mayor', tipo: 'calle' }, geometry: { type: 'LineString', coordinates: [[-3.3712, 40.4812], [-3.3645, 40.4817]] } },
-        { type: 'Feature', properties: { nombre: 'Calle Muy Corta de Nombre Largo', tipo: 'calle' }, geometry: { type: 'LineString', coordinates: [[-3.366, 40.48], [-3.3658, 40.4801]] } },
-        { type: 'Feature', properties: { nombre: 'Plaza de Cervantes', tipo: 'plaza' }, geometry: { type: 'Polygon', coordinates: [[[-3.3645, 40.4817], [-3.3633, 40.4818], [-3.3632, 40.4826], [-3.3645, 40.4817]]] } },
+        {
+          type: 'Feature',
+          properties: { nombre: 'Calle Mayor', tipo: 'calle' },
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [-3.3712, 40.4812],
+              [-3.3645, 40.4817],
+            ],
+          },
+        },
+        {
+          type: 'Feature',
+          properties: { nombre: 'Calle Muy Corta de Nombre Largo', tipo: 'calle' },
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [-3.366, 40.48],
+              [-3.3658, 40.4801],
+            ],
+          },
+        },
+        {
+          type: 'Feature',
+          properties: { nombre: 'Plaza de Cervantes', tipo: 'plaza' },
+          geometry: {
+            type: 'Polygon',
+            coordinates: [
+              [
+                [-3.3645, 40.4817],
+                [-3.3633, 40.4818],
+                [-3.3632, 40.4826],
+                [-3.3645, 40.4817],
+              ],
+            ],
+          },
+        },
       ],
     };
     const sirve = (answer: () => Promise<Response>) => {
@@ -172,7 +251,9 @@ describe('the Leaflet map view', () => {
     };
 
     it('draws the streets and the square from the plan address, and names the streets where the name fits', async () => {
-      const fetch = sirve(async () => new Response(JSON.stringify(PLANO), { headers: { 'Content-Type': 'application/geo+json' } }));
+      const fetch = sirve(
+        async () => new Response(JSON.stringify(PLANO), { headers: { 'Content-Type': 'application/geo+json' } }),
+      );
       const element = elemento();
       const map = await createLeafletMap(opciones(element), fuentes({ planUrl: 'http://api.test/plano' }));
       await vi.waitFor(() => expect(element.querySelectorAll('path.plano-calle')).not.toHaveLength(0));
@@ -194,7 +275,9 @@ describe('the Leaflet map view', () => {
       const log = vi.fn();
       const element = elemento();
       const map = await createLeafletMap(opciones(element), fuentes({ planUrl: 'http://api.test/plano', log }));
-      await vi.waitFor(() => expect(log).toHaveBeenCalledWith('No se pudo cargar el plano de calles', expect.anything()));
+      await vi.waitFor(() =>
+        expect(log).toHaveBeenCalledWith('No se pudo cargar el plano de calles', expect.anything()),
+      );
       expect(element.querySelectorAll('path')).toHaveLength(0);
       expect(element.classList).toContain('sin-teselas');
       await map.addMarker({ position: { lat: 40.4816, lng: -3.366 }, icon: ICONO, label: 'Barra rústica' });
@@ -204,7 +287,10 @@ describe('the Leaflet map view', () => {
 
     it('asks for no plan with tiles to draw', async () => {
       const fetch = sirve(async () => new Response(JSON.stringify(PLANO)));
-      const map = await createLeafletMap(opciones(elemento()), fuentes({ tileUrl: 'https://teselas.test/{z}/{x}/{y}.png', planUrl: 'http://api.test/plano' }));
+      const map = await createLeafletMap(
+        opciones(elemento()),
+        fuentes({ tileUrl: 'https://teselas.test/{z}/{x}/{y}.png', planUrl: 'http://api.test/plano' }),
+      );
       await enmarcados();
       expect(fetch).not.toHaveBeenCalled();
       await map.destroy();

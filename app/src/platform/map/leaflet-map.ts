@@ -157,7 +157,13 @@ class LeafletMapView implements MapView {
 
   async addUserMarker({ position, title }: UserMarker): Promise<string> {
     // Below the offers: where the two overlap, a tap opens the offer.
-    const created = marker(latLng(position), { icon: userIcon, title, alt: title, keyboard: true, zIndexOffset: -1000 });
+    const created = marker(latLng(position), {
+      icon: userIcon,
+      title,
+      alt: title,
+      keyboard: true,
+      zIndexOffset: -1000,
+    });
     return this.add(created.addTo(this.map), { tamano: USER_ICON_SIZE, ancla: [12, 41] }, 0);
   }
 
