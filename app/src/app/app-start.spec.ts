@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { AuthProvider } from '../services/auth.provider';
+import { OVERLAY_CODE_PREFETCH } from '../services/overlay-code';
 import { PushProvider } from '../services/push.provider';
 import { FakePlatform } from '../testing/fakes';
 import { AppStart } from './app-start';
@@ -30,6 +31,7 @@ function setup(options: {
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: AuthProvider, useValue: { isLoged, restauracionInicial: options.restore ?? Promise.resolve() } },
       { provide: PushProvider, useValue: { quitaNotificaciones: () => steps.push('notifications cleared') } },
+      { provide: OVERLAY_CODE_PREFETCH, useValue: () => prefetched.push('overlays') },
       {
         provide: NavigationService,
         useValue: {
@@ -90,14 +92,17 @@ describe('AppStart', () => {
   it.each([
     ['the welcome screen', false, 'LoginPage'],
     ['the home screen', true, 'AvisosPage'],
-  ])('once %s is on show, fetches the code of the screen its main control opens', async (_, signedIn, next) => {
-    const { start, prefetched } = setup({ deviceApp: false, signedInAtReady: signedIn });
-    await start.run('');
-    // Once the start screen has faded out.
-    expect(prefetched).toEqual([]);
-    await vi.waitFor(() => expect(document.getElementById('arranque')).toBeNull());
-    expect(prefetched).toEqual([next]);
-  });
+  ])(
+    "once %s is on show, fetches the overlays' code and that of the screen its main control opens",
+    async (_, signedIn, next) => {
+      const { start, prefetched } = setup({ deviceApp: false, signedInAtReady: signedIn });
+      await start.run('');
+      // Once the start screen has faded out.
+      expect(prefetched).toEqual([]);
+      await vi.waitFor(() => expect(document.getElementById('arranque')).toBeNull());
+      expect(prefetched).toEqual(['overlays', next]);
+    },
+  );
 
   it("shows its first screen only once the app's styles are in", async () => {
     document.documentElement.dataset['appStyles'] = 'loading';

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { AuthProvider } from '../services/auth.provider';
 import { LogService } from '../services/log.service';
-import { prefetchOverlayCode } from '../services/overlay-code';
+import { OVERLAY_CODE_PREFETCH } from '../services/overlay-code';
 import { PushProvider } from '../services/push.provider';
 import { NavigationService } from './navigation.service';
 import { PageName, pageForHash } from './page-registry';
@@ -28,6 +28,7 @@ export class AppStart {
   private readonly push = inject(PushProvider);
   private readonly navigation = inject(NavigationService);
   private readonly log = inject(LogService);
+  private readonly prefetchOverlayCode = inject(OVERLAY_CODE_PREFETCH);
   private readonly doc = inject(DOCUMENT);
 
   /** The page at the bottom of the stack at start. */
@@ -58,7 +59,7 @@ export class AppStart {
       this.firstScreenShown.set(true);
       // Once the fade is over, so that fetching and evaluating that code does not make it stutter.
       void gone.then(() => {
-        if (this.doc.defaultView) prefetchOverlayCode(this.doc.defaultView);
+        if (this.doc.defaultView) this.prefetchOverlayCode(this.doc.defaultView);
         this.navigation.prefetch(LEADS_TO[first] ?? []);
       });
     } catch (failure) {

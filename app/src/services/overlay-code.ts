@@ -40,3 +40,8 @@ export function prefetchOverlayCode(win: Window): void {
     void toastController();
   });
 }
+
+/** How start-up asks for the overlays' code; a test that runs start-up records the request instead. */
+export const OVERLAY_CODE_PREFETCH = new InjectionToken<(win: Window) => void>('OverlayCodePrefetch', {
+  factory: () => prefetchOverlayCode,
+});
