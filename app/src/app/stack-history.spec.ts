@@ -1,4 +1,5 @@
 import { JSDOM } from 'jsdom';
+import { until } from '../testing/fakes';
 import { StackHistory } from './stack-history';
 
 /** A fresh page of its own, so that no entry of another test lies in its history. */
@@ -8,6 +9,16 @@ function setup(entries = true, startAt = 'http://app.test/') {
   const backs: number[] = [];
   const addresses: string[] = [];
   const knownSegments = new Set(['agenda', 'dashboard']);
+  // Every traversal asked of the history, by the app or by the test, and every one that has arrived as a popstate
+  // (a typed address's own popstate carries no state). Listening after the app, an arrival counts once the app has
+  // handled it, and has asked for any traversal of its own.
+  let asked = 0;
+  let arrived = 0;
+  const go = win.history.go.bind(win.history);
+  win.history.go = (delta?: number) => {
+    asked++;
+    go(delta);
+  };
   const history = new StackHistory(
     win,
     {
@@ -20,24 +31,32 @@ function setup(entries = true, startAt = 'http://app.test/') {
     entries,
   );
   history.start();
-  /** Lets the browser's traversals (which arrive as tasks) and their events run. */
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => win.setTimeout(resolve, 0));
-  };
+  win.addEventListener('popstate', (event) => {
+    if (event.state) arrived++;
+  });
+  /** Waits until the browser's traversals (which arrive as tasks) and the app's answers to them have run. */
+  const traversed = () => until(() => arrived === asked, 'the history traversals arrived');
   const goBack = async () => {
-    win.history.back();
-    await settle();
+    win.history.go(-1);
+    await traversed();
   };
   const goForward = async () => {
-    win.history.forward();
-    await settle();
+    win.history.go(1);
+    await traversed();
   };
   const follow = async (...segments: string[]) => {
     history.follow(segments);
-    await settle();
+    await traversed();
+  };
+  /** Types an address by hand and waits until the app has been told of it and the history has answered. */
+  const type = async (address: string) => {
+    const told = addresses.length;
+    win.location.hash = address;
+    await until(() => addresses.length > told, `the address ${address} handed to the app`);
+    await traversed();
   };
   const hash = () => win.location.hash;
-  return { win, backs, addresses, follow, goBack, goForward, settle, hash };
+  return { win, backs, addresses, follow, goBack, goForward, type, hash };
 }
 
 describe('StackHistory', () => {
@@ -85,7 +104,9 @@ describe('StackHistory', () => {
     expect(h.hash()).toBe(`#/${after[0]}`);
     // Back from the only screen leaves the app's entries: none of the old stack is shown, and the app is not asked.
     const before = h.win.location.href;
-    await h.goBack();
+    // Back from the first entry sends no event: a Forward taken after it arrives only once that Back has run.
+    h.win.history.back();
+    await h.goForward();
     expect(h.backs).toHaveLength(0);
     expect(h.win.location.href).not.toMatch(/#\/(avisos|aviso)$/);
     expect(before).toMatch(new RegExp(`#/${after[0]}$`));
@@ -104,12 +125,13 @@ describe('StackHistory', () => {
   it('hands a typed address to the app, which makes it the root with nothing to go back to', async () => {
     const h = setup();
     await h.follow('dashboard', 'avisos');
-    h.win.location.hash = '#/agenda';
-    await h.settle();
+    await h.type('#/agenda');
     expect(h.addresses).toEqual(['#/agenda']);
     await h.follow('agenda');
     expect(h.hash()).toBe('#/agenda');
-    await h.goBack();
+    // Back from the first entry sends no event: a Forward taken after it arrives only once that Back has run.
+    h.win.history.back();
+    await h.goForward();
     expect(h.backs).toHaveLength(0);
     expect(h.hash()).not.toBe('#/avisos');
   });
@@ -117,8 +139,7 @@ describe('StackHistory', () => {
   it('goes back to the screen on show when a typed address names no screen', async () => {
     const h = setup();
     await h.follow('dashboard', 'avisos');
-    h.win.location.hash = '#/nada';
-    await h.settle();
+    await h.type('#/nada');
     expect(h.hash()).toBe('#/avisos');
     await h.goBack();
     expect(h.backs).toHaveLength(1);

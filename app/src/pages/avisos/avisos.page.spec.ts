@@ -9,7 +9,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { AvisosProvider } from '../../services/avisos.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { settle } from '../../testing/fakes';
-import { TEST_API, screenProviders } from '../../testing/session-testbed';
+import { TEST_API, nextRequest, screenProviders } from '../../testing/session-testbed';
 import { AvisosPage } from './avisos.page';
 import { TARJETAS_NUEVAS_POR_FOTOGRAMA } from './avisos-lista.component';
 
@@ -62,9 +62,15 @@ async function setup(options: { failOverlay?: boolean } = {}) {
 
   /** The requests sent so far and not yet answered, as paths. */
   const pending = () => http.match(() => true);
+  /** Waits for the request to `url`, and makes sure it is the only one. */
+  const only = async (url: string) => {
+    const request = await nextRequest(http, url);
+    expect(http.match(url)).toEqual([]);
+    return request;
+  };
   /** Answers the request for `path` with one page of `ids` of `tipo`, ten a page, out of `total`. */
   const answer = async (path: string, ids: number[], total: number) => {
-    const request = http.expectOne(`${BASE}/${path}`);
+    const request = await only(`${BASE}/${path}`);
     const tipo = Number(/tipo=(\d)/.exec(path)![1]);
     const page = Number(/page=(\d+)/.exec(path)![1]);
     request.flush({
@@ -79,7 +85,7 @@ async function setup(options: { failOverlay?: boolean } = {}) {
     await settle();
   };
   const fail = async (path: string) => {
-    http.expectOne(`${BASE}/${path}`).flush({ message: 'caído' }, { status: 503, statusText: 'Service Unavailable' });
+    (await only(`${BASE}/${path}`)).flush({ message: 'caído' }, { status: 503, statusText: 'Service Unavailable' });
     await settle();
   };
 
@@ -308,7 +314,6 @@ describe('AvisosPage sharing the list with other screens', () => {
     expect(await above.titles()).toHaveLength(5);
 
     below.page.ionViewWillEnter();
-    await settle();
     await answer('avisos?tipo=2&page=1', [1, 2], 2);
     expect(await below.titles()).toEqual(['Aviso 1', 'Aviso 2']);
     expect(below.select.value).toBe(2);
@@ -326,7 +331,6 @@ describe('AvisosPage sharing the list with other screens', () => {
     await answer('avisos?tipo=9&page=1', [90, 91], 2);
 
     list.page.ionViewWillEnter();
-    await settle();
     await answer('avisos?tipo=7&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20);
     await list.scrollToEnd();
     await answer('avisos?tipo=7&page=2', [11], 20);

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideAppIonic } from '../../app/app.config';
@@ -14,7 +14,8 @@ import { CargaProvider } from '../../services/carga.provider';
 import { LogService } from '../../services/log.service';
 import { Comercio, Oferta } from '../../services/ofertas.model';
 import { OfertasProvider } from '../../services/ofertas.provider';
-import { FakeCarga, FakeGeolocation, FakeMapService, FakePlatform, settle } from '../../testing/fakes';
+import { FakeCarga, FakeGeolocation, FakeMapService, FakeMapView, FakePlatform, until } from '../../testing/fakes';
+import { nextRequest } from '../../testing/session-testbed';
 import { estilosMapa } from './estilos-mapa';
 import { MapaPage } from './mapa.page';
 
@@ -93,22 +94,30 @@ async function arranca(fixture: ComponentFixture<MapaPage>, respuesta: object = 
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
   page.ionViewDidEnter();
-  await new Promise((resolve) => setTimeout(resolve));
-  await settle(40);
-  const requests = TestBed.inject(HttpTestingController).match(() => true);
+  const http = TestBed.inject(HttpTestingController);
+  const carga = TestBed.inject(CargaProvider) as unknown as FakeCarga;
+  // A position answered at once also sends the request for the offers' distances.
+  const answer = (TestBed.inject(DEVICE_GEOLOCATION) as FakeGeolocation).answer;
+  const expected = answer && 'lat' in answer ? 2 : 1;
+  const requests: TestRequest[] = [];
+  await until(() => requests.push(...http.match(() => true)) >= expected, 'the offers requests');
   for (const request of requests) {
     if (status === 200) request.flush(respuesta);
     else request.flush({ message: 'Error' }, { status, statusText: 'Error' });
   }
-  await settle(60);
+  await until(() => carga.overlays.length === 1 && carga.abiertos === 0, 'the start-up over');
   return requests.map((r) => r.request.urlWithParams);
 }
 
-/** Lets the screen see a change of the shown list and redraw. */
-async function redibujado(fixture: ComponentFixture<MapaPage>) {
+/** Lets the screen see a change of the shown list, then waits for the redrawing to reach `drawn`. */
+async function redibujado(fixture: ComponentFixture<MapaPage>, drawn: () => boolean) {
   fixture.detectChanges();
-  await settle(40);
+  await until(drawn, 'the markers redrawn');
 }
+
+/** The map was cleared `times` times in all, and the last drawing has placed the user. */
+const redrawn = (view: FakeMapView, times: number) => () =>
+  view.calls.filter((call) => call === 'clear').length === times && view.shown('user').length === 1;
 
 describe('MapaPage start-up', () => {
   it('centres on the user at zoom 15 with the style rules, then places the user and one general marker per offer', async () => {
@@ -138,25 +147,27 @@ describe('MapaPage start-up', () => {
   });
 
   it('opens on the offers without waiting for a position, and moves to the user when it comes, asked once', async () => {
-    const { fixture, view, mapas, carga, geolocation, navigation } = setup({ posicion: null });
+    const { fixture, view, mapas, carga, geolocation, navigation, ofertas, http } = setup({ posicion: null });
     expect(await arranca(fixture)).toEqual(['http://api.test/ofertas']);
     expect(mapas.options?.camera).toEqual({ center: { lat: 40.4822, lng: -3.36515 }, zoom: 15 });
     expect(view.shown('offer')).toHaveLength(3);
     expect(carga.abiertos).toBe(0);
 
     geolocation.requests[0].resolve(USUARIO);
-    await settle(40);
+    // The offers are asked for again with the position, for their distances.
+    const again = await nextRequest(http);
+    await until(() => view.shown('user').length === 1 && view.cameras.length === 1, 'the map moved to the user');
     expect(geolocation.requests).toHaveLength(1);
     expect(view.cameras).toEqual([{ center: USUARIO, zoom: 15 }]);
     expect(view.shown('user')).toEqual(['Su ubicación']);
-    // The offers are asked for again with the position, for their distances.
-    const again = TestBed.inject(HttpTestingController).expectOne(() => true);
     expect(again.request.urlWithParams).toBe('http://api.test/ofertas?lat=40.4822&lon=-3.3652');
     view.tap('Gafas graduadas');
     const conDistancias = OFERTAS.map((o, i) => ({ ...o, distance: i + 0.5 }));
     again.flush({ ofertas: [...conDistancias].reverse() });
-    await settle();
-    await redibujado(fixture);
+    await until(() => ofertas.ofertas_buscadas()[0]?.distance !== undefined, 'the offers with their distances');
+    // The screen sees the new list here (a redrawing would clear the map at once); the card opened below leading
+    // to the record with its distance proves that it did.
+    fixture.detectChanges();
     // The same offers nearest first: the pins and the open card stay; the card leads to the record with its distance.
     expect(view.calls).toEqual([]);
     expect(view.shown('user')).toEqual(['Su ubicación']);
@@ -257,7 +268,7 @@ describe('MapaPage markers', () => {
     const { fixture, view, ofertas } = setup();
     await arranca(fixture);
     await ofertas.filtraOfertas(texto);
-    await redibujado(fixture);
+    await redibujado(fixture, redrawn(view, 1));
     expect(view.calls).toEqual(['clear']);
     expect(view.shown('user')).toEqual(['Su ubicación']);
     expect(view.shown('offer')).toEqual(esperadas);
@@ -268,9 +279,9 @@ describe('MapaPage markers', () => {
     await arranca(fixture);
     for (let i = 0; i < 3; i++) {
       await ofertas.filtraOfertas('gafas');
-      await redibujado(fixture);
+      await redibujado(fixture, redrawn(view, 2 * i + 1));
       await ofertas.sinFiltro();
-      await redibujado(fixture);
+      await redibujado(fixture, redrawn(view, 2 * i + 2));
     }
     expect(view.shown('user')).toEqual(['Su ubicación']);
     expect(view.shown('offer').sort()).toEqual(['Barra rústica', 'Gafas graduadas', 'Pan de pueblo']);
@@ -282,12 +293,14 @@ describe('MapaPage markers', () => {
     const { fixture, view, ofertas } = setup();
     await arranca(fixture);
     view.hold();
+    const limpiezas = () => view.calls.filter((call) => call === 'clear').length;
     await ofertas.filtraOfertas('gafas');
-    await redibujado(fixture);
+    await redibujado(fixture, () => limpiezas() === 1);
     await ofertas.filtraOfertas('pan');
-    await redibujado(fixture);
+    await redibujado(fixture, () => limpiezas() === 2);
     view.release();
-    await settle();
+    // Both drawings' markers come at once; only taking off the older drawing's leaves three.
+    await until(() => view.shown().length === 3, 'the older markers taken off');
     expect(view.shown('offer')).toEqual(['Barra rústica', 'Pan de pueblo']);
     expect(view.shown('user')).toEqual(['Su ubicación']);
   });
@@ -296,12 +309,12 @@ describe('MapaPage markers', () => {
     const { fixture, view, ofertas, http } = setup();
     await arranca(fixture);
     await ofertas.filtraOfertas('gafas');
-    await redibujado(fixture);
+    await redibujado(fixture, redrawn(view, 1));
     const carga = ofertas.cargar_todas();
-    await settle();
+    (await nextRequest(http)).flush({ ofertas: OFERTAS.slice(0, 2) });
     for (const request of http.match(() => true)) request.flush({ ofertas: OFERTAS.slice(0, 2) });
     await carga;
-    await redibujado(fixture);
+    await redibujado(fixture, redrawn(view, 2));
     expect(view.shown('offer').sort()).toEqual(['Barra rústica', 'Gafas graduadas']);
   });
 
