@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideIonic } from './ionic.providers';
 import { prefersReducedMotion } from './motion';
 import { authInterceptor } from '../services/auth.interceptor';
+import { conexionInterceptor } from '../services/conexion.interceptor';
 import { sessionExpiryInterceptor } from '../services/session-expiry.interceptor';
 import { timeLimitInterceptor } from '../services/time-limit.interceptor';
 
@@ -26,7 +27,9 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideAppIonic(),
     // The expiry check comes after the token is added, so it sees the request as it leaves; the time limit is
-    // innermost, so a request given up on fails like one that got no answer.
-    provideHttpClient(withInterceptors([authInterceptor, sessionExpiryInterceptor, timeLimitInterceptor])),
+    // innermost, so a request given up on fails like one that got no answer, and the connection state hears of it.
+    provideHttpClient(
+      withInterceptors([authInterceptor, conexionInterceptor, sessionExpiryInterceptor, timeLimitInterceptor]),
+    ),
   ],
 };
