@@ -22,7 +22,8 @@ export default defineConfig<RunModeOptions>({
   fullyParallel: false,
   retries: 0,
   reporter: [['list']],
-  use: { trace: 'retain-on-failure', ...phone },
+  // The app's service worker answers requests that `page.route` never sees: it runs only in the tests about it.
+  use: { trace: 'retain-on-failure', serviceWorkers: 'block', ...phone },
   projects: [
     { name: 'browser', use: { runMode: 'browser' } },
     { name: 'simulated', use: { runMode: 'simulated' } },

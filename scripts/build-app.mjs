@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { recordBuildBackend } from './content-security-policy.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 import { writeStartScreen } from './start-screen.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +33,8 @@ export function buildApp({ apiUrl, outDir, configuration = 'demo' }) {
   );
   if (result.status !== 0) throw new Error(`La compilación de la app falló (código ${result.status})`);
   writeStartScreen({ outBase: out, configuration });
+  // Last, as its list holds the hash of every file as served (index.html included, just completed above).
+  writeServiceWorker(join(out, 'browser'));
   recordBuildBackend(out, apiUrl);
   return join(out, 'browser');
 }

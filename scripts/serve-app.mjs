@@ -1,5 +1,6 @@
 // Serves a built web app: compressed, long-cached hashed files, revalidated others, index.html for every other address.
 // Usage: node scripts/serve-app.mjs --dir app/dist/demo/browser --port 8100 [--host 127.0.0.1]
+import { existsSync } from 'node:fs';
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
@@ -9,9 +10,10 @@ import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { pageSecurityHeaders } from './content-security-policy.mjs';
+import { writeServiceWorkerList } from './service-worker.mjs';
 
 /** The files sent gzip-compressed (compressed once, at start) to a browser that accepts it. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt', '.webmanifest']);
 // Every built script and stylesheet carries a hash of its content in its name; index.html keeps its own.
 const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
@@ -32,17 +34,17 @@ export function headersFor(path) {
 async function prepareCopy(dir, replace) {
   const copy = await mkdtemp(join(tmpdir(), 'portavel-app-'));
   await cp(dir, copy, { recursive: true });
-  for (const entry of await readdir(copy, { recursive: true, withFileTypes: true })) {
-    const ext = extname(entry.name);
-    if (!entry.isFile() || !COMPRESSIBLE.has(ext)) continue;
-    const path = join(entry.parentPath, entry.name);
-    let body = await readFile(path);
-    if (replace && ext === '.js') {
-      body = Buffer.from(body.toString('utf8').replaceAll(replace[0], replace[1]));
-      await writeFile(path, body);
+  const files = (await readdir(copy, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.has(extname(entry.name)))
+    .map((entry) => join(entry.parentPath, entry.name));
+  if (replace) {
+    for (const path of files.filter((file) => file.endsWith('.js'))) {
+      await writeFile(path, (await readFile(path, 'utf8')).replaceAll(replace[0], replace[1]));
     }
-    await writeFile(`${path}.gz`, gzipSync(body, { level: 9 }));
+    // The service worker checks every file against its hash: the list is made again for the scripts as served.
+    if (existsSync(join(copy, 'ngsw.json'))) writeServiceWorkerList(copy);
   }
+  for (const path of files) await writeFile(`${path}.gz`, gzipSync(await readFile(path), { level: 9 }));
   return copy;
 }
 

@@ -2,6 +2,7 @@ import { createApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { nextTask } from './app/next-task';
+import { provideAppServiceWorker } from './app/nueva-version';
 import { showStartFailure } from './app/start-screen';
 import { buildSettings } from './config/build-settings';
 import { adaptersFor } from './platform/adapters';
@@ -25,7 +26,9 @@ async function start(): Promise<void> {
   });
   const adapters = await adaptersFor(mode);
   await nextTask();
-  const app = await createApplication({ providers: [...appConfig.providers, ...adapters] });
+  const app = await createApplication({
+    providers: [...appConfig.providers, ...adapters, provideAppServiceWorker(mode)],
+  });
   // The services of start-up in the order they need each other: push first, then the session's restore.
   await nextTask();
   app.injector.get(PushProvider);

@@ -18,11 +18,14 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { SinConexionComponent } from '../components/sin-conexion/sin-conexion.component';
 import { AuthProvider } from '../services/auth.provider';
 import { BorradorProvider } from '../services/borrador.provider';
+import { ConexionProvider } from '../services/conexion.provider';
 import { AppStart } from './app-start';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
+import { NuevaVersion } from './nueva-version';
 import { followMotionSetting } from './motion';
 import { PageName, isPageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
@@ -31,7 +34,7 @@ import { ScreenFocus } from './screen-focus';
   selector: 'app-root',
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonNav, SinConexionComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {
@@ -41,7 +44,9 @@ export class AppRoot implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(MenuController);
   private readonly screenFocus = inject(ScreenFocus);
+  private readonly nuevaVersion = inject(NuevaVersion);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly conexion = inject(ConexionProvider);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly menuListo = this.appStart.firstScreenShown;
@@ -51,6 +56,7 @@ export class AppRoot implements AfterViewInit {
     this.screenFocus.start(this.destroyRef);
     this.destroyRef.onDestroy(followMotionSetting(document));
     this.navigation.attach(this.nav().nativeElement, this.destroyRef);
+    this.nuevaVersion.start(this.destroyRef);
     void this.appStart.run(window.location.hash);
   }
 

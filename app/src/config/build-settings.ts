@@ -13,6 +13,7 @@ declare const PORTAVEL_BANNER_AD_UNIT_ID: string;
 declare const PORTAVEL_ONESIGNAL_ID: string;
 declare const PORTAVEL_GOOGLE_PROJECT_ID: string;
 declare const PORTAVEL_REQUEST_TIME_LIMIT_MS: number;
+declare const PORTAVEL_SERVICE_WORKER: boolean;
 
 /** Deployment values of the app, fixed when it is built. */
 export interface AppConfig {
@@ -44,6 +45,11 @@ export interface BuildSettings {
   mapTileAttribution: string;
   /** Address of the plan of streets drawn without tiles ("" draws neither: a plain background). */
   mapPlanUrl: string;
+  /**
+   * Whether the build carries the service worker that keeps the app's files for a visit without a connection (the
+   * web builds; the store build's files are on the phone already).
+   */
+  serviceWorker: boolean;
 }
 
 const apiUrl = withoutTrailingSlash(PORTAVEL_API_URL);
@@ -65,6 +71,7 @@ export const buildSettings: BuildSettings = {
   requestTimeLimitMs: PORTAVEL_REQUEST_TIME_LIMIT_MS > 0 ? PORTAVEL_REQUEST_TIME_LIMIT_MS : 20000,
   mapTileAttribution: PORTAVEL_MAP_TILE_ATTRIBUTION,
   mapPlanUrl: resolvePlanUrl(PORTAVEL_MAP_PLAN_URL, apiUrl),
+  serviceWorker: PORTAVEL_SERVICE_WORKER,
 };
 
 /** Ad-unit identifier of the home screen's banner. */

@@ -1,0 +1,74 @@
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { filter } from 'rxjs';
+import { BuildSettings, buildSettings } from '../config/build-settings';
+import { RunMode } from '../platform/run-mode';
+import { LogService } from '../services/log.service';
+import { TOAST_OVERLAYS } from '../services/overlay-code';
+
+/**
+ * The service worker keeps the app's files for a visit without a connection: in a browser, plain or simulating the
+ * device, and only in a build that carries it. On a phone the files are on the device already.
+ */
+export function provideAppServiceWorker(mode: RunMode, settings: BuildSettings = buildSettings) {
+  return provideServiceWorker('ngsw-worker.js', {
+    enabled: mode !== 'device' && settings.serviceWorker,
+    // Once the first screen is up and quiet, so that fetching every file does not slow the first visit down.
+    registrationStrategy: 'registerWhenStable:30000',
+  });
+}
+
+/**
+ * A new version of the app, fetched in the background by the service worker, comes at the next opening; or at once,
+ * if the person accepts the offer to reload now.
+ */
+@Injectable({ providedIn: 'root' })
+export class NuevaVersion {
+  private readonly updates = inject(SwUpdate);
+  private readonly overlays = inject(TOAST_OVERLAYS);
+  private readonly log = inject(LogService);
+  private readonly doc = inject(DOCUMENT);
+  private ofrecida = false;
+
+  start(destroyRef: DestroyRef): void {
+    if (!this.updates.isEnabled) return;
+    const ready = this.updates.versionUpdates
+      .pipe(filter((event) => event.type === 'VERSION_READY'))
+      .subscribe(() => void this.ofrece());
+    const unrecoverable = this.updates.unrecoverable.subscribe((event) =>
+      this.log.error('La versión guardada de la aplicación no se puede usar', event.reason),
+    );
+    destroyRef.onDestroy(() => {
+      ready.unsubscribe();
+      unrecoverable.unsubscribe();
+    });
+  }
+
+  /** One offer at a time: accepting it applies the latest version, however many came in the meantime. */
+  private async ofrece(): Promise<void> {
+    if (this.ofrecida) return;
+    this.ofrecida = true;
+    const toast = await (
+      await this.overlays()
+    ).create({
+      message: 'Nueva versión disponible',
+      cssClass: 'nueva-version',
+      position: 'bottom',
+      buttons: [
+        { text: 'Actualizar', handler: () => void this.aplica() },
+        { text: 'Ahora no', role: 'cancel' },
+      ],
+    });
+    await toast.present();
+  }
+
+  private async aplica(): Promise<void> {
+    try {
+      await this.updates.activateUpdate();
+    } catch (failure) {
+      // The reload still brings the new version: the worker serves the latest one it holds to a new page.
+      this.log.warn('No se pudo aplicar la nueva versión sin recargar', failure);
+    }
+    this.doc.location.reload();
+  }
+}
