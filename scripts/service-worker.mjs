@@ -13,8 +13,12 @@ const appDir = resolve(import.meta.dirname, '..', 'app');
 const packageDir = dirname(createRequire(join(appDir, 'package.json')).resolve('@angular/service-worker/package.json'));
 const CONFIG = join(appDir, 'ngsw-config.json');
 
-/** Copies the worker into `browserDir` (the folder of the built index.html) and writes its list of files. */
+/**
+ * Copies the worker into `browserDir` (the folder of the built index.html): the app's own script, which loads the
+ * framework's, and the framework's script that unregisters it, should that ever be needed; then writes its list.
+ */
 export function writeServiceWorker(browserDir) {
+  copyFileSync(join(appDir, 'src', 'service-worker.js'), join(browserDir, 'service-worker.js'));
   for (const file of ['ngsw-worker.js', 'safety-worker.js']) copyFileSync(join(packageDir, file), join(browserDir, file));
   writeServiceWorkerList(browserDir);
 }

@@ -11,7 +11,7 @@ import { TOAST_OVERLAYS } from '../services/overlay-code';
  * device, and only in a build that carries it. On a phone the files are on the device already.
  */
 export function provideAppServiceWorker(mode: RunMode, settings: BuildSettings = buildSettings) {
-  return provideServiceWorker('ngsw-worker.js', {
+  return provideServiceWorker('service-worker.js', {
     enabled: mode !== 'device' && settings.serviceWorker,
     // Once the first screen is up and quiet, so that fetching every file does not slow the first visit down.
     registrationStrategy: 'registerWhenStable:30000',
