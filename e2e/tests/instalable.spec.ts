@@ -207,3 +207,28 @@ test.describe('the strip "Sin conexión"', () => {
     await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
   });
 });
+
+test('the page names a manifest that a browser can install the app from, with our icons', async ({ page, app }) => {
+  await app.open();
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href!, page.url()).href;
+  const manifest = await (await page.request.get(manifestUrl)).json();
+  expect(manifest).toMatchObject({ name: 'Portavel', short_name: 'Portavel', display: 'standalone', start_url: '/' });
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+  const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
+  expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of icons) {
+    const png = await (await page.request.get(new URL(icon.src, manifestUrl).href)).body();
+    // A PNG's header holds its width and height at bytes 16 and 20.
+    expect(png.subarray(1, 4).toString('latin1'), icon.src).toBe('PNG');
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+  const themes = page.locator('meta[name="theme-color"]');
+  await expect(themes.and(page.locator('[media="(prefers-color-scheme: light)"]'))).toHaveCount(1);
+  await expect(themes.and(page.locator('[media="(prefers-color-scheme: dark)"]'))).toHaveCount(1);
+});
