@@ -1,7 +1,8 @@
 // `npm run bench:start`: the first load of the production app on a slow phone. For the welcome screen and a signed-in
 // home screen, each on a cold visit (nothing cached) and a warm one (the HTTP cache of the first visit kept), it
 // measures what a person waits for (scripts/bench-wait.mjs) and runs Lighthouse with its default mobile settings,
-// printing one JSON line of medians per screen and visit, with the budgets beside the figures.
+// printing one JSON line of medians per screen and visit, with the budgets beside the figures. Then, with the app's
+// service worker in control after a first visit, the moment the screen is on show on a warm visit and an offline one.
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -10,7 +11,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { browserSession, chromiumPath, median, signIn, startApp, startBackend } from './bench-support.mjs';
-import { browserFlags, coldAndWarm, controlCentre } from './bench-wait.mjs';
+import { browserFlags, coldAndWarm, controlCentre, withServiceWorker } from './bench-wait.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Clear of the end-to-end runs, whose workers take ports from 8010 up, a thousand apart.
@@ -46,6 +47,17 @@ try {
     }
     for (const visit of ['cold', 'warm'])
       console.log(JSON.stringify(line(screen.screen, visit, waits[visit], audits[visit], app.dir)));
+  }
+  for (const screen of SCREENS) {
+    const storage = screen.screen === 'dashboard' ? browserSession(sesion) : {};
+    const shown = { 'warm-worker': [], offline: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const { warm, offline } = await withServiceWorker({ origin: app.url, screen, storage });
+      shown['warm-worker'].push(warm.screenMs);
+      shown.offline.push(offline.screenMs);
+    }
+    for (const [visit, runs] of Object.entries(shown))
+      console.log(JSON.stringify(workerLine(screen.screen, visit, runs)));
   }
 } finally {
   app.stop();
@@ -90,6 +102,17 @@ function line(screen, visit, waits, audits, dir) {
     budget,
     overBudget: over,
     runs: waits.length,
+    loadAverage: loadavg().map((n) => Number(n.toFixed(2))),
+  };
+}
+
+/** A visit with the service worker in control: when the screen was on show, the median of the runs. */
+function workerLine(screen, visit, runs) {
+  return {
+    screen,
+    visit,
+    screenMs: median(runs),
+    runs: runs.length,
     loadAverage: loadavg().map((n) => Number(n.toFixed(2))),
   };
 }

@@ -90,26 +90,86 @@ async function emulatePhone(page) {
   });
 }
 
-async function visit(browser, url, screen, control) {
+/** A new tab with the phone's screen, CPU and network (or none, `offline`), and the probe of `screen` in its pages. */
+async function slowPhoneTab(browser, screen, { offline = false, bypassServiceWorker = false } = {}) {
   const page = await browser.newPage();
   await emulatePhone(page);
   const cdp = await page.createCDPSession();
   await cdp.send('Network.enable');
+  // The cold and warm visits measure the HTTP cache, as a browser without the app's service worker has it.
+  if (bypassServiceWorker) await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline,
     latency: PRESET.rttMs,
     downloadThroughput: (PRESET.throughputKbps * 1024) / 8,
     uploadThroughput: (PRESET.uploadThroughputKbps * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PRESET.cpuSlowdownMultiplier });
-  let tapped;
-  const firstTap = new Promise((resolve) => (tapped = resolve));
-  await page.exposeFunction('__benchTapped', () => tapped());
   await page.evaluateOnNewDocument(probe, {
     page: screen.page,
     control: `${screen.page} ${screen.control}`,
     next: screen.next,
   });
+  return { page, cdp };
+}
+
+/**
+ * With the app's service worker: a first visit at full speed until the worker keeps every file of its list, then a
+ * warm visit (the worker in control, the slow network there) and an offline one (no network at all) of `screen`.
+ * Each resolves the moment its screen was on show, in milliseconds from navigation start.
+ */
+export async function withServiceWorker({ origin, screen, storage }) {
+  const profile = mkdtempSync(join(tmpdir(), 'portavel-bench-profile-'));
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserFlags(),
+    userDataDir: profile,
+  });
+  try {
+    const first = await browser.newPage();
+    await first.goto(`${origin}/assets/img/custom/favicon.svg`);
+    await first.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    await first.goto(`${origin}${screen.path}`);
+    const until = Date.now() + 60000;
+    while (!(await first.evaluate(workerKeepsEveryFile))) {
+      if (Date.now() > until) throw new Error('El service worker no guardó todos los archivos de la app en 60 s');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    await first.close();
+    const warm = await screenOnShow(browser, `${origin}${screen.path}`, screen);
+    const offline = await screenOnShow(browser, `${origin}${screen.path}`, screen, { offline: true });
+    return { warm, offline };
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Runs in the page: whether the service worker controls it and keeps every file of its list. */
+async function workerKeepsEveryFile() {
+  if (!navigator.serviceWorker.controller) return false;
+  const list = await fetch('/ngsw.json?ngsw-bypass=1', { cache: 'no-store' }).then((answer) => answer.json());
+  for (const url of Object.keys(list.hashTable)) if (!(await caches.match(url))) return false;
+  return true;
+}
+
+async function screenOnShow(browser, url, screen, { offline = false } = {}) {
+  const { page, cdp } = await slowPhoneTab(browser, screen, { offline });
+  await cdp.send('Page.navigate', { url });
+  await page.waitForFunction(() => window.__bench.screenMs !== null, { timeout: TIMEOUT_MS });
+  const screenMs = await page.evaluate(() => window.__bench.screenMs);
+  await page.close();
+  return { screenMs: Math.round(screenMs) };
+}
+
+async function visit(browser, url, screen, control) {
+  const { page, cdp } = await slowPhoneTab(browser, screen, { bypassServiceWorker: true });
+  let tapped;
+  const firstTap = new Promise((resolve) => (tapped = resolve));
+  await page.exposeFunction('__benchTapped', () => tapped());
 
   // Taps from navigation start, each sent without waiting for the page to take the previous one: a busy page
   // receives them late, but each keeps the moment it was made.

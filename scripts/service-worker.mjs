@@ -19,7 +19,8 @@ const CONFIG = join(appDir, 'ngsw-config.json');
  */
 export function writeServiceWorker(browserDir) {
   copyFileSync(join(appDir, 'src', 'service-worker.js'), join(browserDir, 'service-worker.js'));
-  for (const file of ['ngsw-worker.js', 'safety-worker.js']) copyFileSync(join(packageDir, file), join(browserDir, file));
+  for (const file of ['ngsw-worker.js', 'safety-worker.js'])
+    copyFileSync(join(packageDir, file), join(browserDir, file));
   writeServiceWorkerList(browserDir);
 }
 

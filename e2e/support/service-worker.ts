@@ -5,9 +5,7 @@ import { Page, expect } from '@playwright/test';
  * opens without any network.
  */
 export async function waitForOfflineCopy(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(missingFromCopy), { timeout: 45_000, intervals: [250] })
-    .toEqual([]);
+  await expect.poll(() => page.evaluate(missingFromCopy), { timeout: 45_000, intervals: [250] }).toEqual([]);
 }
 
 /** Runs in the page: the files of the worker's list that it does not keep yet (all of them before it controls). */

@@ -50,7 +50,7 @@ test.describe('a second visit opens without a connection', () => {
   }
 });
 
-test('every file of the worker\'s list is served exactly as its hash says', async ({ request }) => {
+test("every file of the worker's list is served exactly as its hash says", async ({ request }) => {
   const list = await (await request.get(`${appUrl}/ngsw.json`)).json();
   const entries = Object.entries(list.hashTable as Record<string, string>);
   expect(entries.map(([url]) => url)).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
@@ -131,7 +131,9 @@ test.describe('a new version', () => {
  */
 function underTheStrip(page: Page) {
   return page.evaluate(() => {
-    const strip = [...document.querySelectorAll('[role="status"]')].find((el) => el.textContent?.includes('Sin conexión'));
+    const strip = [...document.querySelectorAll('[role="status"]')].find((el) =>
+      el.textContent?.includes('Sin conexión'),
+    );
     if (!strip) return { drawn: false, covered: ['no strip'] };
     const box = strip.getBoundingClientRect();
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);

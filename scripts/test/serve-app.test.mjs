@@ -34,7 +34,8 @@ let origin;
 before(async () => {
   build = fixtureBuild();
   server = await serveApp({ dir: build.browser, port: 0, replace: [BUILT_FOR, SERVED_FOR] });
-  origin = `http://127.0.0.1:${server.server.address().port}`;
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.server.address());
+  origin = `http://127.0.0.1:${port}`;
 });
 
 after(async () => {
@@ -73,7 +74,10 @@ test('the worker, its list and the page are asked for again on every visit; hash
     assert.equal(answer.status, 200, path);
     assert.equal(answer.headers.get('cache-control'), cache, path);
   }
-  assert.match((await fetch(`${origin}/manifest.webmanifest`)).headers.get('content-type'), /^application\/manifest\+json/);
+  assert.match(
+    (await fetch(`${origin}/manifest.webmanifest`)).headers.get('content-type'),
+    /^application\/manifest\+json/,
+  );
 });
 
 test("the page's policy lets the worker and the manifest come from the app's own origin only", async () => {
