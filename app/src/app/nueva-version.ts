@@ -52,7 +52,6 @@ export class NuevaVersion {
       await this.overlays()
     ).create({
       message: 'Nueva versión disponible',
-      cssClass: 'nueva-version',
       position: 'bottom',
       buttons: [
         { text: 'Actualizar', handler: () => void this.aplica() },
