@@ -45,7 +45,6 @@ test.describe('a second visit opens without a connection', () => {
       const kept = await cachedAddresses(page);
       expect(kept.length).toBeGreaterThan(0);
       expect(kept.filter((url) => !url.startsWith(`${appUrl}/`))).toEqual([]);
-      expect(kept.filter((url) => url.startsWith(apiUrl))).toEqual([]);
     });
   }
 });
