@@ -109,6 +109,7 @@ async function setup(options: { failOverlay?: boolean; manualRendering?: boolean
     const root: HTMLElement = fixture.nativeElement;
     const select = root.querySelector('ion-select') as HTMLIonSelectElement;
     const infinite = root.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    /** Draws the screen now; marked first, as a screen drawn only by the test is not marked by its signals. */
     const render = () => {
       fixture.componentRef.changeDetectorRef.markForCheck();
       fixture.detectChanges();
