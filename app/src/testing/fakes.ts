@@ -141,8 +141,8 @@ const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realNow = Date.now.bind(Date);
 
 /**
- * Waits until `condition` holds, letting promise callbacks and timers run; fails after four seconds, naming `what`. A test
- * waits for what it can observe, so that an assertion that nothing happened follows the event it is about.
+ * Waits until `condition` holds, letting promise callbacks and timers run; fails after four seconds, naming `what`. A
+ * test waits for what it can observe, so that an assertion that nothing happened follows the event it is about.
  */
 export async function until(condition: () => boolean, what: string): Promise<void> {
   // Well inside the test's own time limit, and long enough for a loaded machine: the wait ends as soon as it holds.
