@@ -1,5 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
@@ -69,10 +70,12 @@ describe('npm run push', () => {
     expect(result.stderr).toContain('Uso: npm run push --');
   });
 
-  it('reports a refused key', async () => {
+  it("reports a refused key, and that the key given is not the server's", async () => {
     const result = await command('push', ['--tipo', '1', '--id', '1'], { ...env, PORTAVEL_PUSH_KEY: 'otra' });
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('El servidor rechazó el envío (403): Clave de envío no válida');
+    expect(result.stderr).toContain('PORTAVEL_PUSH_KEY no es la clave del servidor');
+    expect(result.stderr).toContain(`la que el servidor guarda en ${pushKeyPath(server.settings.dbPath)}`);
   });
 
   it('says so clearly when the server is not running', async () => {
@@ -82,16 +85,24 @@ describe('npm run push', () => {
     const result = await command('push', ['--tipo', '1', '--id', '1'], { ...env, PORT: port, PORTAVEL_PUSH_KEY: 'k' });
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(`No se pudo conectar con el servidor en http://127.0.0.1:${port}`);
+    expect(result.stderr).toContain('Si lo arrancó con otro PORT o HOST, ejecute esta orden con los mismos');
   });
 
-  it('says where the key comes from when there is none', async () => {
+  it.each([
+    ['there is none', () => undefined, 'No hay clave de envío'],
+    ['it cannot be read', (file: string) => mkdirSync(file), 'No se pudo leer la clave de envío'],
+  ])('says where the key comes from when %s', async (_, makeKeyFile, message) => {
     const { dbPath } = testSettings();
-    const result = await command('push', ['--tipo', '1', '--id', '1'], { ...env, PORTAVEL_DB: dbPath });
-    rmSync(path.dirname(dbPath), { recursive: true, force: true });
-    expect(result.code).toBe(1);
-    expect(result.stderr).toContain('No hay clave de envío');
-    expect(result.stderr).toContain(`junto a la base de datos ${dbPath}`);
-    expect(result.stderr).toContain('el mismo PORTAVEL_DB');
+    try {
+      makeKeyFile(pushKeyPath(dbPath));
+      const result = await command('push', ['--tipo', '1', '--id', '1'], { ...env, PORTAVEL_DB: dbPath });
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(message);
+      expect(result.stderr).toContain(`junto a la base de datos ${dbPath}`);
+      expect(result.stderr).toContain('el mismo PORTAVEL_DB');
+    } finally {
+      rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    }
   });
 
   it('says which setting to match when the key beside another database is refused', async () => {
@@ -103,6 +114,51 @@ describe('npm run push', () => {
       expect(result.stderr).toContain('El servidor rechazó el envío (403)');
       expect(result.stderr).toContain('el mismo PORTAVEL_DB');
     } finally {
+      rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    }
+  });
+});
+
+describe('npm run push beside npm start', () => {
+  /** A port nothing listens on now. */
+  async function freePort(): Promise<number> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+
+  it('finds the key of the backend that npm start runs with the same settings', async () => {
+    const { dbPath } = testSettings();
+    // As a user gives it: a database path relative to the server folder, the same for both commands.
+    const env = {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: String(await freePort()),
+      PORTAVEL_DB: path.relative(SERVER_DIR, dbPath),
+    };
+    const root = path.dirname(SERVER_DIR);
+    // The backend exactly as npm start runs it (its own process group, so that stopping it stops all it started).
+    const backend = spawn('npm', ['run', 'start', '--silent', '--workspace', 'server'], {
+      cwd: root,
+      env,
+      detached: true,
+    });
+    let output = '';
+    backend.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise((resolve) => backend.on('exit', resolve));
+    try {
+      await vi.waitFor(() => expect(output).toContain('Clave de envío push'), { timeout: 15_000, interval: 100 });
+      expect(existsSync(pushKeyPath(dbPath))).toBe(true);
+      const { stdout } = await run('npm', ['run', 'push', '--silent', '--', '--tipo', '3', '--id', '17'], {
+        cwd: root,
+        env,
+      });
+      expect(stdout).toBe('Notificación enviada a 0 dispositivos\n');
+    } finally {
+      process.kill(-backend.pid!, 'SIGTERM');
+      await exited;
       rmSync(path.dirname(dbPath), { recursive: true, force: true });
     }
   });

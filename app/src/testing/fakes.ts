@@ -127,11 +127,6 @@ export function memoryStorage(initial: Record<string, string> = {}): Storage {
   };
 }
 
-/** Lets every pending promise callback run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
 /**
  * Waits until every promise callback queued so far has run, with those they queue in turn: one turn of the event
  * loop. Only for asserting that nothing happened after an event that leaves no trace of its own (an answer dropped);
@@ -146,8 +141,8 @@ const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realNow = Date.now.bind(Date);
 
 /**
- * Waits until `condition` holds, letting promise callbacks and timers run; fails after a second, naming `what`. A test
- * waits for what it can observe, so that an assertion that nothing happened follows the event it is about.
+ * Waits until `condition` holds, letting promise callbacks and timers run; fails after four seconds, naming `what`. A
+ * test waits for what it can observe, so that an assertion that nothing happened follows the event it is about.
  */
 export async function until(condition: () => boolean, what: string): Promise<void> {
   // Well inside the test's own time limit, and long enough for a loaded machine: the wait ends as soon as it holds.

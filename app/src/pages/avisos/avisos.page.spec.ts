@@ -1,14 +1,14 @@
 import { Subject } from 'rxjs';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation.service';
 import { PAGE_EXISTS } from '../../app/page-registry';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
 import { AvisosProvider } from '../../services/avisos.provider';
 import { CargaProvider } from '../../services/carga.provider';
-import { settle } from '../../testing/fakes';
+import { until } from '../../testing/fakes';
 import { TEST_API, nextRequest, screenProviders } from '../../testing/session-testbed';
 import { AvisosPage } from './avisos.page';
 import { TARJETAS_NUEVAS_POR_FOTOGRAMA } from './avisos-lista.component';
@@ -42,7 +42,7 @@ function aviso(id: number, tipo: number): Aviso {
   };
 }
 
-async function setup(options: { failOverlay?: boolean } = {}) {
+async function setup(options: { failOverlay?: boolean; manualRendering?: boolean } = {}) {
   const carga = new RecordingCarga();
   carga.fails = options.failOverlay ?? false;
   TestBed.configureTestingModule({
@@ -55,6 +55,8 @@ async function setup(options: { failOverlay?: boolean } = {}) {
       },
       { provide: PAGE_EXISTS, useValue: () => false },
       { provide: AuthProvider, useValue: { rol_usuario: signal('propietario'), isLoged: signal(true) } },
+      // The screen is drawn only when the test says so, so that waiting for an answer draws no card.
+      ...(options.manualRendering ? [{ provide: ComponentFixtureAutoDetect, useValue: false }] : []),
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -62,17 +64,17 @@ async function setup(options: { failOverlay?: boolean } = {}) {
 
   /** The requests sent so far and not yet answered, as paths. */
   const pending = () => http.match(() => true);
-  /** Waits for the request to `url`, and makes sure it is the only one. */
-  const only = async (url: string) => {
+  /** Waits for the request to `path`, and makes sure it is the only one to it. */
+  const requested = async (path: string) => {
+    const url = `${BASE}/${path}`;
     const request = await nextRequest(http, url);
     expect(http.match(url)).toEqual([]);
     return request;
   };
-  /** Answers the request for `path` with one page of `ids` of `tipo`, ten a page, out of `total`. */
-  const answer = async (path: string, ids: number[], total: number) => {
-    const request = await only(`${BASE}/${path}`);
-    const tipo = Number(/tipo=(\d)/.exec(path)![1]);
-    const page = Number(/page=(\d+)/.exec(path)![1]);
+  /** Answers `request` with one page of `ids` of its type, ten a page, out of `total`, without waiting. */
+  const send = (request: TestRequest, ids: number[], total: number) => {
+    const tipo = Number(/tipo=(\d)/.exec(request.request.url)![1]);
+    const page = Number(/page=(\d+)/.exec(request.request.url)![1]);
     request.flush({
       avisos: {
         data: ids.map((id) => aviso(id, tipo || 1)),
@@ -82,52 +84,58 @@ async function setup(options: { failOverlay?: boolean } = {}) {
         total,
       },
     });
-    await settle();
   };
+  /** Answers `request` with one page and waits until the list holds it. */
+  const respond = async (request: TestRequest, ids: number[], total: number) => {
+    const before = service.avisos();
+    send(request, ids, total);
+    await until(() => service.avisos() !== before, `la página de ${request.request.url} en la lista`);
+  };
+  /** Waits for the request for `path`, answers it with one page, and waits until the list holds it. */
+  const answer = async (path: string, ids: number[], total: number) => respond(await requested(path), ids, total);
   const fail = async (path: string) => {
-    (await only(`${BASE}/${path}`)).flush({ message: 'caído' }, { status: 503, statusText: 'Service Unavailable' });
-    await settle();
+    (await requested(path)).flush({ message: 'caído' }, { status: 503, statusText: 'Service Unavailable' });
+    await until(() => service.fallo_carga(), `el fallo de ${path}`);
   };
+  /** Waits until the loading overlay shown last has been taken away. */
+  const overlayGone = () => until(() => carga.events.at(-1) === 'quita', 'el indicador de carga quitado');
 
   const open = async (tipoAvisos?: unknown) => {
     const fixture: ComponentFixture<AvisosPage> = TestBed.createComponent(AvisosPage);
     if (tipoAvisos !== undefined) fixture.componentRef.setInput('tipoAvisos', tipoAvisos);
     fixture.detectChanges();
-    await settle();
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
     const root: HTMLElement = fixture.nativeElement;
     const select = root.querySelector('ion-select') as HTMLIonSelectElement;
     const infinite = root.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
-    const refresh = async () => {
-      await settle();
+    /** Draws the screen now; marked first, as a screen drawn only by the test is not marked by its signals. */
+    const render = () => {
+      fixture.componentRef.changeDetectorRef.markForCheck();
       fixture.detectChanges();
-      await settle();
     };
     const shown = () => [...root.querySelectorAll('aviso-desplegable .titulo')].map((t) => t.textContent?.trim());
-    /** The titles once the list has drawn its cards (a few more each frame). */
+    /**
+     * The titles once the list has drawn all it will: the cards beyond the screen come a few each frame, as long as
+     * there are more to draw, so a frame that brings none means the list is whole.
+     */
     const titles = async () => {
-      for (let i = 0; i < 12; i++) {
-        await refresh();
+      render();
+      for (let before = -1; shown().length !== before; render()) {
+        before = shown().length;
         await nextFrame();
       }
-      await refresh();
       return shown();
     };
-    const pick = async (valor: number) => {
-      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: valor } }));
-      await settle();
-    };
-    const completions: string[] = [];
-    infinite.complete = async () => void completions.push('complete');
+    const pick = (valor: number) => select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: valor } }));
+    /** The number of notices in the list each time the endless scroll's spinner was put away. */
+    const completions: number[] = [];
+    infinite.complete = async () => void completions.push(service.avisos().length);
     /** The reader reaches the end of the list. */
-    const scrollToEnd = async () => {
-      infinite.dispatchEvent(new CustomEvent('ionInfinite'));
-      await settle();
-    };
-    return { fixture, page, root, select, infinite, refresh, shown, titles, pick, scrollToEnd, completions };
+    const scrollToEnd = () => infinite.dispatchEvent(new CustomEvent('ionInfinite'));
+    return { fixture, page, root, select, infinite, render, shown, titles, pick, scrollToEnd, completions };
   };
-  return { carga, http, service, pending, answer, fail, open };
+  return { carga, http, service, pending, requested, send, respond, answer, fail, overlayGone, open };
 }
 
 describe('AvisosPage opening', () => {
@@ -140,19 +148,21 @@ describe('AvisosPage opening', () => {
     ['with type 0', 0, 0],
     ['with a type the select does not offer', 9, 0],
   ])('%s loads page 1 of that type under the overlay, and the select shows it', async (_, tipoAvisos, tipo) => {
-    const { carga, answer, open } = await setup();
+    const { carga, answer, overlayGone, open } = await setup();
     const { select, titles } = await open(tipoAvisos);
     expect(carga.events).toEqual(['muestra']);
     await answer(`avisos?tipo=${tipo}&page=1`, [1, 2], 2);
+    await overlayGone();
     expect(carga.events).toEqual(['muestra', 'quita']);
     expect(await titles()).toEqual(['Aviso 1', 'Aviso 2']);
     expect(select.value).toBe(tipo);
   });
 
   it('with the network down shows the overlay, then an empty list without a message', async () => {
-    const { carga, fail, open } = await setup();
+    const { carga, fail, overlayGone, open } = await setup();
     const { root, titles } = await open(3);
     await fail('avisos?tipo=3&page=1');
+    await overlayGone();
     expect(carga.events).toEqual(['muestra', 'quita']);
     expect(await titles()).toEqual([]);
     expect(root.querySelector('.vacio')).toBeNull();
@@ -160,16 +170,21 @@ describe('AvisosPage opening', () => {
 
   it('says so when a type has no notices', async () => {
     const { answer, open } = await setup();
-    const { root, refresh } = await open(6);
+    const { root, render } = await open(6);
     await answer('avisos?tipo=6&page=1', [], 0);
-    await refresh();
+    render();
     expect(root.querySelector('.vacio')?.textContent).toBe('No hay avisos que mostrar.');
   });
 
   it('loads nothing when the overlay cannot be shown', async () => {
-    const { pending, open } = await setup({ failOverlay: true });
-    await open(3);
-    expect(pending()).toEqual([]);
+    const { carga, answer, open } = await setup({ failOverlay: true });
+    const { pick, titles } = await open(3);
+    // With the overlay back, the next type picked is the next request: one for type 3 would come before it.
+    carga.fails = false;
+    pick(5);
+    await answer('avisos?tipo=5&page=1', [1], 1);
+    expect(await titles()).toEqual(['Aviso 1']);
+    expect(carga.events).toEqual(['muestra', 'quita']);
   });
 });
 
@@ -177,15 +192,19 @@ describe('AvisosPage endless scrolling', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('asks for the next page without the overlay, and stops once the last page is in', async () => {
-    const { carga, answer, open, pending } = await setup();
-    const { infinite, titles, scrollToEnd, completions, refresh } = await open(1);
+    const { carga, answer, requested, respond, overlayGone, open, pending } = await setup();
+    const { infinite, titles, scrollToEnd, completions, render } = await open(1);
     await answer('avisos?tipo=1&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12);
-    await refresh();
+    await overlayGone();
+    render();
     expect(infinite.disabled).toBe(false);
-    await scrollToEnd();
+    scrollToEnd();
+    const next = await requested('avisos?tipo=1&page=2');
     expect(completions).toEqual([]);
-    await answer('avisos?tipo=1&page=2', [11, 12], 12);
-    expect(completions).toEqual(['complete']);
+    await respond(next, [11, 12], 12);
+    // The spinner goes once, with the page in the list.
+    await until(() => completions.length > 0, 'el indicador del final quitado');
+    expect(completions).toEqual([12]);
     expect(await titles()).toHaveLength(12);
     expect(carga.events).toEqual(['muestra', 'quita']);
     expect(infinite.disabled).toBe(true);
@@ -193,16 +212,11 @@ describe('AvisosPage endless scrolling', () => {
   });
 
   it("keeps a long list's cards in the page to the first stretch, in order, each saying its place in the list", async () => {
-    const { answer, open } = await setup();
-    const { root, scrollToEnd, titles, refresh } = await open(1);
+    const { answer, open } = await setup({ manualRendering: true });
+    const { root, scrollToEnd, titles, render } = await open(1);
     const total = 100;
-    await answer(
-      'avisos?tipo=1&page=1',
-      Array.from({ length: 10 }, (_, i) => i + 1),
-      total,
-    );
-    for (let page = 2; page <= total / 10; page++) {
-      await scrollToEnd();
+    for (let page = 1; page <= total / 10; page++) {
+      if (page > 1) scrollToEnd();
       await answer(
         `avisos?tipo=1&page=${page}`,
         Array.from({ length: 10 }, (_, i) => (page - 1) * 10 + i + 1),
@@ -212,7 +226,7 @@ describe('AvisosPage endless scrolling', () => {
     // The cards beyond the screen come a few a frame, so that no frame is long.
     const counts: number[] = [];
     for (let i = 0; i < 12; i++) {
-      await refresh();
+      render();
       counts.push(root.querySelectorAll('aviso-desplegable').length);
       await nextFrame();
     }
@@ -232,10 +246,11 @@ describe('AvisosPage endless scrolling', () => {
     const { answer, fail, open } = await setup();
     const { scrollToEnd, completions, titles } = await open(1);
     await answer('avisos?tipo=1&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12);
-    await scrollToEnd();
+    scrollToEnd();
     await fail('avisos?tipo=1&page=2');
-    expect(completions).toEqual(['complete']);
-    await scrollToEnd();
+    await until(() => completions.length === 1, 'el indicador del final quitado tras el fallo');
+    expect(completions).toEqual([10]);
+    scrollToEnd();
     await answer('avisos?tipo=1&page=2', [11, 12], 12);
     expect(await titles()).toHaveLength(12);
   });
@@ -247,58 +262,73 @@ describe('AvisosPage type select', () => {
   const tenIds = (from: number) => Array.from({ length: 10 }, (_, i) => from + i);
 
   it('choosing "Obras" after two pages of "Todos" empties the list and starts type 3 from page 1', async () => {
-    const { carga, answer, open } = await setup();
+    const { carga, answer, requested, respond, overlayGone, open } = await setup();
     const { page, pick, scrollToEnd, titles } = await open();
     await answer('avisos?tipo=0&page=1', tenIds(1), 30);
-    await scrollToEnd();
+    scrollToEnd();
     await answer('avisos?tipo=0&page=2', tenIds(11), 30);
-    await pick(3);
+    pick(3);
+    const first = await requested('avisos?tipo=3&page=1');
     expect(page.tipoAvisos()).toBe(3);
     expect(await titles()).toEqual([]);
-    await answer('avisos?tipo=3&page=1', tenIds(101), 15);
+    await respond(first, tenIds(101), 15);
+    await overlayGone();
     expect(carga.events).toEqual(['muestra', 'quita', 'muestra', 'quita']);
     expect(await titles()).toHaveLength(10);
-    await scrollToEnd();
+    scrollToEnd();
     await answer('avisos?tipo=3&page=2', [111], 15);
     expect(await titles()).toHaveLength(11);
   });
 
   it('picking the option already shown loads nothing', async () => {
-    const { carga, answer, open, pending } = await setup();
+    const { carga, answer, overlayGone, open } = await setup();
     const { pick } = await open(2);
     await answer('avisos?tipo=2&page=1', [1], 1);
-    await pick(2);
-    expect(pending()).toEqual([]);
-    expect(carga.events).toEqual(['muestra', 'quita']);
+    await overlayGone();
+    pick(2);
+    // Another type is the next request, under the next overlay: a reload of type 2 would come before both.
+    pick(3);
+    await answer('avisos?tipo=3&page=1', [5], 1);
+    await overlayGone();
+    expect(carga.events).toEqual(['muestra', 'quita', 'muestra', 'quita']);
   });
 
   it.each([
     ['before', true],
     ['after', false],
   ])("a page of the old type that answers %s the new type's first page is dropped", async (_, staleFirst) => {
-    const { answer, open } = await setup();
+    const { answer, requested, send, respond, open } = await setup();
     const { pick, scrollToEnd, titles, completions } = await open();
     await answer('avisos?tipo=0&page=1', tenIds(1), 30);
-    await scrollToEnd();
-    await pick(3);
-    if (staleFirst) await answer('avisos?tipo=0&page=2', tenIds(11), 30);
-    await answer('avisos?tipo=3&page=1', [101, 102], 2);
-    if (!staleFirst) await answer('avisos?tipo=0&page=2', tenIds(11), 30);
-    expect(await titles()).toEqual(['Aviso 101', 'Aviso 102']);
-    expect(completions).toEqual(['complete']);
+    scrollToEnd();
+    const stale = await requested('avisos?tipo=0&page=2');
+    pick(3);
+    const first = await requested('avisos?tipo=3&page=1');
+    if (staleFirst) send(stale, tenIds(11), 30);
+    await respond(first, [101, 102], 12);
+    if (!staleFirst) send(stale, tenIds(11), 30);
+    // The spinner goes all the same, and the next page is page 2 of type 3, after the first page alone.
+    await until(() => completions.length === 1, 'el indicador del final quitado');
+    scrollToEnd();
+    await answer('avisos?tipo=3&page=2', [111, 112], 12);
+    expect(await titles()).toEqual(['Aviso 101', 'Aviso 102', 'Aviso 111', 'Aviso 112']);
   });
 
   it('an overlay that cannot be shown leaves the type and the list as they were', async () => {
-    const { carga, answer, open, pending } = await setup();
+    const { carga, answer, open } = await setup();
     const { page, select, pick, titles } = await open(2);
     await answer('avisos?tipo=2&page=1', [1], 1);
     carga.fails = true;
     select.value = 3;
-    await pick(3);
-    expect(pending()).toEqual([]);
+    pick(3);
+    await until(() => select.value === 2, 'el selector de vuelta en «Limpieza»');
     expect(page.tipoAvisos()).toBe(2);
-    expect(select.value).toBe(2);
     expect(await titles()).toEqual(['Aviso 1']);
+    // With the overlay back, another type is the next request: one for type 3 would come before it.
+    carga.fails = false;
+    pick(5);
+    await answer('avisos?tipo=5&page=1', [7], 1);
+    expect(await titles()).toEqual(['Aviso 7']);
   });
 });
 
@@ -306,7 +336,7 @@ describe('AvisosPage sharing the list with other screens', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('coming back to a list after another list of another type was opened above it loads its own type again', async () => {
-    const { answer, open, pending } = await setup();
+    const { answer, open } = await setup();
     const below = await open(2);
     await answer('avisos?tipo=2&page=1', [1, 2], 2);
     const above = await open();
@@ -317,8 +347,11 @@ describe('AvisosPage sharing the list with other screens', () => {
     await answer('avisos?tipo=2&page=1', [1, 2], 2);
     expect(await below.titles()).toEqual(['Aviso 1', 'Aviso 2']);
     expect(below.select.value).toBe(2);
+    // Its own type is in: coming back again loads nothing, so the next type picked is the next request.
     below.page.ionViewWillEnter();
-    expect(pending()).toEqual([]);
+    below.pick(5);
+    await answer('avisos?tipo=5&page=1', [9], 1);
+    expect(await below.titles()).toEqual(['Aviso 9']);
   });
 
   it('coming back after the offer list loaded its notices does not append pages of type 9', async () => {
@@ -332,7 +365,7 @@ describe('AvisosPage sharing the list with other screens', () => {
 
     list.page.ionViewWillEnter();
     await answer('avisos?tipo=7&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20);
-    await list.scrollToEnd();
+    list.scrollToEnd();
     await answer('avisos?tipo=7&page=2', [11], 20);
     expect(await list.titles()).toHaveLength(11);
     expect(service.avisos().every((a) => a.tipo === 7)).toBe(true);
