@@ -20,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthProvider } from '../services/auth.provider';
 import { BorradorProvider } from '../services/borrador.provider';
+import { KeptData } from '../services/kept-data';
 import { AppStart } from './app-start';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
@@ -37,6 +38,7 @@ import { ScreenFocus } from './screen-focus';
 export class AppRoot implements AfterViewInit {
   private readonly auth = inject(AuthProvider);
   private readonly borrador = inject(BorradorProvider);
+  private readonly kept = inject(KeptData);
   private readonly appStart = inject(AppStart);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(MenuController);
@@ -81,6 +83,7 @@ export class AppRoot implements AfterViewInit {
     } finally {
       // The leaving user's draft goes with an explicit sign-out, before the session that names the user does.
       void this.borrador.quitaAlCerrarSesion();
+      void this.kept.clear();
       this.auth.logout();
     }
   }

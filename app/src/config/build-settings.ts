@@ -13,6 +13,7 @@ declare const PORTAVEL_BANNER_AD_UNIT_ID: string;
 declare const PORTAVEL_ONESIGNAL_ID: string;
 declare const PORTAVEL_GOOGLE_PROJECT_ID: string;
 declare const PORTAVEL_REQUEST_TIME_LIMIT_MS: number;
+declare const PORTAVEL_KEPT_PICTURE_MAX_BYTES: number;
 
 /** Deployment values of the app, fixed when it is built. */
 export interface AppConfig {
@@ -44,6 +45,8 @@ export interface BuildSettings {
   mapTileAttribution: string;
   /** Address of the plan of streets drawn without tiles ("" draws neither: a plain background). */
   mapPlanUrl: string;
+  /** The largest notice or offer picture kept, inside its list, for reading offline (bytes; 0 keeps none). */
+  keptPictureMaxBytes: number;
 }
 
 const apiUrl = withoutTrailingSlash(PORTAVEL_API_URL);
@@ -65,6 +68,7 @@ export const buildSettings: BuildSettings = {
   requestTimeLimitMs: PORTAVEL_REQUEST_TIME_LIMIT_MS > 0 ? PORTAVEL_REQUEST_TIME_LIMIT_MS : 20000,
   mapTileAttribution: PORTAVEL_MAP_TILE_ATTRIBUTION,
   mapPlanUrl: resolvePlanUrl(PORTAVEL_MAP_PLAN_URL, apiUrl),
+  keptPictureMaxBytes: PORTAVEL_KEPT_PICTURE_MAX_BYTES >= 0 ? PORTAVEL_KEPT_PICTURE_MAX_BYTES : 50000,
 };
 
 /** Ad-unit identifier of the home screen's banner. */
