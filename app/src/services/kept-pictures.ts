@@ -43,11 +43,10 @@ async function smallPicture(address: string, maxBytes: number): Promise<string |
   }
 }
 
-function asDataAddress(picture: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer la imagen'));
-    reader.readAsDataURL(picture);
-  });
+/** The picture as a data address; pictures kept are small, so building it in memory is cheap. */
+async function asDataAddress(picture: Blob): Promise<string> {
+  const bytes = new Uint8Array(await picture.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${picture.type};base64,${btoa(binary)}`;
 }
