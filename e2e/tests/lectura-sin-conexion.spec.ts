@@ -79,6 +79,14 @@ async function publicaAveria(titulo: string): Promise<() => Promise<void>> {
   };
 }
 
+/** Runs in the viewer tab: the first bytes of the file it shows. */
+function pdfShown(tab: Page): Promise<string> {
+  return tab.evaluate(async () => {
+    const bytes = new Uint8Array(await (await fetch(location.href)).arrayBuffer());
+    return String.fromCharCode(...bytes.slice(0, 5));
+  });
+}
+
 /** Runs in the page: every key kept for reading offline. */
 function keptKeys(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -172,6 +180,21 @@ test.describe('reading without a connection', () => {
       expect(pedidas.map((request) => new URL(request.url()).search)).toEqual(['?tipo=1&page=1']);
     } finally {
       await retira();
+    }
+  });
+
+  test('a document opened before opens again without a connection', async ({ page, app }) => {
+    await app.signIn('propietario');
+    await abreDesdeMenu(page, app, 'Documentos');
+    const descarga = page.getByRole('button', { name: 'Descargar Presupuesto del ejercicio 2025 · Calle Libreros 7' });
+    for (const offline of [false, true]) {
+      await page.context().setOffline(offline);
+      const visor = page.waitForEvent('popup');
+      await descarga.click();
+      const tab = await visor;
+      await tab.waitForURL(/^blob:/);
+      expect(await pdfShown(tab)).toBe('%PDF-');
+      await tab.close();
     }
   });
 
