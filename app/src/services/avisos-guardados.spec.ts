@@ -50,7 +50,17 @@ function setup() {
 }
 
 function aviso(id: number): Aviso {
-  return { id, tipo: 3, titulo: `Aviso ${id}`, texto: '<p>x</p>', updated_at: '', comunidad: 'C', remitente: 'A', imagen: null, activo: 1 };
+  return {
+    id,
+    tipo: 3,
+    titulo: `Aviso ${id}`,
+    texto: '<p>x</p>',
+    updated_at: '',
+    comunidad: 'C',
+    remitente: 'A',
+    imagen: null,
+    activo: 1,
+  };
 }
 
 /** Page `n` of two notices a page, over ten notices. */

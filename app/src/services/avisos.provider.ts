@@ -146,9 +146,7 @@ export class AvisosProvider {
       this.guardables = [];
       this.guardablesDesde = Date.now();
     } else if (this.guardables.length !== numero - 1) return;
-    this.guardables.push(
-      withSmallPictures(pagina.data, 'imagen', this.maxFoto).then((data) => ({ ...pagina, data })),
-    );
+    this.guardables.push(withSmallPictures(pagina.data, 'imagen', this.maxFoto).then((data) => ({ ...pagina, data })));
     const desde = this.guardablesDesde;
     void Promise.all(this.guardables).then((paginas) => this.kept.keep(clave(tipo), paginas, desde));
   }

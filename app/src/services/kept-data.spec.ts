@@ -28,7 +28,11 @@ function setup() {
     kept: TestBed.inject(KeptData),
     store,
     toasts,
-    warnings: () => log.recent().filter((entry) => entry.level === 'warn').map((entry) => entry.what),
+    warnings: () =>
+      log
+        .recent()
+        .filter((entry) => entry.level === 'warn')
+        .map((entry) => entry.what),
     entra(id: number | undefined) {
       usuario.set(id);
       token.set(id === undefined ? undefined : `sesion-${id}`);

@@ -77,7 +77,11 @@ export class KeptData {
   }
 
   /** The kept record for a load that failed: only when the failure got no answer (no connection). */
-  async forFailure<T>(failure: unknown, name: string, valid: (value: unknown) => value is T): Promise<Kept<T> | undefined> {
+  async forFailure<T>(
+    failure: unknown,
+    name: string,
+    valid: (value: unknown) => value is T,
+  ): Promise<Kept<T> | undefined> {
     return sinRespuesta(failure) ? this.read(name, valid) : undefined;
   }
 

@@ -13,12 +13,19 @@ describe('pictures kept with a list', () => {
   it.each([
     ['a small picture goes inside the record', () => answer(PEQUENA), /^data:image\/jpeg;base64,/],
     ['a large one is left out', () => answer(GRANDE), undefined],
-    ['one that says it is large is left out', () => answer(PEQUENA, 'image/jpeg', { 'Content-Length': '9999' }), undefined],
+    [
+      'one that says it is large is left out',
+      () => answer(PEQUENA, 'image/jpeg', { 'Content-Length': '9999' }),
+      undefined,
+    ],
     ['an answer that is no picture is left out', () => answer(PEQUENA, 'text/html'), undefined],
     ['an error answer is left out', () => new Response('no', { status: 404 }), undefined],
     ['one that cannot be fetched is left out', () => Promise.reject(new TypeError('sin red')), undefined],
   ])('%s', async (_, respond, expected) => {
-    vi.stubGlobal('fetch', vi.fn(async () => respond()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => respond()),
+    );
     const shown = [{ id: 1, imagen: 'http://api.test/imagenes/a' }];
     const [kept] = await withSmallPictures(shown, 'imagen', 1000);
     if (expected) expect(kept.imagen).toMatch(expected);
@@ -29,7 +36,14 @@ describe('pictures kept with a list', () => {
   it('a record without a picture is kept as it is, and a bound of 0 keeps no picture at all', async () => {
     const fetching = vi.fn(async () => answer(PEQUENA));
     vi.stubGlobal('fetch', fetching);
-    const kept = await withSmallPictures([{ id: 1, imagen: null }, { id: 2, imagen: 'http://api.test/imagenes/b' }], 'imagen', 0);
+    const kept = await withSmallPictures(
+      [
+        { id: 1, imagen: null },
+        { id: 2, imagen: 'http://api.test/imagenes/b' },
+      ],
+      'imagen',
+      0,
+    );
     expect(kept).toEqual([{ id: 1, imagen: null }, { id: 2 }]);
     expect(fetching).not.toHaveBeenCalled();
   });

@@ -36,8 +36,7 @@ const esPagina: Check<PageEnvelope> = (v): v is PageEnvelope =>
   whole(v['total']);
 
 /** The first pages of one notice type, page 1 first, never none. */
-export const sonPaginasAvisos: Check<PageEnvelope[]> = (v): v is PageEnvelope[] =>
-  listOf(esPagina)(v) && v.length > 0;
+export const sonPaginasAvisos: Check<PageEnvelope[]> = (v): v is PageEnvelope[] => listOf(esPagina)(v) && v.length > 0;
 
 export const sonGruposComunicados = listOf<GrupoComunicados>(
   (v): v is GrupoComunicados =>
@@ -52,7 +51,9 @@ export const sonContactos = listOf<Contacto>(
   (v): v is Contacto => record(v) && text(v['nombre']) && text(v['telefono']),
 );
 
-export const sonComunidades = listOf<Comunidad>((v): v is Comunidad => record(v) && whole(v['id']) && text(v['nombre']));
+export const sonComunidades = listOf<Comunidad>(
+  (v): v is Comunidad => record(v) && whole(v['id']) && text(v['nombre']),
+);
 
 export const sonComercios = listOf<Comercio>(
   (v): v is Comercio => record(v) && text(v['titulo']) && (v['rutaImagen'] == null || text(v['rutaImagen'])),

@@ -68,8 +68,12 @@ const casos: Caso[] = [
   {
     nombre: 'ofertas',
     url: `${BASE}/ofertas`,
-    viejo: [{ titulo: 'Menú del día', texto: '', comercio: 'Casa Pepe', ciudad: 'Alcalá', latitude: 40, longitude: -3 }],
-    nuevo: [{ titulo: 'Corte de pelo', texto: '', comercio: 'Peluquería', ciudad: 'Alcalá', latitude: 40, longitude: -3 }],
+    viejo: [
+      { titulo: 'Menú del día', texto: '', comercio: 'Casa Pepe', ciudad: 'Alcalá', latitude: 40, longitude: -3 },
+    ],
+    nuevo: [
+      { titulo: 'Corte de pelo', texto: '', comercio: 'Peluquería', ciudad: 'Alcalá', latitude: 40, longitude: -3 },
+    ],
     respuesta: (ofertas) => ({ ofertas }),
     carga: () => TestBed.inject(OfertasProvider).cargar_todas(),
     lista: () => TestBed.inject(OfertasProvider).ofertas_buscadas(),

@@ -88,7 +88,11 @@ describe('download adapters of the browser and the simulated phone', () => {
 });
 
 describe('documents opened offline', () => {
-  const otro = (n: number): FileDownload => ({ ...download, url: `http://api.test/comunicados/${n}`, path: `Velmorada/${n}.pdf` });
+  const otro = (n: number): FileDownload => ({
+    ...download,
+    url: `http://api.test/comunicados/${n}`,
+    path: `Velmorada/${n}.pdf`,
+  });
   const sinRed = () => Promise.reject(new TypeError('Failed to fetch'));
 
   it('a browser keeps the last five opened, and one of them opens without an answer; an older one does not', async () => {

@@ -17,7 +17,11 @@ export class FileKeptStore implements KeptStore {
   read(key: string): Promise<string | undefined> {
     return this.queue.run(async () => {
       try {
-        const { data } = await Filesystem.readFile({ path: path(key), directory: Directory.Data, encoding: Encoding.UTF8 });
+        const { data } = await Filesystem.readFile({
+          path: path(key),
+          directory: Directory.Data,
+          encoding: Encoding.UTF8,
+        });
         return typeof data === 'string' ? data : await data.text();
       } catch {
         return undefined; // no such file
@@ -36,7 +40,9 @@ export class FileKeptStore implements KeptStore {
     });
   }
   remove(key: string): Promise<void> {
-    return this.queue.run(() => Filesystem.deleteFile({ path: path(key), directory: Directory.Data }).catch(() => undefined));
+    return this.queue.run(() =>
+      Filesystem.deleteFile({ path: path(key), directory: Directory.Data }).catch(() => undefined),
+    );
   }
   removeAll(): Promise<void> {
     return this.queue.run(async () => {
