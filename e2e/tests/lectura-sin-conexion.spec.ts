@@ -1,6 +1,7 @@
 import { Page, Request } from '@playwright/test';
 import { apiToken, avisosVistos } from '../support/backend';
 import { abreAgenda, nombres } from '../support/agenda';
+import { despliega, tarjetaDe } from '../support/avisos';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/page-checks';
 import { apiUrl, demoPassword } from '../support/settings';
@@ -221,6 +222,12 @@ test.describe('reading without a connection', () => {
     await app.expectScreen('Avisos');
     await expect(barra(page)).toBeVisible();
     await expect(titulos(page)).toHaveText(leidos);
+    // Its small picture was kept with it.
+    const conFoto = tarjetaDe(lista(page), 'Ascensor fuera de servicio');
+    await despliega(conFoto);
+    const foto = conFoto.getByRole('img', { name: 'Foto del aviso: Ascensor fuera de servicio' });
+    await expect(foto).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
+    await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
   test('sign-out removes everything kept, and the next user offline sees nothing of the previous one', async ({
