@@ -133,7 +133,7 @@ export class ListaComercios<T extends Comercio> {
       await Promise.any([porNombre, porDistancia]);
     } catch (failures) {
       const sinConexion = (failures as AggregateError).errors.find(sinRespuesta);
-      const guardados = sinConexion && (await this.deps.kept.read(this.miembro, sonComercios));
+      const guardados = await this.deps.kept.forFailure(sinConexion, this.miembro, sonComercios);
       if (!vigente()) return this.ultimaCarga;
       if (guardados) {
         this.todos.set(guardados.value as T[]);

@@ -11,7 +11,7 @@ export function textoSinConexion(at: number): string {
 /**
  * Above a list that shows what was kept from an earlier load because this one got no answer: says so, and from
  * when the data are. "Reintentar" asks the screen to load again; the screen takes the bar away once fresh data came.
- * A status, so that a screen reader says it without moving the focus.
+ * A status, so that a screen reader says it without moving the focus; it stays at the top while the list scrolls.
  */
 @Component({
   selector: 'barra-sin-conexion',
@@ -21,6 +21,9 @@ export function textoSinConexion(at: number): string {
   `,
   styles: `
     :host {
+      position: sticky;
+      top: 0;
+      z-index: 2;
       display: flex;
       align-items: center;
       justify-content: space-between;
@@ -36,6 +39,7 @@ export function textoSinConexion(at: number): string {
     }
     ion-button {
       min-height: 48px;
+      text-transform: none;
       --color: #1f1f1f;
     }
   `,
