@@ -178,7 +178,8 @@ test.describe('reading without a connection', () => {
       await expect(barra(page)).toHaveCount(0);
       await expect(titulos(page).first()).toHaveText('Garaje sin luz');
       await expect(titulos(page).nth(1)).toHaveText(averias[0]);
-      expect(pedidas.map((request) => new URL(request.url()).search)).toEqual(['?tipo=1&page=1']);
+      // Page 1 first, in place of the kept pages; the reader, still at the end of the list, may then load page 2.
+      expect(new URL(pedidas[0].url()).search).toBe('?tipo=1&page=1');
     } finally {
       await retira();
     }
