@@ -22,6 +22,7 @@ import { SinConexionComponent } from '../components/sin-conexion/sin-conexion.co
 import { AuthProvider } from '../services/auth.provider';
 import { BorradorProvider } from '../services/borrador.provider';
 import { ConexionProvider } from '../services/conexion.provider';
+import { KeptData } from '../services/kept-data';
 import { AppStart } from './app-start';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
@@ -52,6 +53,7 @@ import { closeSideMenu } from './side-menu';
 export class AppRoot implements AfterViewInit {
   private readonly auth = inject(AuthProvider);
   private readonly borrador = inject(BorradorProvider);
+  private readonly kept = inject(KeptData);
   private readonly appStart = inject(AppStart);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(MenuController);
@@ -99,6 +101,7 @@ export class AppRoot implements AfterViewInit {
     } finally {
       // The leaving user's draft goes with an explicit sign-out, before the session that names the user does.
       void this.borrador.quitaAlCerrarSesion();
+      void this.kept.clear();
       this.auth.logout();
     }
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthProvider } from '../services/auth.provider';
+import { KeptData } from '../services/kept-data';
 import { LogService } from '../services/log.service';
 import { ToastProvider } from '../services/toast.provider';
 import { NavigationService } from './navigation.service';
@@ -11,11 +12,13 @@ export const MENSAJE_SESION_CADUCADA = 'Su sesión ha caducado. Inicie sesión d
 /**
  * Ends on this device a session that the server no longer accepts (it expired, or the password was changed
  * elsewhere): as a sign-out does, with the sign-in screen as the only screen and a message said once, however many
- * requests were refused. Drafts stay: only the user's own sign-out removes them.
+ * requests were refused. Drafts stay: only the user's own sign-out removes them; what was kept for reading offline
+ * goes, as at every sign-out.
  */
 @Injectable({ providedIn: 'root' })
 export class SesionCaducada {
   private readonly auth = inject(AuthProvider);
+  private readonly kept = inject(KeptData);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(MenuController);
   private readonly toast = inject(ToastProvider);
@@ -39,6 +42,7 @@ export class SesionCaducada {
     } catch (failure) {
       this.log.warn('No se pudo abrir el inicio de sesión tras caducar la sesión', failure);
     } finally {
+      void this.kept.clear();
       this.auth.logout();
       this.terminando = false;
     }

@@ -14,6 +14,7 @@ declare const PORTAVEL_ONESIGNAL_ID: string;
 declare const PORTAVEL_GOOGLE_PROJECT_ID: string;
 declare const PORTAVEL_REQUEST_TIME_LIMIT_MS: number;
 declare const PORTAVEL_SERVICE_WORKER: boolean;
+declare const PORTAVEL_KEPT_PICTURE_MAX_BYTES: number;
 
 /** Deployment values of the app, fixed when it is built. */
 export interface AppConfig {
@@ -50,6 +51,8 @@ export interface BuildSettings {
    * web builds; the store build's files are on the phone already).
    */
   serviceWorker: boolean;
+  /** The largest notice or offer picture kept, inside its list, for reading offline (bytes; 0 keeps none). */
+  keptPictureMaxBytes: number;
 }
 
 const apiUrl = withoutTrailingSlash(PORTAVEL_API_URL);
@@ -72,6 +75,7 @@ export const buildSettings: BuildSettings = {
   mapTileAttribution: PORTAVEL_MAP_TILE_ATTRIBUTION,
   mapPlanUrl: resolvePlanUrl(PORTAVEL_MAP_PLAN_URL, apiUrl),
   serviceWorker: PORTAVEL_SERVICE_WORKER,
+  keptPictureMaxBytes: PORTAVEL_KEPT_PICTURE_MAX_BYTES >= 0 ? PORTAVEL_KEPT_PICTURE_MAX_BYTES : 50000,
 };
 
 /** Ad-unit identifier of the home screen's banner. */

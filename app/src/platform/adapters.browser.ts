@@ -7,6 +7,8 @@ import { TelLinkDialer } from './dialer/dialer.browser';
 import { DIALER } from './dialer/dialer.port';
 import { BrowserDownloads } from './downloads/downloads.browser';
 import { DOWNLOADS } from './downloads/downloads.port';
+import { IndexedDbKeptStore } from './kept/kept.indexeddb';
+import { KEPT_STORE } from './kept/kept.port';
 import { NavigatorGeolocation } from './geolocation/geolocation.browser';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { LeafletMapService } from './map/map.browser';
@@ -22,6 +24,7 @@ import { DEVICE_STORE } from './store/store.port';
 export const browserAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: BrowserPlatform },
   { provide: DEVICE_STORE, useClass: AbsentDeviceStore },
+  { provide: KEPT_STORE, useClass: IndexedDbKeptStore },
   { provide: PUSH_SERVICE, useClass: AbsentPushService },
   { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
   { provide: MAP_SERVICE, useClass: LeafletMapService },

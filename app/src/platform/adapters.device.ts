@@ -7,6 +7,8 @@ import { CallNumberDialer } from './dialer/dialer.device';
 import { DIALER } from './dialer/dialer.port';
 import { DeviceDownloads } from './downloads/downloads.device';
 import { DOWNLOADS } from './downloads/downloads.port';
+import { FileKeptStore } from './kept/kept.device';
+import { KEPT_STORE } from './kept/kept.port';
 import { CapacitorGeolocation } from './geolocation/geolocation.device';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { DeviceMapService } from './map/map.device';
@@ -21,6 +23,7 @@ import { DEVICE_STORE } from './store/store.port';
 export const deviceAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: CapacitorPlatform },
   { provide: DEVICE_STORE, useClass: SecureDeviceStore },
+  { provide: KEPT_STORE, useClass: FileKeptStore },
   { provide: PUSH_SERVICE, useClass: OneSignalPushService },
   { provide: DEVICE_GEOLOCATION, useClass: CapacitorGeolocation },
   { provide: MAP_SERVICE, useClass: DeviceMapService },

@@ -7,6 +7,8 @@ import { DIALER } from './dialer/dialer.port';
 import { LoggedDialer } from './dialer/dialer.simulated';
 import { DOWNLOADS } from './downloads/downloads.port';
 import { SimulatedDownloads } from './downloads/downloads.simulated';
+import { IndexedDbKeptStore } from './kept/kept.indexeddb';
+import { KEPT_STORE } from './kept/kept.port';
 import { NavigatorGeolocation } from './geolocation/geolocation.browser';
 import { DEVICE_GEOLOCATION } from './geolocation/geolocation.port';
 import { LeafletMapService } from './map/map.browser';
@@ -21,6 +23,7 @@ import { IndexedDbDeviceStore } from './store/store.simulated';
 export const simulatedAdapters: Provider[] = [
   { provide: DEVICE_PLATFORM, useClass: SimulatedPlatform },
   { provide: DEVICE_STORE, useClass: IndexedDbDeviceStore },
+  { provide: KEPT_STORE, useClass: IndexedDbKeptStore },
   { provide: PUSH_SERVICE, useClass: ChannelPushService },
   { provide: DEVICE_GEOLOCATION, useClass: NavigatorGeolocation },
   { provide: MAP_SERVICE, useClass: LeafletMapService },

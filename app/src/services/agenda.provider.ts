@@ -2,6 +2,8 @@ import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider } from './api.provider';
 import { idEntero } from './id-entero';
+import { KeptData } from './kept-data';
+import { sonContactos } from './kept-shapes';
 import { LatestAnswer } from './latest-answer';
 import { LogService } from './log.service';
 import { contiene } from './normaliza';
@@ -21,12 +23,15 @@ export interface Contacto {
 export class AgendaProvider {
   private readonly api = inject(ApiProvider);
   private readonly log = inject(LogService);
+  private readonly kept = inject(KeptData);
   private readonly latest = new LatestAnswer();
 
   readonly contactos = signal<Contacto[]>([]);
   readonly contactos_buscados = signal<Contacto[]>([]);
   /** The last load failed: the screen says so instead of showing an empty agenda. */
   readonly fallo_carga = signal(false);
+  /** The contacts got no answer and those kept from an earlier load are shown: when they had been loaded. */
+  readonly guardados_del = signal<number | undefined>(undefined);
 
   reset(): Promise<void> {
     return this.cargar_todas();
@@ -67,10 +72,10 @@ export class AgendaProvider {
   private async cargaPropios(wanted: () => boolean, conserva = false): Promise<void> {
     try {
       const respuesta = await firstValueFrom(this.api.get<{ contactos?: unknown }>('contactos'));
-      this.llegan(wanted, respuesta?.contactos);
+      this.llegan(wanted, respuesta?.contactos, 'agenda');
     } catch (failure) {
       this.log.warn('No se pudieron cargar los contactos', failure);
-      this.falla(wanted, conserva);
+      await this.falla(wanted, conserva, failure, 'agenda');
       throw failure;
     }
   }
@@ -82,10 +87,11 @@ export class AgendaProvider {
       throw new Error('Comunidad no válida');
     }
     try {
-      this.llegan(wanted, await firstValueFrom(this.api.get<unknown>(`comunidad/${comunidad}/agenda`)));
+      const contactos = await firstValueFrom(this.api.get<unknown>(`comunidad/${comunidad}/agenda`));
+      this.llegan(wanted, contactos, `agenda-${comunidad}`);
     } catch (failure) {
       this.log.warn(`No se pudo cargar la agenda de la comunidad ${comunidad}`, failure);
-      this.falla(wanted, conserva);
+      await this.falla(wanted, conserva, failure, `agenda-${comunidad}`);
       throw failure;
     }
   }
@@ -94,20 +100,32 @@ export class AgendaProvider {
     this.contactos.set([]);
     this.contactos_buscados.set([]);
     this.fallo_carga.set(false);
+    this.guardados_del.set(undefined);
     return this.latest.replace();
   }
 
-  /** A failed first load is said on screen; a failed reload leaves the list as it was. */
-  private falla(wanted: () => boolean, conserva: boolean): void {
-    if (wanted() && !conserva) this.fallo_carga.set(true);
+  /**
+   * A failed first load shows the contacts kept under `clave` when it got no answer, and is said on screen
+   * otherwise; a failed reload leaves the list as it was.
+   */
+  private async falla(wanted: () => boolean, conserva: boolean, failure: unknown, clave: string): Promise<void> {
+    if (conserva) return;
+    const guardados = await this.kept.forFailure(failure, clave, sonContactos);
+    if (!wanted()) return;
+    if (!guardados) return this.fallo_carga.set(true);
+    this.contactos.set(guardados.value);
+    this.contactos_buscados.set(guardados.value);
+    this.guardados_del.set(guardados.at);
   }
 
-  /** Puts the answer in place of the list, unless a newer load was asked for since. */
-  private llegan(wanted: () => boolean, contactos: unknown): void {
+  /** Puts the answer in place of the list, unless a newer load was asked for since, and keeps it under `clave`. */
+  private llegan(wanted: () => boolean, contactos: unknown, clave: string): void {
     if (!wanted() || !Array.isArray(contactos)) return;
     const lista = [...(contactos as Contacto[])];
     this.fallo_carga.set(false);
+    this.guardados_del.set(undefined);
     this.contactos.set(lista);
     this.contactos_buscados.set(lista);
+    void this.kept.keep(clave, lista);
   }
 }

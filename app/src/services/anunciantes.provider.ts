@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiProvider, QueryParams } from './api.provider';
 import { GpsProvider } from './gps.provider';
+import { KeptData } from './kept-data';
+import { KEPT_PICTURE_MAX_BYTES } from './kept-pictures';
 import { ListaComercios } from './lista-comercios';
 import { LogService } from './log.service';
 import { Anunciante } from './ofertas.model';
@@ -15,12 +17,16 @@ export class AnunciantesProvider {
     api: inject(ApiProvider),
     gps: inject(GpsProvider),
     log: inject(LogService),
+    kept: inject(KeptData),
+    maxFoto: inject(KEPT_PICTURE_MAX_BYTES),
   });
 
   readonly anunciantes = this.lista.todos;
   readonly anunciantes_buscados = this.lista.buscados;
   /** The last load failed. */
   readonly fallo_carga = this.lista.fallo;
+  /** The load got no answer and the list kept from an earlier one is shown: when that one had been loaded. */
+  readonly guardados_del = this.lista.guardados_del;
 
   constructor() {
     // A failure is logged by the load; the list stays empty.

@@ -2,6 +2,9 @@ import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider, isUnreadableSuccess } from './api.provider';
 import { Aviso, NuevoAviso, PageEnvelope, RespuestaNuevoAviso, TipoAviso } from './aviso.model';
+import { Kept, KeptData } from './kept-data';
+import { KEPT_PICTURE_MAX_BYTES, withSmallPictures } from './kept-pictures';
+import { sonPaginasAvisos } from './kept-shapes';
 import { LatestAnswer } from './latest-answer';
 import { LogService } from './log.service';
 import { ParAviso, PushProvider } from './push.provider';
@@ -14,6 +17,9 @@ interface RespuestaEstado {
   aviso: Aviso;
 }
 
+/** How many of a type's first pages are kept for reading offline. */
+export const PAGINAS_GUARDADAS = 3;
+
 /**
  * The one way screens read and change notices: the notices of one type loaded page by page into one shared list
  * (screens show `avisos()` as it is, never a copy), the state change of a notice and the creation of a new one.
@@ -23,6 +29,8 @@ export class AvisosProvider {
   private readonly api = inject(ApiProvider);
   private readonly log = inject(LogService);
   private readonly push = inject(PushProvider);
+  private readonly kept = inject(KeptData);
+  private readonly maxFoto = inject(KEPT_PICTURE_MAX_BYTES);
 
   /** The notices loaded for the current filter, pages in the order loaded. */
   readonly avisos = signal<Aviso[]>([]);
@@ -40,6 +48,11 @@ export class AvisosProvider {
   readonly aviso = signal<Aviso | undefined>(undefined);
   /** The last load of a page failed: screens say so instead of showing an empty list. */
   readonly fallo_carga = signal(false);
+  /**
+   * Page 1 got no answer and the list shows the pages kept from an earlier load instead: when they had been loaded.
+   * Nothing is appended to them; the next load asks for page 1 again and replaces them.
+   */
+  readonly guardados_del = signal<number | undefined>(undefined);
 
   /** So that a page asked for before a reset or a reload is never appended after it. */
   private readonly latest = new LatestAnswer();
@@ -47,6 +60,9 @@ export class AvisosProvider {
   private enCamino?: { tipo: TipoAviso; numero: number; wanted: () => boolean; carga: Promise<void> };
   /** The pending notices of push as they were when the list's first page was asked for. */
   private pendientesAlEmpezar: readonly ParAviso[] = [];
+  /** The first pages of the list on show as they are kept (pictures made small or left out), and since when. */
+  private guardables: Promise<PageEnvelope>[] = [];
+  private guardablesDesde = 0;
 
   async reset(): Promise<void> {
     this.latest.supersede();
@@ -58,6 +74,8 @@ export class AvisosProvider {
     this.max_to_load.set(0);
     this.tipoAvisos.set(0);
     this.fallo_carga.set(false);
+    this.guardados_del.set(undefined);
+    this.guardables = [];
   }
 
   /**
@@ -67,6 +85,7 @@ export class AvisosProvider {
    * rather than append the page twice.
    */
   cargar_todos(tipo: TipoAviso): Promise<void> {
+    if (this.guardados_del() !== undefined) return this.recargar(tipo);
     const numero = this.next_page();
     const camino = this.enCamino;
     if (camino && camino.tipo === tipo && camino.numero === numero && camino.wanted()) return camino.carga;
@@ -82,16 +101,21 @@ export class AvisosProvider {
     this.tipoAvisos.set(tipo);
     if (this.next_page() === 1) this.pendientesAlEmpezar = this.push.pendientes();
     this.fallo_carga.set(false);
+    const numero = this.next_page();
     let pagina: PageEnvelope;
     try {
-      pagina = await this.pagina(tipo, this.next_page());
+      pagina = await this.pagina(tipo, numero);
     } catch (failure) {
-      if (wanted() && this.tipoAvisos() === tipo) this.fallo_carga.set(true);
+      const guardados = numero === 1 ? await this.kept.forFailure(failure, clave(tipo), sonPaginasAvisos) : undefined;
+      if (!wanted() || this.tipoAvisos() !== tipo) throw failure;
+      if (guardados) this.muestraGuardados(guardados);
+      else this.fallo_carga.set(true);
       throw failure;
     }
     if (!wanted() || this.tipoAvisos() !== tipo) return;
     this.avisos.update((avisos) => [...avisos, ...pagina.data]);
-    this.anota(pagina, this.next_page() + 1);
+    this.anota(pagina, numero + 1);
+    this.guarda(tipo, pagina, numero);
   }
 
   /**
@@ -106,8 +130,37 @@ export class AvisosProvider {
     this.pendientesAlEmpezar = pendientes;
     this.tipoAvisos.set(tipo);
     this.fallo_carga.set(false);
+    this.guardados_del.set(undefined);
     this.avisos.set([...pagina.data]);
     this.anota(pagina, 2);
+    this.guarda(tipo, pagina, 1);
+  }
+
+  /**
+   * Keeps the list's first pages for reading offline, page 1 starting them again. A page that does not follow the
+   * ones kept (a page 2 after the list was reloaded) is not kept, so the kept pages are always one load's.
+   */
+  private guarda(tipo: TipoAviso, pagina: PageEnvelope, numero: number): void {
+    if (numero > PAGINAS_GUARDADAS) return;
+    if (numero === 1) {
+      this.guardables = [];
+      this.guardablesDesde = Date.now();
+    } else if (this.guardables.length !== numero - 1) return;
+    this.guardables.push(withSmallPictures(pagina.data, 'imagen', this.maxFoto).then((data) => ({ ...pagina, data })));
+    const desde = this.guardablesDesde;
+    void Promise.all(this.guardables).then((paginas) => this.kept.keep(clave(tipo), paginas, desde));
+  }
+
+  /** The kept pages in place of the list, with their paging, so that the screen knows how far they go. */
+  private muestraGuardados({ value: paginas, at }: Kept<PageEnvelope[]>): void {
+    const ultima = paginas[paginas.length - 1];
+    this.avisos.set(paginas.flatMap((pagina) => pagina.data));
+    this.current_page.set(ultima.currentPage);
+    this.next_page.set(paginas.length + 1);
+    this.last_page.set(ultima.last_page);
+    this.max_loaded.set(ultima.to);
+    this.max_to_load.set(ultima.total);
+    this.guardados_del.set(at);
   }
 
   private async pagina(tipo: TipoAviso, numero: number): Promise<PageEnvelope> {
@@ -162,4 +215,8 @@ export class AvisosProvider {
       return {};
     }
   }
+}
+
+function clave(tipo: TipoAviso): string {
+  return `avisos-${tipo}`;
 }

@@ -3,6 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import { ApiProvider } from './api.provider';
 import { AuthProvider } from './auth.provider';
 import { CargaPorSesion } from './carga-por-sesion';
+import { KeptData } from './kept-data';
+import { sonComunidades } from './kept-shapes';
 import { LogService } from './log.service';
 import { LatestAnswer } from './latest-answer';
 
@@ -19,6 +21,7 @@ export interface Comunidad {
 export class ComunidadesProvider {
   private readonly api = inject(ApiProvider);
   private readonly log = inject(LogService);
+  private readonly kept = inject(KeptData);
   private readonly sesion = new CargaPorSesion(inject(AuthProvider).token, () => this.reset());
   /** So that an answer asked for before a reset is not added after it. */
   private readonly latest = new LatestAnswer();
@@ -42,12 +45,16 @@ export class ComunidadesProvider {
       respuesta = await firstValueFrom(this.api.get<{ comunidades?: unknown }>('comunidades'));
     } catch (failure) {
       this.log.warn('No se pudieron cargar las comunidades', failure);
-      if (wanted()) this.fallo_carga.set(true);
+      // Without an answer, the communities kept from an earlier load; still a failure, so the next use asks again.
+      const guardadas = await this.kept.forFailure(failure, 'comunidades', sonComunidades);
+      if (wanted() && guardadas) this.comunidades.set(guardadas.value);
+      else if (wanted()) this.fallo_carga.set(true);
       throw failure;
     }
     if (!wanted()) return;
     const llegadas = Array.isArray(respuesta?.comunidades) ? (respuesta.comunidades as Comunidad[]) : [];
     this.comunidades.update((lista) => [...lista, ...llegadas]);
+    void this.kept.keep('comunidades', this.comunidades());
   }
 
   /** Loads the list unless it is loaded, or loading, for this session. Nobody waits for it. */

@@ -7,6 +7,8 @@ import { AuthProvider } from './auth.provider';
 import { CargaProvider } from './carga.provider';
 import { CargaPorSesion } from './carga-por-sesion';
 import { idEntero } from './id-entero';
+import { KeptData } from './kept-data';
+import { sonGruposComunicados } from './kept-shapes';
 import { LogService } from './log.service';
 import { LatestAnswer } from './latest-answer';
 
@@ -20,6 +22,8 @@ export interface GrupoComunicados {
   tipo: string;
   documentos: Comunicado[];
 }
+
+const CLAVE = 'documentos';
 
 /** Folder of the app's data folder where documents are downloaded. */
 export const CARPETA_DOCUMENTOS = 'Velmorada';
@@ -36,17 +40,21 @@ export class DocumentosProvider {
   private readonly downloads = inject(DOWNLOADS);
   private readonly apiUrl = inject(APP_CONFIG).apiUrl;
   private readonly log = inject(LogService);
+  private readonly kept = inject(KeptData);
   private readonly sesion = new CargaPorSesion(this.auth.token, () => this.reset());
   private readonly latest = new LatestAnswer();
 
   readonly comunicados = signal<GrupoComunicados[]>([]);
   /** The last load failed: the screen says so instead of "no documents". */
   readonly fallo_carga = signal(false);
+  /** The list got no answer and shows the one kept from an earlier load: when that one had been loaded. */
+  readonly guardados_del = signal<number | undefined>(undefined);
 
   reset(): void {
     this.latest.supersede();
     this.comunicados.set([]);
     this.fallo_carga.set(false);
+    this.guardados_del.set(undefined);
   }
 
   /** Appends the backend's groups under the loading overlay; fails, after logging, when the list did not come. */
@@ -64,8 +72,15 @@ export class DocumentosProvider {
       const grupos = await this.pideGrupos();
       if (!wanted()) return;
       this.comunicados.update((lista) => [...lista, ...grupos]);
+      this.frescos();
     } catch (failure) {
-      if (wanted()) this.fallo_carga.set(true);
+      // Still a failure for the session, so that the next opening asks again.
+      const guardados = await this.kept.forFailure(failure, CLAVE, sonGruposComunicados);
+      if (!wanted()) throw failure;
+      if (guardados) {
+        this.comunicados.set(guardados.value);
+        this.guardados_del.set(guardados.at);
+      } else this.fallo_carga.set(true);
       throw failure;
     } finally {
       await overlay.quita();
@@ -79,6 +94,13 @@ export class DocumentosProvider {
     if (!wanted()) return;
     this.fallo_carga.set(false);
     this.comunicados.set(grupos);
+    this.frescos();
+  }
+
+  /** The list on show came from the backend: it replaces what was kept. */
+  private frescos(): void {
+    this.guardados_del.set(undefined);
+    void this.kept.keep(CLAVE, this.comunicados());
   }
 
   private async pideGrupos(): Promise<GrupoComunicados[]> {

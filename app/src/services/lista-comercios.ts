@@ -3,9 +3,13 @@ import { firstValueFrom } from 'rxjs';
 import { ApiProvider, QueryParams } from './api.provider';
 import { Posicion } from '../platform/geolocation/geolocation.port';
 import { GpsProvider } from './gps.provider';
+import { KeptData } from './kept-data';
+import { withSmallPictures } from './kept-pictures';
+import { sonComercios } from './kept-shapes';
 import { LatestAnswer } from './latest-answer';
 import { LogService } from './log.service';
 import { normaliza } from './normaliza';
+import { sinRespuesta } from './sin-respuesta';
 import { Comercio } from './ofertas.model';
 
 /** The members that a search looks into. */
@@ -15,6 +19,9 @@ export interface Dependencias {
   api: ApiProvider;
   gps: GpsProvider;
   log: LogService;
+  kept: KeptData;
+  /** The largest picture kept with the list (bytes). */
+  maxFoto: number;
 }
 
 /**
@@ -28,6 +35,8 @@ export class ListaComercios<T extends Comercio> {
   readonly buscados = signal<readonly T[]>([]);
   /** The last load failed: the screens say so instead of showing an empty list. */
   readonly fallo = signal(false);
+  /** The load got no answer and the list kept from an earlier one is shown: when that one had been loaded. */
+  readonly guardados_del = signal<number | undefined>(undefined);
 
   private readonly latest = new LatestAnswer();
   private ultimaCarga: Promise<void> = Promise.resolve();
@@ -44,6 +53,7 @@ export class ListaComercios<T extends Comercio> {
     this.todos.set([]);
     this.buscados.set([]);
     this.fallo.set(false);
+    this.guardados_del.set(undefined);
   }
 
   /** `lat` and `lon` of the current position, in that order; none when no position can be had. Never fails. */
@@ -121,9 +131,15 @@ export class ListaComercios<T extends Comercio> {
     });
     try {
       await Promise.any([porNombre, porDistancia]);
-    } catch {
+    } catch (failures) {
+      const sinConexion = (failures as AggregateError).errors.find(sinRespuesta);
+      const guardados = await this.deps.kept.forFailure(sinConexion, this.miembro, sonComercios);
       if (!vigente()) return this.ultimaCarga;
-      this.fallo.set(true);
+      if (guardados) {
+        this.todos.set(guardados.value as T[]);
+        this.buscados.set(guardados.value as T[]);
+        this.guardados_del.set(guardados.at);
+      } else this.fallo.set(true);
       throw undefined;
     }
     if (!vigente()) return this.ultimaCarga;
@@ -162,8 +178,12 @@ export class ListaComercios<T extends Comercio> {
   private muestra(registros: readonly T[] | undefined, conDistancias: boolean): void {
     if (!registros) return;
     this.fallo.set(false);
+    this.guardados_del.set(undefined);
     this.todos.set(registros);
     this.buscados.set(registros);
+    void withSmallPictures(registros, 'rutaImagen', this.deps.maxFoto).then((guardables) =>
+      this.deps.kept.keep(this.miembro, guardables),
+    );
     if (conDistancias && this.busqueda) this.filtra(this.busqueda);
   }
 }

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Posicion } from '../platform/geolocation/geolocation.port';
 import { ApiProvider, QueryParams } from './api.provider';
 import { GpsProvider } from './gps.provider';
+import { KeptData } from './kept-data';
+import { KEPT_PICTURE_MAX_BYTES } from './kept-pictures';
 import { ListaComercios } from './lista-comercios';
 import { LogService } from './log.service';
 import { Oferta } from './ofertas.model';
@@ -16,12 +18,16 @@ export class OfertasProvider {
     api: inject(ApiProvider),
     gps: inject(GpsProvider),
     log: inject(LogService),
+    kept: inject(KeptData),
+    maxFoto: inject(KEPT_PICTURE_MAX_BYTES),
   });
 
   readonly ofertas = this.lista.todos;
   readonly ofertas_buscadas = this.lista.buscados;
   /** The last load failed. */
   readonly fallo_carga = this.lista.fallo;
+  /** The load got no answer and the list kept from an earlier one is shown: when that one had been loaded. */
+  readonly guardados_del = this.lista.guardados_del;
 
   async reset(): Promise<void> {
     this.lista.reset();

@@ -6,7 +6,8 @@ import { NavigationService } from '../app/navigation.service';
 import { MENSAJE_SESION_CADUCADA } from '../app/sesion-caducada';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { storesHolding } from '../testing/session-testbed';
-import { FakePlatform, FakePush, until } from '../testing/fakes';
+import { FakeKeptStore, FakePlatform, FakePush, until } from '../testing/fakes';
+import { KEPT_STORE } from '../platform/kept/kept.port';
 import { APP_CONFIG, appConfig } from '../config/build-settings';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { PUSH_SERVICE } from '../platform/push/push.port';
@@ -20,6 +21,8 @@ const SESSION = { token: 'tok', id_usuario: 42, rol_usuario: 'propietario', _use
 
 async function setup() {
   const { store, local } = storesHolding(SESSION);
+  const kept = new FakeKeptStore();
+  kept.records.set('42/agenda', '{"formato":1,"at":1,"value":[]}');
   const steps: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -30,6 +33,7 @@ async function setup() {
       { provide: DEVICE_STORE, useValue: store },
       { provide: PUSH_SERVICE, useValue: new FakePush() },
       { provide: BROWSER_STORAGE, useValue: local },
+      { provide: KEPT_STORE, useValue: kept },
       {
         provide: NavigationService,
         useValue: { setRoot: async (page: string) => void steps.push(`root ${page} (signed in: ${auth().isLoged()})`) },
@@ -46,12 +50,13 @@ async function setup() {
     backend: TestBed.inject(HttpTestingController),
     steps,
     local,
+    kept,
   };
 }
 
 describe('a request refused because the session ended', () => {
   it('signs out once, after the screens close, and says so once, however many requests were refused', async () => {
-    const { auth, http, backend, steps, local } = await setup();
+    const { auth, http, backend, steps, local, kept } = await setup();
     const requests = ['avisos', 'comunidades'].map((path) =>
       firstValueFrom(http.get(`/${path}`)).catch(() => 'refused'),
     );
@@ -62,6 +67,8 @@ describe('a request refused because the session ended', () => {
     expect(steps).toEqual(['root LoginPage (signed in: true)', `toast ${MENSAJE_SESION_CADUCADA}`]);
     expect(auth.isLoged()).toBe(false);
     expect(local.getItem('token')).toBeNull();
+    // Nothing the ended session kept for reading offline stays on the device.
+    expect(kept.records.size).toBe(0);
   });
 
   it.each([

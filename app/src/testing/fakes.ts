@@ -3,6 +3,7 @@ import { Camera, InfoWindow, MapOptions, MapService, MapView, OfferMarker, UserM
 import { DeviceOs, DevicePlatform } from '../platform/platform/platform.port';
 import { IosPushSettings, PushService, ReceivedPush } from '../platform/push/push.port';
 import { DeviceStore, StoredValue } from '../platform/store/store.port';
+import { KeptStore } from '../platform/kept/kept.port';
 import { OrderedQueue } from '../platform/ordered-queue';
 
 export class FakePlatform implements DevicePlatform {
@@ -294,5 +295,30 @@ export class FakeCarga {
         overlay.open = false;
       },
     };
+  }
+}
+
+/**
+ * A kept-data store in memory that can refuse every write (as a full store does) and whose records a test can
+ * overwrite with anything, as a damaged store would hold.
+ */
+export class FakeKeptStore implements KeptStore {
+  readonly records = new Map<string, string>();
+  refuses = false;
+  writes = 0;
+
+  async read(key: string): Promise<string | undefined> {
+    return this.records.get(key);
+  }
+  async write(key: string, text: string): Promise<void> {
+    this.writes++;
+    if (this.refuses) throw new DOMException('El almacén está lleno', 'QuotaExceededError');
+    this.records.set(key, text);
+  }
+  async remove(key: string): Promise<void> {
+    this.records.delete(key);
+  }
+  async removeAll(): Promise<void> {
+    this.records.clear();
   }
 }

@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
 import { BuscadorEtiquetadoDirective } from '../../components/buscador/buscador-etiquetado.directive';
+import { BarraSinConexionComponent } from '../../components/barra-sin-conexion/barra-sin-conexion.component';
 import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
 import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
 import { SelectorBuscableComponent } from '../../components/selector-buscable/selector-buscable.component';
@@ -44,6 +45,7 @@ import { ToastProvider } from '../../services/toast.provider';
     BuscadorEtiquetadoDirective,
     SelectorBuscableComponent,
     FalloCargaComponent,
+    BarraSinConexionComponent,
     RefrescoListaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,6 +62,7 @@ export class AgendaPage implements OnInit {
   protected readonly conSesion = this.auth.isLoged;
   protected readonly esPropietario = computed(() => this.auth.rol_usuario() === 'propietario');
   protected readonly fallo = this.agenda.fallo_carga;
+  protected readonly guardadosDel = this.agenda.guardados_del;
   protected readonly contactos = this.agenda.contactos_buscados;
   protected readonly comunidades = this.comunidadesProvider.comunidades;
   protected readonly cadenaBusqueda = signal('');

@@ -17,6 +17,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavigationService } from '../../app/navigation.service';
 import { PAGE_EXISTS } from '../../app/page-registry';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { BarraSinConexionComponent } from '../../components/barra-sin-conexion/barra-sin-conexion.component';
 import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
 import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
 import { TipoAviso } from '../../services/aviso.model';
@@ -67,6 +68,7 @@ export function tipoDeLista(valor: unknown): TipoLista {
     AppcmnHeaderComponent,
     AvisosListaComponent,
     FalloCargaComponent,
+    BarraSinConexionComponent,
     RefrescoListaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -92,6 +94,8 @@ export class AvisosPage implements OnInit {
   protected readonly vacio = computed(() => this.avisos().length === 0 && this.servicio.last_page() > 0);
   /** A page failed: the list says so, and its "Reintentar" (not every bounce of the scroll) asks again. */
   protected readonly fallo = this.servicio.fallo_carga;
+  /** Page 1 got no answer and the cards are the ones kept from an earlier load: when it was. */
+  protected readonly guardadosDel = this.servicio.guardados_del;
   /** Pull to refresh: page 1 again, the cards on show until it comes. */
   protected readonly recarga = () => this.servicio.recargar(this.tipo());
 
@@ -132,6 +136,24 @@ export class AvisosPage implements OnInit {
   protected reintenta(): void {
     if (this.avisos().length === 0) void this.muestraTipo(this.tipo());
     else this.servicio.cargar_todos(this.tipo()).catch(() => undefined);
+  }
+
+  /** "Reintentar" of the offline bar: page 1 again under the overlay; the kept cards stay until it comes. */
+  protected async reintentaSinConexion(): Promise<void> {
+    let overlay: Carga;
+    try {
+      overlay = await this.carga.muestraLoad();
+    } catch (failure) {
+      this.log.warn('No se pudo mostrar el indicador de carga de los avisos', failure);
+      return;
+    }
+    try {
+      await this.servicio.recargar(this.tipo());
+    } catch {
+      // Logged by the service; the kept cards stay, with the bar.
+    } finally {
+      await overlay.quita();
+    }
   }
 
   protected verOfertas(): void {

@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
+import { BarraSinConexionComponent } from '../../components/barra-sin-conexion/barra-sin-conexion.component';
 import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
 import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
 import { DocumentosProvider } from '../../services/documentos.provider';
@@ -28,6 +29,7 @@ import { DocumentosProvider } from '../../services/documentos.provider';
     IonIcon,
     AppcmnHeaderComponent,
     FalloCargaComponent,
+    BarraSinConexionComponent,
     RefrescoListaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +39,7 @@ export class DocumentosPage implements OnInit {
 
   protected readonly comunicados = this.documentos.comunicados;
   protected readonly fallo = this.documentos.fallo_carga;
+  protected readonly guardadosDel = this.documentos.guardados_del;
   protected readonly recarga = () => this.documentos.recargar();
 
   constructor() {

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
 import { BarraBusquedaComponent } from '../../components/barra-busqueda/barra-busqueda.component';
+import { BarraSinConexionComponent } from '../../components/barra-sin-conexion/barra-sin-conexion.component';
 import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
 import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
 import { PanelOfertaComponent } from '../../components/panel-oferta/panel-oferta.component';
@@ -23,6 +24,7 @@ import { AnunciantesProvider } from '../../services/anunciantes.provider';
     AppcmnHeaderComponent,
     PanelOfertaComponent,
     FalloCargaComponent,
+    BarraSinConexionComponent,
     RefrescoListaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +35,7 @@ export class ListadoAnunciantesPage implements OnInit {
   protected readonly anunciantes = this.anunciantesProvider.anunciantes_buscados;
   protected readonly cadenaBusqueda = signal('');
   protected readonly fallo = this.anunciantesProvider.fallo_carga;
+  protected readonly guardadosDel = this.anunciantesProvider.guardados_del;
 
   ngOnInit(): void {
     void this.anunciantesProvider.sinFiltro();

@@ -13,6 +13,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
 import { AvisoDesplegableComponent } from '../../components/aviso-desplegable/aviso-desplegable.component';
 import { BarraBusquedaComponent } from '../../components/barra-busqueda/barra-busqueda.component';
+import { BarraSinConexionComponent } from '../../components/barra-sin-conexion/barra-sin-conexion.component';
 import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
 import { RefrescoListaComponent } from '../../components/refresco-lista/refresco-lista.component';
 import { PanelOfertaComponent } from '../../components/panel-oferta/panel-oferta.component';
@@ -43,6 +44,7 @@ const AVISOS_DE_OFERTAS = 9;
     AvisoDesplegableComponent,
     PanelOfertaComponent,
     FalloCargaComponent,
+    BarraSinConexionComponent,
     RefrescoListaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,6 +59,7 @@ export class ListadoOfertasPage implements OnInit {
 
   protected readonly ofertas = this.ofertasProvider.ofertas_buscadas;
   protected readonly fallo = this.ofertasProvider.fallo_carga;
+  protected readonly guardadosDel = this.ofertasProvider.guardados_del;
   protected readonly cadenaBusqueda = signal('');
 
   /**

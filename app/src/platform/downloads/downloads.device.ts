@@ -13,15 +13,29 @@ export class DeviceDownloads implements Downloads {
   private readonly platform = inject(DEVICE_PLATFORM);
 
   async downloadAndOpen(download: FileDownload): Promise<void> {
-    const { path } = await Filesystem.downloadFile({
-      url: download.url,
-      headers: download.headers,
-      path: download.path,
-      directory: this.folder(),
-      recursive: true,
-    });
+    let path: string | undefined;
+    try {
+      ({ path } = await Filesystem.downloadFile({
+        url: download.url,
+        headers: download.headers,
+        path: download.path,
+        directory: this.folder(),
+        recursive: true,
+      }));
+    } catch (failure) {
+      // Offline, the file of an earlier download is still in the app's folder.
+      path = navigator.onLine ? undefined : await this.keptCopy(download.path);
+      if (!path) throw failure;
+    }
     if (!path) throw new Error('La descarga no dejó ningún archivo');
     await FileOpener.open({ filePath: path, contentType: download.mimeType, openWithDefault: true });
+  }
+
+  private keptCopy(path: string): Promise<string | undefined> {
+    return Filesystem.stat({ path, directory: this.folder() }).then(
+      ({ uri }) => uri,
+      () => undefined,
+    );
   }
 
   private folder(): Directory {

@@ -16,6 +16,7 @@ export interface Downloads {
   /**
    * Downloads the file again (each call is a new transfer to the same path) and opens it with the viewer for
    * its type. Call it straight from the user's tap, with no wait before it: a browser opens its viewer tab at once.
+   * When the download gets no answer (no connection), the copy kept from an earlier one opens instead, if any.
    */
   downloadAndOpen(download: FileDownload): Promise<void>;
 }

@@ -1,13 +1,14 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { UseStore, createStore, set } from 'idb-keyval';
+import { UseStore, createStore, get, set } from 'idb-keyval';
 import { Downloads, FileDownload } from './downloads.port';
-import { ViewerTab, fetchFile } from './downloads.web';
+import { ViewerTab, fetchFile, noAnswer } from './downloads.web';
 
 export const SIMULATED_FILES_DB = 'portavel-archivos';
 
 /**
  * The simulated phone keeps downloads in IndexedDB, under the path the device would write them to, and opens
- * them in the browser's PDF viewer as the device's viewer app would.
+ * them in the browser's PDF viewer as the device's viewer app would. Without an answer, the copy kept from an
+ * earlier download opens, as on the phone.
  */
 @Injectable()
 export class SimulatedDownloads implements Downloads {
@@ -17,7 +18,14 @@ export class SimulatedDownloads implements Downloads {
   async downloadAndOpen(download: FileDownload): Promise<void> {
     const viewer = new ViewerTab(this.win);
     try {
-      const file = await fetchFile(download);
+      let file: Blob;
+      try {
+        file = await fetchFile(download);
+      } catch (failure) {
+        const copy = noAnswer(failure) ? await get<Blob>(download.path, this.files) : undefined;
+        if (!copy) throw failure;
+        return viewer.show(copy);
+      }
       await set(download.path, file, this.files);
       viewer.show(file);
     } catch (failure) {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { createStore, keys } from 'idb-keyval';
+import { clear, createStore, keys } from 'idb-keyval';
+import { keptFilesStore } from '../kept/kept.indexeddb';
 import { BrowserDownloads } from './downloads.browser';
 import { FileDownload } from './downloads.port';
 import { SIMULATED_FILES_DB, SimulatedDownloads } from './downloads.simulated';
@@ -37,6 +38,8 @@ function setup(answer: () => Promise<Response>) {
 
 const pdfAnswer = () => Promise.resolve(new Response(PDF, { headers: { 'Content-Type': 'application/pdf' } }));
 
+// Each test starts with no document kept by an earlier one.
+beforeEach(() => clear(keptFilesStore()));
 afterEach(() => vi.restoreAllMocks());
 
 describe('download adapters of the browser and the simulated phone', () => {
@@ -81,5 +84,38 @@ describe('download adapters of the browser and the simulated phone', () => {
     await expect(TestBed.runInInjectionContext(() => new BrowserDownloads()).downloadAndOpen(download)).rejects.toThrow(
       'El navegador no dejó abrir la pestaña del visor',
     );
+  });
+});
+
+describe('documents opened offline', () => {
+  const otro = (n: number): FileDownload => ({
+    ...download,
+    url: `http://api.test/comunicados/${n}`,
+    path: `Velmorada/${n}.pdf`,
+  });
+  const sinRed = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it('a browser keeps the last five opened, and one of them opens without an answer; an older one does not', async () => {
+    let answer: () => Promise<Response> = pdfAnswer;
+    setup(() => answer());
+    const adapter = TestBed.runInInjectionContext(() => new BrowserDownloads());
+    for (const n of [1, 2, 3, 4, 5, 6]) await adapter.downloadAndOpen(otro(n));
+
+    answer = sinRed;
+    const { tab } = setup(() => answer());
+    await adapter.downloadAndOpen(otro(6));
+    expect(tab.location.href).toMatch(/^blob:/);
+    const viejo = setup(() => answer()).tab;
+    await expect(adapter.downloadAndOpen(otro(1))).rejects.toThrow('Failed to fetch');
+    expect(viejo.closed).toBe(true);
+  });
+
+  it('a kept copy never stands in for an error answer', async () => {
+    setup(pdfAnswer);
+    const adapter = TestBed.runInInjectionContext(() => new BrowserDownloads());
+    await adapter.downloadAndOpen(download);
+    const { tab } = setup(() => Promise.resolve(new Response('{"message":"No"}', { status: 403 })));
+    await expect(adapter.downloadAndOpen(download)).rejects.toThrow('HTTP 403');
+    expect(tab.closed).toBe(true);
   });
 });

@@ -3,6 +3,11 @@ import { FileDownload } from './downloads.port';
 /** How long a shown file's address stays valid: long enough for the viewer tab to read it. */
 const KEEP_ADDRESS_MS = 60_000;
 
+/** Whether a download failed without any answer (no connection), as `fetch` fails then. */
+export function noAnswer(failure: unknown): boolean {
+  return failure instanceof TypeError;
+}
+
 /** Fetches the file with its headers; an error answer, or one of another type, is a failure. */
 export async function fetchFile(download: FileDownload): Promise<Blob> {
   const answer = await fetch(download.url, { headers: download.headers, credentials: 'omit' });
