@@ -6,6 +6,9 @@ import { LatestAnswer } from './latest-answer';
 import { LogService } from './log.service';
 import { ParAviso, PushProvider } from './push.provider';
 
+/** The header that carries a new notice's key. */
+export const CABECERA_CLAVE = 'Idempotency-Key';
+
 interface RespuestaListado {
   avisos?: PageEnvelope;
 }
@@ -152,10 +155,12 @@ export class AvisosProvider {
   /**
    * Creates a notice; completes with the whole answer, whose `oficina` the caller reads. A success whose answer cannot
    * be read still created the notice: it completes without the office data rather than invite a second notice.
+   * `clave` names this notice to the server: sent again with the same key, it makes no second notice.
    */
-  async nuevoAviso(datos: NuevoAviso): Promise<RespuestaNuevoAviso> {
+  async nuevoAviso(datos: NuevoAviso, clave?: string): Promise<RespuestaNuevoAviso> {
+    const opciones = clave === undefined ? undefined : { headers: { [CABECERA_CLAVE]: clave } };
     try {
-      return await firstValueFrom(this.api.post<RespuestaNuevoAviso>('avisos', datos));
+      return await firstValueFrom(this.api.post<RespuestaNuevoAviso>('avisos', datos, opciones));
     } catch (failure) {
       if (!isUnreadableSuccess(failure)) throw failure;
       this.log.warn('El aviso se creó, pero su respuesta no se pudo leer', failure);
