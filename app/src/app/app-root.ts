@@ -19,7 +19,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthProvider } from '../services/auth.provider';
+import { BandejaProvider } from '../services/bandeja.provider';
 import { BorradorProvider } from '../services/borrador.provider';
+import { LogService } from '../services/log.service';
+import { PreguntaProvider } from '../services/pregunta.provider';
 import { AppStart } from './app-start';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
@@ -37,6 +40,10 @@ import { ScreenFocus } from './screen-focus';
 export class AppRoot implements AfterViewInit {
   private readonly auth = inject(AuthProvider);
   private readonly borrador = inject(BorradorProvider);
+  /** Created with the app, so that the outbox is sent at start with a session and whenever the connection returns. */
+  private readonly bandeja = inject(BandejaProvider);
+  private readonly pregunta = inject(PreguntaProvider);
+  private readonly log = inject(LogService);
   private readonly appStart = inject(AppStart);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(MenuController);
@@ -45,7 +52,9 @@ export class AppRoot implements AfterViewInit {
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly menuListo = this.appStart.firstScreenShown;
-  protected readonly entradas = computed(() => entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario()));
+  protected readonly entradas = computed(() =>
+    entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario(), isPageName, this.bandeja.cuantos()),
+  );
 
   ngAfterViewInit(): void {
     this.screenFocus.start(this.destroyRef);
@@ -73,8 +82,12 @@ export class AppRoot implements AfterViewInit {
     await this.menu.close();
   }
 
-  /** The sign-in screen becomes the only screen, so nobody can go back to the previous user's screens. */
+  /**
+   * The sign-in screen becomes the only screen, so nobody can go back to the previous user's screens. With notices
+   * waiting to be sent, the user first says whether they go or stay (for this user only, sent when the user is back).
+   */
   async cerrarSesion(): Promise<void> {
+    if (!(await this.decideBandeja())) return;
     try {
       await this.navigation.setRoot('LoginPage');
       await this.menu.close();
@@ -83,5 +96,26 @@ export class AppRoot implements AfterViewInit {
       void this.borrador.quitaAlCerrarSesion();
       this.auth.logout();
     }
+  }
+
+  /** Answers false when the user would rather not sign out after all. */
+  private async decideBandeja(): Promise<boolean> {
+    const cuantos = this.bandeja.cuantos();
+    if (cuantos === 0) return true;
+    await this.menu.close();
+    const respuesta = await this.pregunta.pregunta(
+      cuantos === 1 ? 'Tiene 1 aviso sin enviar' : `Tiene ${cuantos} avisos sin enviar`,
+      'Si los conserva, se enviarán cuando vuelva a iniciar sesión con esta cuenta en este dispositivo.',
+      [
+        { texto: 'Cancelar', valor: 'cancel' },
+        { texto: 'Eliminar', valor: 'eliminar', destructiva: true },
+        { texto: 'Conservar', valor: 'conservar' },
+      ],
+    );
+    if (respuesta === 'cancel') return false;
+    // Kept ones stay under this user's key, and are never sent without this user's session.
+    if (respuesta === 'eliminar')
+      await this.bandeja.eliminaTodos().catch((failure) => this.log.warn('No se pudieron eliminar los avisos sin enviar', failure));
+    return true;
   }
 }
