@@ -80,10 +80,13 @@ async function setup(antes: AvisoEnBandeja[] = []) {
   return { bandeja, http, conexion, almacen, isLoged, id_usuario, estados, envios };
 }
 
-/** Waits for the one notice on its way and hands it to the test. */
+/** Answers the check of the connection that goes before the notices, and hands the test the one notice then sent. */
 async function enCamino(http: HttpTestingController): Promise<TestRequest> {
   let found: TestRequest[] = [];
-  await until(() => (found = http.match((r) => r.url === `${TEST_API}/avisos`)).length > 0, 'un aviso enviado');
+  await until(() => {
+    for (const sonda of http.match(`${TEST_API}/salud`)) sonda.flush({ ok: true });
+    return (found = http.match((r) => r.url === `${TEST_API}/avisos`)).length > 0;
+  }, 'un aviso enviado');
   expect(found).toHaveLength(1);
   return found[0]!;
 }
@@ -151,10 +154,10 @@ describe('the outbox sends each notice once', () => {
     expect(await estados()).toEqual({});
   });
 
-  it('after a request that got no answer, a small request finds out first; unanswered, the notice stays unsent', async () => {
-    const { bandeja, http, conexion, estados } = await setup();
+  it('a small request finds out first whether the server answers; unanswered, the notice stays unsent', async () => {
+    const { bandeja, http, estados } = await setup();
+    await bandeja.envia();
     await bandeja.guarda(AVISO, 'cccccccc', '');
-    conexion.sinRespuesta();
     const ronda = bandeja.envia();
     let sonda: TestRequest[] = [];
     await until(() => (sonda = http.match(`${TEST_API}/salud`)).length === 1, 'la comprobación de conexión');
@@ -162,6 +165,21 @@ describe('the outbox sends each notice once', () => {
     await ronda;
     expect(http.match(() => true)).toEqual([]);
     expect(await estados()).toEqual({ cccccccc: 'pendiente' });
+  });
+
+  it('"PUBLICAR" asks the server only after a request got no answer; the browser offline needs no asking', async () => {
+    const { bandeja, http, conexion } = await setup();
+    expect(await bandeja.sinConexion()).toBe(false);
+    enLineaNavegador = false;
+    expect(await bandeja.sinConexion()).toBe(true);
+    enLineaNavegador = true;
+    expect(http.match(() => true)).toEqual([]);
+    conexion.sinRespuesta();
+    const respuesta = bandeja.sinConexion();
+    let sonda: TestRequest[] = [];
+    await until(() => (sonda = http.match(`${TEST_API}/salud`)).length === 1, 'la comprobación de conexión');
+    sonda[0]!.flush({ ok: true });
+    expect(await respuesta).toBe(false);
   });
 
   it('two signals of the connection at once send each notice once, in the order kept, one after the other', async () => {
@@ -181,8 +199,12 @@ describe('the outbox sends each notice once', () => {
 
   it('a notice found on its way at start (the app closed mid-send) is to be checked, and is not sent', async () => {
     const { bandeja, http, estados } = await setup([guardado('ffffffff', 'enviando'), guardado('gggggggggg')]);
-    expect((await enCamino(http)).request.headers.get('Idempotency-Key')).toBe('gggggggggg');
+    const envio = await enCamino(http);
+    expect(envio.request.headers.get('Idempotency-Key')).toBe('gggggggggg');
     expect(await estados()).toMatchObject({ ffffffff: 'comprobar' });
+    envio.flush({}, { status: 201, statusText: 'Created' });
+    await until(() => bandeja.cuantos() === 1, 'el aviso enviado fuera de la bandeja');
+    expect(await estados()).toEqual({ ffffffff: 'comprobar' });
     expect(bandeja.elementos().find((a) => a.id === 'ffffffff')?.estado).toBe('comprobar');
   });
 

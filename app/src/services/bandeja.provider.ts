@@ -23,8 +23,8 @@ export const MENSAJE_BANDEJA_FALLIDA =
  * when the connection comes back (or at start with that user's session), in the order kept, one at a time.
  *
  * Each notice is sent exactly once:
- * - it is sent only while its user is signed in and the app has reason to think the server is reachable (the
- *   browser reports a network, and when the last request got no answer, a small request now gets one);
+ * - it is sent only while its user is signed in and the server is found reachable just before (the browser reports
+ *   a network, and a small request gets an answer), so that no notice is lost to a connection that is not there;
  * - before it leaves it is marked `enviando` in the store; a notice found so later (the app closed or reloaded
  *   mid-send) may have reached the server and becomes `comprobar`;
  * - it leaves the outbox only when the server confirmed it; a refusal keeps it with the server's reason; no answer,
@@ -86,9 +86,13 @@ export class BandejaProvider {
     });
   }
 
-  /** Whether the app can tell that a notice sent now would not reach the server. */
+  /**
+   * Whether the app can tell that a notice sent now would not reach the server: the browser reports no network, or
+   * the last request got no answer and a small request gets none either.
+   */
   async sinConexion(): Promise<boolean> {
-    return !(await this.alcanzable());
+    if (!this.navigator.onLine) return true;
+    return !this.conexion.enLinea() && !(await this.alcanzable());
   }
 
   /** Keeps a notice for the signed-in user; fails when it cannot be kept. */
@@ -247,12 +251,12 @@ export class BandejaProvider {
   }
 
   /**
-   * Whether the server can be reached: never while the browser reports no network; when the last request got no
-   * answer, only if a small request gets one now. A notice is never the request that finds out.
+   * Whether the server can be reached: never while the browser reports no network, else only if a small request
+   * gets an answer now. A kept notice is never the request that finds out, since a notice that got no answer may
+   * have arrived, and could then not be sent again by itself.
    */
   private async alcanzable(): Promise<boolean> {
     if (!this.navigator.onLine) return false;
-    if (this.conexion.enLinea()) return true;
     try {
       await firstValueFrom(this.api.get('salud'));
       return true;
