@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { NavigationService } from '../app/navigation.service';
+import { whenIdle } from '../app/next-task';
 import { closeWithPage } from './page-overlays';
 
 export interface Respuesta {
@@ -11,6 +12,11 @@ export interface Respuesta {
 
 /** The framework's alert controller, its code fetched on first use so that it stays out of the first bundle. */
 const alertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+
+/** Fetches the questions' code while the browser is idle, for a question asked later with no connection. */
+export function precargaPreguntas(win: Window): void {
+  whenIdle(win, () => void alertController().catch(() => undefined));
+}
 
 /** A question the user answers with one of a few buttons, before something that cannot be undone. */
 @Injectable({ providedIn: 'root' })

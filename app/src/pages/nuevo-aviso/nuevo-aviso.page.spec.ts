@@ -95,6 +95,7 @@ function setup({ toastAppearing = false, borrador = new FakeBorrador(), pila = [
         useValue: {
           push: async (name: string, params?: unknown) => void pushed.push([name, params]),
           list: async () => pila,
+          prefetch: () => undefined,
           pop: async () => void navegado.push('atrás'),
           setRoot: async (name: string) => void navegado.push(`raíz ${name}`),
         },

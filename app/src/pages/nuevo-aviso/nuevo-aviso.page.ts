@@ -22,6 +22,7 @@ import { Carga, CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
 import { nuevaClaveDeEnvio } from '../../services/envio-aviso';
 import { LogService } from '../../services/log.service';
+import { precargaPreguntas } from '../../services/pregunta.provider';
 import { mensajeDeFallo } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 import { sesionTerminada } from '../../services/session-expiry.interceptor';
@@ -91,6 +92,9 @@ export class NuevoAvisoPage {
 
   constructor() {
     this.comunidadesProvider.cargar_si_falta();
+    // The notice may have to wait in the outbox: its screen and its questions then open with no connection.
+    this.navigation.prefetch(['BandejaPage']);
+    precargaPreguntas(window);
     const destroyRef = inject(DestroyRef);
     void this.recuperaBorrador().then(() => {
       if (destroyRef.destroyed) return;
