@@ -146,7 +146,9 @@ test.describe('a notice published with no connection', () => {
     await expect(toast(page)).toHaveText('Aviso enviado');
     await expect(page.getByText('No hay avisos pendientes de envío.')).toBeVisible();
     expect(enviadas).toHaveLength(2);
-    expect(enviadas[1]!.headers()['idempotency-key']).toBe(enviadas[0]!.headers()['idempotency-key']);
+    const claves = await Promise.all(enviadas.map(async (r) => (await r.allHeaders())['idempotency-key']));
+    expect(claves[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(claves[1]).toBe(claves[0]);
     expect(await guardados(titulo)).toHaveLength(1);
   });
 

@@ -1,13 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider, isUnreadableSuccess } from './api.provider';
+import { CABECERA_CLAVE } from './auth.interceptor';
 import { Aviso, NuevoAviso, PageEnvelope, RespuestaNuevoAviso, TipoAviso } from './aviso.model';
 import { LatestAnswer } from './latest-answer';
 import { LogService } from './log.service';
 import { ParAviso, PushProvider } from './push.provider';
-
-/** The header that carries a new notice's key. */
-export const CABECERA_CLAVE = 'Idempotency-Key';
 
 interface RespuestaListado {
   avisos?: PageEnvelope;

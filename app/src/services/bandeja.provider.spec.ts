@@ -249,6 +249,23 @@ describe('the outbox sends each notice once', () => {
     expect(((await almacen.list(42)) as AvisoEnBandeja[]).map((a) => a.id)).toEqual(['kkkkkkkk']);
   });
 
+  it('a signal while signed out sends nothing, and stops nothing: the next session sends what waits', async () => {
+    const { bandeja, http, isLoged, envios } = await setup();
+    await bandeja.envia();
+    enLineaNavegador = false;
+    await bandeja.guarda(AVISO, 'mmmmmmmm', '');
+    isLoged.set(false);
+    TestBed.tick();
+    enLineaNavegador = true;
+    window.dispatchEvent(new Event('online'));
+    await bandeja.envia();
+    expect(envios()).toEqual([]);
+    isLoged.set(true);
+    TestBed.tick();
+    (await enCamino(http)).flush({}, { status: 201, statusText: 'Created' });
+    await until(() => bandeja.cuantos() === 0, 'el aviso enviado');
+  });
+
   it('a notice that cannot be kept fails the keeping, so the form can say so', async () => {
     const { bandeja, almacen } = await setup();
     enLineaNavegador = false;

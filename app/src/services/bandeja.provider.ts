@@ -65,10 +65,12 @@ export class BandejaProvider {
 
   /** Sends the notices that wait, unless a run that has not begun yet will. */
   envia(): Promise<void> {
-    this.rondaEnEspera ??= this.enTurno((usuario) => {
-      this.rondaEnEspera = undefined;
-      return this.ronda(usuario);
-    }).catch((failure) => this.log.info('No se enviaron los avisos de la bandeja de salida', failure));
+    this.rondaEnEspera ??= this.turnos
+      .run(() => {
+        this.rondaEnEspera = undefined;
+        return this.conCerrojo((usuario) => this.ronda(usuario));
+      })
+      .catch((failure) => this.log.info('No se enviaron los avisos de la bandeja de salida', failure));
     return this.rondaEnEspera;
   }
 
@@ -156,13 +158,15 @@ export class BandejaProvider {
    * has them, the user's outbox lock, so that another page of the app never sends the same notice meanwhile.
    */
   private enTurno<T>(operacion: (usuario: number) => Promise<T>): Promise<T> {
-    return this.turnos.run(async () => {
-      const usuario = this.usuario;
-      if (usuario === undefined) throw new Error('No hay sesión');
-      const locks = this.navigator.locks;
-      if (!locks) return operacion(usuario);
-      return locks.request(`portavel-bandeja-${usuario}`, () => operacion(usuario)) as Promise<T>;
-    });
+    return this.turnos.run(() => this.conCerrojo(operacion));
+  }
+
+  private async conCerrojo<T>(operacion: (usuario: number) => Promise<T>): Promise<T> {
+    const usuario = this.usuario;
+    if (usuario === undefined) throw new Error('No hay sesión');
+    const locks = this.navigator.locks;
+    if (!locks) return operacion(usuario);
+    return locks.request(`portavel-bandeja-${usuario}`, () => operacion(usuario)) as Promise<T>;
   }
 
   private async ronda(usuario: number): Promise<void> {
