@@ -45,7 +45,7 @@ describe('a new notice sent with a key', () => {
     expect([count('avisos'), count('imagenes')]).toEqual([avisos + 1, imagenes + 1]);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>[], number]>([
     ['no key', [{}, {}], 2],
     ['two different keys', [{ 'Idempotency-Key': CLAVE }, { 'Idempotency-Key': CLAVE.replace('0', 'f') }], 2],
     ['a key, then none', [{ 'Idempotency-Key': CLAVE }, {}], 2],
@@ -60,8 +60,8 @@ describe('a new notice sent with a key', () => {
     const { app, send, count } = await owner();
     expect((await send({ 'Idempotency-Key': CLAVE })).statusCode).toBe(201);
     const other = await signInAs(app, 'administrador@portavel.test');
-    const comunidad = (await app.inject({ url: '/comunidades', headers: bearer(other.token) })).json()
-      .comunidades[0].id;
+    const comunidad = (await app.inject({ url: '/comunidades', headers: bearer(other.token) })).json().comunidades[0]
+      .id;
     const before = count('avisos');
     const sent = await app.inject({
       method: 'POST',

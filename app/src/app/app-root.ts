@@ -115,7 +115,9 @@ export class AppRoot implements AfterViewInit {
     if (respuesta === 'cancel') return false;
     // Kept ones stay under this user's key, and are never sent without this user's session.
     if (respuesta === 'eliminar')
-      await this.bandeja.eliminaTodos().catch((failure) => this.log.warn('No se pudieron eliminar los avisos sin enviar', failure));
+      await this.bandeja
+        .eliminaTodos()
+        .catch((failure) => this.log.warn('No se pudieron eliminar los avisos sin enviar', failure));
     return true;
   }
 }

@@ -74,7 +74,10 @@ async function setup(antes: AvisoEnBandeja[] = []) {
   TestBed.tick(); // the session is seen: the outbox is read, and what waits is sent
   const estados = async () =>
     Object.fromEntries(
-      ((await almacen.list(42)) as AvisoEnBandeja[]).map((a) => [a.id, a.motivo ? `${a.estado}: ${a.motivo}` : a.estado]),
+      ((await almacen.list(42)) as AvisoEnBandeja[]).map((a) => [
+        a.id,
+        a.motivo ? `${a.estado}: ${a.motivo}` : a.estado,
+      ]),
     );
   const envios = () => http.match((r) => r.method === 'POST' && r.url === `${TEST_API}/avisos`);
   return { bandeja, http, conexion, almacen, isLoged, id_usuario, estados, envios };
@@ -93,7 +96,11 @@ async function enCamino(http: HttpTestingController): Promise<TestRequest> {
 
 describe('the outbox sends each notice once', () => {
   it.each<[string, (r: TestRequest) => void, string | undefined]>([
-    ['confirmed (201): it leaves the outbox', (r) => r.flush({ oficina: {} }, { status: 201, statusText: 'Created' }), undefined],
+    [
+      'confirmed (201): it leaves the outbox',
+      (r) => r.flush({ oficina: {} }, { status: 201, statusText: 'Created' }),
+      undefined,
+    ],
     [
       'refused (422): it stays with the reason of the refused field',
       (r) =>
@@ -105,7 +112,8 @@ describe('the outbox sends each notice once', () => {
     ],
     [
       'refused (403): it stays with the server message',
-      (r) => r.flush({ message: 'Solo puede enviar avisos a sus comunidades' }, { status: 403, statusText: 'Forbidden' }),
+      (r) =>
+        r.flush({ message: 'Solo puede enviar avisos a sus comunidades' }, { status: 403, statusText: 'Forbidden' }),
       'rechazado: Solo puede enviar avisos a sus comunidades',
     ],
     [

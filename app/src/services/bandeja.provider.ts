@@ -233,7 +233,8 @@ export class BandejaProvider {
     const { motivo: _anterior, ...resto } = aviso;
     const marcado: AvisoEnBandeja = motivo === undefined ? { ...resto, estado } : { ...resto, estado, motivo };
     await this.store.put(marcado);
-    if (this.usuario === aviso.usuario) this.lista.update((lista) => lista.map((a) => (a.id === aviso.id ? marcado : a)));
+    if (this.usuario === aviso.usuario)
+      this.lista.update((lista) => lista.map((a) => (a.id === aviso.id ? marcado : a)));
     return marcado;
   }
 

@@ -21,4 +21,3 @@ export function claveDeEnvio(request: FastifyRequest, segundos: number): ClaveAv
   const valor = request.headers[CLAVE_ENVIO];
   return typeof valor === 'string' && valor ? { valor, segundos } : undefined;
 }
-

@@ -67,7 +67,11 @@ class FakeBandeja {
   }
 }
 
-function setup({ toastAppearing = false, borrador = new FakeBorrador(), pila = ['DashboardPage', 'NuevoAvisoPage'] } = {}) {
+function setup({
+  toastAppearing = false,
+  borrador = new FakeBorrador(),
+  pila = ['DashboardPage', 'NuevoAvisoPage'],
+} = {}) {
   const carga = new FakeCarga();
   const bandeja = new FakeBandeja();
   const navegado: string[] = [];
