@@ -29,6 +29,7 @@ import { NavigationService } from './navigation.service';
 import { followMotionSetting } from './motion';
 import { PageName, isPageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
+import { closeSideMenu } from './side-menu';
 
 @Component({
   selector: 'app-root',
@@ -73,13 +74,13 @@ export class AppRoot implements AfterViewInit {
 
   async openPage(page: PageName): Promise<void> {
     await this.navigation.push(page);
-    await this.menu.close();
+    await closeSideMenu(this.menu);
   }
 
   /** The page becomes the only screen: going home leaves nothing of the way there to go back to. */
   async openRoot(page: PageName): Promise<void> {
     await this.navigation.setRoot(page);
-    await this.menu.close();
+    await closeSideMenu(this.menu);
   }
 
   /**
@@ -90,7 +91,7 @@ export class AppRoot implements AfterViewInit {
     if (!(await this.decideBandeja())) return;
     try {
       await this.navigation.setRoot('LoginPage');
-      await this.menu.close();
+      await closeSideMenu(this.menu);
     } finally {
       // The leaving user's draft goes with an explicit sign-out, before the session that names the user does.
       void this.borrador.quitaAlCerrarSesion();
