@@ -103,7 +103,7 @@ export class AppRoot implements AfterViewInit {
   private async decideBandeja(): Promise<boolean> {
     const cuantos = this.bandeja.cuantos();
     if (cuantos === 0) return true;
-    await this.menu.close();
+    await closeSideMenu(this.menu);
     const respuesta = await this.pregunta.pregunta(
       cuantos === 1 ? 'Tiene 1 aviso sin enviar' : `Tiene ${cuantos} avisos sin enviar`,
       'Si los conserva, se enviarán cuando vuelva a iniciar sesión con esta cuenta en este dispositivo.',
