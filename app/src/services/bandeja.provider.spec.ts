@@ -12,7 +12,7 @@ import { until } from '../testing/fakes';
 import { AuthProvider } from './auth.provider';
 import { NuevoAviso } from './aviso.model';
 import { BandejaProvider } from './bandeja.provider';
-import { BorradorProvider } from './borrador.provider';
+import { Borrador, BorradorProvider } from './borrador.provider';
 import { conexionInterceptor } from './conexion.interceptor';
 import { ConexionProvider } from './conexion.provider';
 import { PushProvider } from './push.provider';
@@ -52,6 +52,15 @@ afterEach(() => vi.restoreAllMocks());
 /** The provider as the app starts it with a session of user 42, over a store that already holds `antes`. */
 async function setup(antes: AvisoEnBandeja[] = []) {
   const almacen = new Almacen();
+  const borrador = {
+    guardados: [] as Borrador[],
+    falla: false,
+    guarda: async (b: Borrador) => {
+      if (borrador.falla) return false;
+      borrador.guardados.push(b);
+      return true;
+    },
+  };
   for (const aviso of antes) await almacen.put(aviso);
   const isLoged = signal(true);
   const id_usuario = signal<number | undefined>(42);
@@ -64,7 +73,7 @@ async function setup(antes: AvisoEnBandeja[] = []) {
       { provide: BUILD_SETTINGS, useValue: { ...buildSettings, requestTimeLimitMs: LIMITE_MS } },
       { provide: OUTBOX_STORE, useValue: almacen },
       { provide: AuthProvider, useValue: { isLoged, id_usuario } },
-      { provide: BorradorProvider, useValue: { guarda: async () => true } },
+      { provide: BorradorProvider, useValue: borrador },
       { provide: PushProvider, useValue: {} },
     ],
   });
@@ -80,7 +89,7 @@ async function setup(antes: AvisoEnBandeja[] = []) {
       ]),
     );
   const envios = () => http.match((r) => r.method === 'POST' && r.url === `${TEST_API}/avisos`);
-  return { bandeja, http, conexion, almacen, isLoged, id_usuario, estados, envios };
+  return { bandeja, http, conexion, almacen, borrador, isLoged, id_usuario, estados, envios };
 }
 
 /** Answers the check of the connection that goes before the notices, and hands the test the one notice then sent. */
@@ -272,6 +281,21 @@ describe('the outbox sends each notice once', () => {
     TestBed.tick();
     (await enCamino(http)).flush({}, { status: 201, statusText: 'Created' });
     await until(() => bandeja.cuantos() === 0, 'el aviso enviado');
+  });
+
+  it.each([
+    ['kept as the draft, it leaves the outbox', false, 0],
+    ['when the draft cannot be kept, it stays in the outbox', true, 1],
+  ])('a refused notice opened to be changed: %s', async (_, falla, quedan) => {
+    const rechazado = { ...guardado('nnnnnnnn', 'rechazado'), motivo: 'El título es obligatorio' };
+    rechazado.aviso = { ...rechazado.aviso, imagen: 'data:image/jpeg;base64,/9j/FOTO' };
+    const { bandeja, borrador, estados } = await setup([rechazado]);
+    await bandeja.envia();
+    borrador.falla = falla;
+    expect(await bandeja.aBorrador('nnnnnnnn')).toBe(!falla);
+    expect(borrador.guardados).toEqual(falla ? [] : [{ ...AVISO, titulo: 'Aviso nnnnnnnn', imagen: '/9j/FOTO' }]);
+    expect(Object.keys(await estados())).toHaveLength(quedan);
+    expect(bandeja.cuantos()).toBe(quedan);
   });
 
   it('a notice that cannot be kept fails the keeping, so the form can say so', async () => {
