@@ -11,7 +11,7 @@ import { sesionTerminada } from './session-expiry.interceptor';
  */
 export type FalloDeEnvio = { tipo: 'sinSesion' } | { tipo: 'rechazado'; motivo: string } | { tipo: 'comprobar' };
 
-export const MOTIVO_POR_DEFECTO = 'El servidor no ha aceptado el aviso';
+const MOTIVO_POR_DEFECTO = 'El servidor no ha aceptado el aviso';
 
 export function falloDeEnvio(failure: unknown): FalloDeEnvio {
   if (sesionTerminada(failure)) return { tipo: 'sinSesion' };

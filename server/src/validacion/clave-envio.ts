@@ -6,7 +6,7 @@ import type { ClaveAviso } from '../db/avisos.js';
  * A client may name a new notice with a key of its own; sent again with the same key (after an answer that never
  * arrived), the notice is not made twice: the answer is that of the notice made the first time.
  */
-export const CLAVE_ENVIO = 'idempotency-key';
+const CLAVE_ENVIO = 'idempotency-key';
 export const ClaveHeaders = Type.Object({
   [CLAVE_ENVIO]: Type.Optional(
     Type.String({
