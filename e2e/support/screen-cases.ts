@@ -1,4 +1,5 @@
 import { tarjetasDe } from './avisos';
+import { abreBandeja, entrada, publicaSinConexion } from './bandeja';
 import { DemoUser, RunMode, expect } from './fixtures';
 import { POSICION, buscados, delBackend, panelTitles } from './ofertas';
 import { expectNoOverlay, settleAnimations } from './page-checks';
@@ -276,6 +277,34 @@ export const SCREEN_CASES: Record<string, ScreenCase[]> = {
       use: async ({ page }) => {
         await page.getByRole('tab', { name: 'Datos perfil' }).click();
         await expect(page.getByRole('heading', { name: 'Mi Perfil' })).toBeVisible();
+      },
+    },
+  ],
+  BandejaPage: [
+    {
+      as: 'an owner with a notice waiting to be sent',
+      user: 'propietario',
+      open: async (v) => {
+        // What earlier visits left waiting goes as the app opens online; this visit keeps one of its own.
+        await v.page.context().setOffline(false);
+        await byAddress(v, 'dashboard');
+        await v.app.expectHome();
+        await publicaSinConexion(v.page, v.app, `Garaje inundado (${v.runMode})`);
+        await abreBandeja(v.page, v.app);
+      },
+      states: [
+        {
+          name: 'the question before deleting one',
+          reach: async ({ page, runMode }) => {
+            await entrada(page, `Garaje inundado (${runMode})`).getByRole('button', { name: 'Eliminar' }).click();
+            await expect(page.locator('ion-alert')).toBeVisible();
+            await settleAnimations(page);
+          },
+        },
+      ],
+      use: async ({ page, runMode }) => {
+        await entrada(page, `Garaje inundado (${runMode})`).getByRole('button', { name: 'Enviar ahora' }).click();
+        await expect(toast(page)).toHaveText('No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde');
       },
     },
   ],

@@ -105,7 +105,7 @@ describe('CORS', () => {
     expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(response.headers['access-control-allow-methods']).toBe('GET, POST, PUT, DELETE, OPTIONS');
     expect(response.headers['access-control-allow-headers']).toBe(
-      'Authorization, Content-Type, Accept, X-Requested-With',
+      'Authorization, Content-Type, Accept, X-Requested-With, Idempotency-Key',
     );
     expect(response.headers['access-control-allow-credentials']).toBeUndefined();
   });

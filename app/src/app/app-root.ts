@@ -20,9 +20,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { SinConexionComponent } from '../components/sin-conexion/sin-conexion.component';
 import { AuthProvider } from '../services/auth.provider';
+import { BandejaProvider } from '../services/bandeja.provider';
 import { BorradorProvider } from '../services/borrador.provider';
 import { ConexionProvider } from '../services/conexion.provider';
 import { KeptData } from '../services/kept-data';
+import { LogService } from '../services/log.service';
+import { PreguntaProvider } from '../services/pregunta.provider';
 import { AppStart } from './app-start';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
@@ -54,6 +57,10 @@ export class AppRoot implements AfterViewInit {
   private readonly auth = inject(AuthProvider);
   private readonly borrador = inject(BorradorProvider);
   private readonly kept = inject(KeptData);
+  /** Created with the app, so that the outbox is sent at start with a session and whenever the connection returns. */
+  private readonly bandeja = inject(BandejaProvider);
+  private readonly pregunta = inject(PreguntaProvider);
+  private readonly log = inject(LogService);
   private readonly appStart = inject(AppStart);
   private readonly navigation = inject(NavigationService);
   private readonly menu = inject(MenuController);
@@ -64,7 +71,9 @@ export class AppRoot implements AfterViewInit {
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly menuListo = this.appStart.firstScreenShown;
-  protected readonly entradas = computed(() => entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario()));
+  protected readonly entradas = computed(() =>
+    entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario(), isPageName, this.bandeja.cuantos()),
+  );
 
   ngAfterViewInit(): void {
     this.screenFocus.start(this.destroyRef);
@@ -93,8 +102,12 @@ export class AppRoot implements AfterViewInit {
     await closeSideMenu(this.menu);
   }
 
-  /** The sign-in screen becomes the only screen, so nobody can go back to the previous user's screens. */
+  /**
+   * The sign-in screen becomes the only screen, so nobody can go back to the previous user's screens. With notices
+   * waiting to be sent, the user first says whether they go or stay (for this user only, sent when the user is back).
+   */
   async cerrarSesion(): Promise<void> {
+    if (!(await this.decideBandeja())) return;
     try {
       await this.navigation.setRoot('LoginPage');
       await closeSideMenu(this.menu);
@@ -104,5 +117,28 @@ export class AppRoot implements AfterViewInit {
       void this.kept.clear();
       this.auth.logout();
     }
+  }
+
+  /** Answers false when the user would rather not sign out after all. */
+  private async decideBandeja(): Promise<boolean> {
+    const cuantos = this.bandeja.cuantos();
+    if (cuantos === 0) return true;
+    await closeSideMenu(this.menu);
+    const respuesta = await this.pregunta.pregunta(
+      cuantos === 1 ? 'Tiene 1 aviso sin enviar' : `Tiene ${cuantos} avisos sin enviar`,
+      'Si los conserva, se enviarán cuando vuelva a iniciar sesión con esta cuenta en este dispositivo.',
+      [
+        { texto: 'Cancelar', valor: 'cancel' },
+        { texto: 'Eliminar', valor: 'eliminar', destructiva: true },
+        { texto: 'Conservar', valor: 'conservar' },
+      ],
+    );
+    if (respuesta === 'cancel') return false;
+    // Kept ones stay under this user's key, and are never sent without this user's session.
+    if (respuesta === 'eliminar')
+      await this.bandeja
+        .eliminaTodos()
+        .catch((failure) => this.log.warn('No se pudieron eliminar los avisos sin enviar', failure));
+    return true;
   }
 }

@@ -29,6 +29,18 @@ describe('side menu entries', () => {
     ]);
   });
 
+  it.each([
+    ['an owner with two notices waiting', true, 2, true],
+    ['an owner whose outbox is empty', true, 0, false],
+    ['a signed-out user (another user may have notices waiting)', false, 1, false],
+  ])('"Avisos sin enviar" for %s: %s', (_, isLoged, enBandeja, shown) => {
+    const textos = entradasVisibles(isLoged, isLoged ? 'propietario' : undefined, everyScreen, enBandeja).map(
+      (e) => e.texto,
+    );
+    expect(textos.includes('Avisos sin enviar')).toBe(shown);
+    if (shown) expect(textos.indexOf('Avisos sin enviar')).toBe(textos.indexOf('Avisos') + 1);
+  });
+
   it('gives the extra spacing to "Inicio", "Datos de Acceso" and "Cerrar Sesión"', () => {
     const spaced = entradasVisibles(true, 'propietario', everyScreen)
       .filter((e) => e.margen)

@@ -10,7 +10,8 @@ export interface EntradaMenu {
   texto: string;
   /** Extra spacing above the entry. */
   margen?: boolean;
-  visible: (isLoged: boolean, rol: string | undefined) => boolean;
+  /** `enBandeja`: how many notices of the signed-in user wait to be sent. */
+  visible: (isLoged: boolean, rol: string | undefined, enBandeja: number) => boolean;
   accion: AccionMenu;
 }
 
@@ -21,6 +22,11 @@ const signedOut = (isLoged: boolean) => !isLoged;
 export const ENTRADAS_MENU: readonly EntradaMenu[] = [
   { texto: 'Inicio', margen: true, visible: signedIn, accion: { openRoot: 'DashboardPage' } },
   { texto: 'Avisos', visible: signedIn, accion: { openPage: 'AvisosPage' } },
+  {
+    texto: 'Avisos sin enviar',
+    visible: (isLoged, _, enBandeja) => isLoged && enBandeja > 0,
+    accion: { openPage: 'BandejaPage' },
+  },
   { texto: 'Documentos', visible: (_, rol) => rol === 'propietario', accion: { openPage: 'DocumentosPage' } },
   { texto: 'Agenda', visible: () => true, accion: { openPage: 'AgendaPage' } },
   { texto: 'Datos de Acceso', margen: true, visible: signedIn, accion: { openPage: 'UsuarioPage' } },
@@ -30,13 +36,17 @@ export const ENTRADAS_MENU: readonly EntradaMenu[] = [
   { texto: 'Registro', visible: signedOut, accion: { openPage: 'RegistroPage' } },
 ];
 
-/** The entries for a session and role; entries of screens that this build lacks are left out. */
+/**
+ * The entries for a session, role and number of notices waiting to be sent; entries of screens that this build lacks
+ * are left out.
+ */
 export function entradasVisibles(
   isLoged: boolean,
   rol: string | undefined,
   existe: (page: string) => boolean = isPageName,
+  enBandeja = 0,
 ): EntradaMenu[] {
-  return ENTRADAS_MENU.filter((entrada) => entrada.visible(isLoged, rol) && seAbre(entrada.accion, existe));
+  return ENTRADAS_MENU.filter((entrada) => entrada.visible(isLoged, rol, enBandeja) && seAbre(entrada.accion, existe));
 }
 
 function seAbre(accion: AccionMenu, existe: (page: string) => boolean): boolean {

@@ -15,6 +15,7 @@ const loaders: Record<PageName, PageEntry['load']> = {
   AgendaPage: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage),
   AvisoPage: () => import('../pages/aviso/aviso.page').then((m) => m.AvisoPage),
   AvisosPage: () => import('../pages/avisos/avisos.page').then((m) => m.AvisosPage),
+  BandejaPage: () => import('../pages/bandeja/bandeja.page').then((m) => m.BandejaPage),
   DashboardPage: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   DatosAccesoPage: () => import('../pages/datos-acceso/datos-acceso.page').then((m) => m.DatosAccesoPage),
   DatosPerfilPage: () => import('../pages/datos-perfil/datos-perfil.page').then((m) => m.DatosPerfilPage),

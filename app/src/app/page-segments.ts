@@ -3,6 +3,7 @@ export const pageSegments = {
   AgendaPage: 'agenda',
   AvisoPage: 'aviso',
   AvisosPage: 'avisos',
+  BandejaPage: 'bandeja',
   DashboardPage: 'dashboard',
   DatosAccesoPage: 'datos-acceso',
   DatosPerfilPage: 'datos-perfil',

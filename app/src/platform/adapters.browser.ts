@@ -18,6 +18,8 @@ import { DEVICE_PLATFORM } from './platform/platform.port';
 import { AbsentPushService } from './push/push.browser';
 import { PUSH_SERVICE } from './push/push.port';
 import { AbsentDeviceStore } from './store/store.browser';
+import { IndexedDbOutbox } from './outbox/outbox.indexeddb';
+import { OUTBOX_STORE } from './outbox/outbox.port';
 import { DEVICE_STORE } from './store/store.port';
 
 /** A plain browser's adapters: small, so they are part of the first bundle. */
@@ -31,5 +33,6 @@ export const browserAdapters: Provider[] = [
   { provide: DIALER, useClass: TelLinkDialer },
   { provide: DOWNLOADS, useClass: BrowserDownloads },
   { provide: AD_BANNER, useClass: AbsentBanner },
+  { provide: OUTBOX_STORE, useClass: IndexedDbOutbox },
   { provide: CAMERA, useClass: FileCamera },
 ];

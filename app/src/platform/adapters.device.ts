@@ -18,6 +18,8 @@ import { DEVICE_PLATFORM } from './platform/platform.port';
 import { OneSignalPushService } from './push/push.device';
 import { PUSH_SERVICE } from './push/push.port';
 import { SecureDeviceStore } from './store/store.device';
+import { FileOutbox } from './outbox/outbox.device';
+import { OUTBOX_STORE } from './outbox/outbox.port';
 import { DEVICE_STORE } from './store/store.port';
 
 export const deviceAdapters: Provider[] = [
@@ -30,5 +32,6 @@ export const deviceAdapters: Provider[] = [
   { provide: DIALER, useClass: CallNumberDialer },
   { provide: DOWNLOADS, useClass: DeviceDownloads },
   { provide: AD_BANNER, useClass: AdMobBanner },
+  { provide: OUTBOX_STORE, useClass: FileOutbox },
   { provide: CAMERA, useClass: DeviceCamera },
 ];

@@ -17,6 +17,8 @@ import { DEVICE_PLATFORM } from './platform/platform.port';
 import { SimulatedPlatform } from './platform/platform.simulated';
 import { PUSH_SERVICE } from './push/push.port';
 import { ChannelPushService } from './push/push.simulated';
+import { IndexedDbOutbox } from './outbox/outbox.indexeddb';
+import { OUTBOX_STORE } from './outbox/outbox.port';
 import { DEVICE_STORE } from './store/store.port';
 import { IndexedDbDeviceStore } from './store/store.simulated';
 
@@ -30,5 +32,6 @@ export const simulatedAdapters: Provider[] = [
   { provide: DIALER, useClass: LoggedDialer },
   { provide: DOWNLOADS, useClass: SimulatedDownloads },
   { provide: AD_BANNER, useClass: PlaceholderBanner },
+  { provide: OUTBOX_STORE, useClass: IndexedDbOutbox },
   { provide: CAMERA, useClass: FileCamera },
 ];

@@ -114,6 +114,16 @@ describe('authInterceptor', () => {
     expect(sent).toEqual(signedIn ? expected : { 'X-Otra': '1' });
   });
 
+  it("keeps a new notice's key beside the four headers, and nothing else the caller adds", () => {
+    const { api, http } = setup(true);
+    api.post('avisos', {}, { headers: { 'Idempotency-Key': 'k3y', 'X-Otra': '1' } }).subscribe();
+    const headers = http.expectOne(`${BASE}/avisos`).request.headers;
+    expect(headers.keys().sort()).toEqual(
+      ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key', 'X-Requested-With'].sort(),
+    );
+    expect(headers.get('Idempotency-Key')).toBe('k3y');
+  });
+
   it('marks a JSON text body as JSON when signed in', () => {
     const { api, http } = setup(true);
     api.post('avisos/17/estado', JSON.stringify({ estado: 1, _method: 'PATCH' })).subscribe();

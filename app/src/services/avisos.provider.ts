@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider, isUnreadableSuccess } from './api.provider';
+import { CABECERA_CLAVE } from './auth.interceptor';
 import { Aviso, NuevoAviso, PageEnvelope, RespuestaNuevoAviso, TipoAviso } from './aviso.model';
 import { Kept, KeptData } from './kept-data';
 import { KEPT_PICTURE_MAX_BYTES, withSmallPictures } from './kept-pictures';
@@ -205,10 +206,12 @@ export class AvisosProvider {
   /**
    * Creates a notice; completes with the whole answer, whose `oficina` the caller reads. A success whose answer cannot
    * be read still created the notice: it completes without the office data rather than invite a second notice.
+   * `clave` names this notice to the server: sent again with the same key, it makes no second notice.
    */
-  async nuevoAviso(datos: NuevoAviso): Promise<RespuestaNuevoAviso> {
+  async nuevoAviso(datos: NuevoAviso, clave?: string): Promise<RespuestaNuevoAviso> {
+    const opciones = clave === undefined ? undefined : { headers: { [CABECERA_CLAVE]: clave } };
     try {
-      return await firstValueFrom(this.api.post<RespuestaNuevoAviso>('avisos', datos));
+      return await firstValueFrom(this.api.post<RespuestaNuevoAviso>('avisos', datos, opciones));
     } catch (failure) {
       if (!isUnreadableSuccess(failure)) throw failure;
       this.log.warn('El aviso se creó, pero su respuesta no se pudo leer', failure);

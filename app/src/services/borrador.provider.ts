@@ -50,17 +50,25 @@ export class BorradorProvider {
     }
   }
 
-  /** Keeps the draft for the signed-in user; an empty draft is no draft. Only logged when it fails. */
-  async guarda(borrador: Borrador): Promise<void> {
-    if (estaVacio(borrador)) return this.descarta();
+  /**
+   * Keeps the draft for the signed-in user; an empty draft is no draft. Answers whether it was kept; a failure is
+   * only logged.
+   */
+  async guarda(borrador: Borrador): Promise<boolean> {
+    if (estaVacio(borrador)) {
+      await this.descarta();
+      return true;
+    }
     const clave = this.clave();
-    if (!clave) return;
+    if (!clave) return false;
     const texto = JSON.stringify(borrador);
     try {
       if (this.platform.isDeviceApp()) await this.store.set(clave, texto);
       else this.local.setItem(clave, texto);
+      return true;
     } catch (failure) {
       this.log.warn('No se pudo guardar el borrador del aviso', failure);
+      return false;
     }
   }
 

@@ -47,6 +47,12 @@ export interface NuevoAviso {
   imagen?: Imagen;
 }
 
+/** The key a client sent with a new notice, and for how many seconds such keys are remembered. */
+export interface ClaveAviso {
+  valor: string;
+  segundos: number;
+}
+
 export interface Oficina {
   horario: string;
   telefono: string;
@@ -194,7 +200,18 @@ export function avisosData(
     return visible === undefined ? undefined : vistos(user, [id])[0];
   }
 
-  const crear = db.transaction((user: SignedInUser, nuevo: NuevoAviso): number | Prohibido => {
+  const insertClave = db.prepare<[number, string, number, string]>(
+    'INSERT INTO claves_aviso (usuario_id, clave, aviso_id, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const borraClavesViejas = db.prepare<[string]>('DELETE FROM claves_aviso WHERE created_at < ?');
+  const avisoDeClave = db
+    .prepare<[number, string, string], number>(
+      'SELECT aviso_id FROM claves_aviso WHERE usuario_id = ? AND clave = ? AND created_at >= ?',
+    )
+    .pluck();
+  const desde = (segundos: number) => new Date(Date.now() - segundos * 1000).toISOString();
+
+  const crear = db.transaction((user: SignedInUser, nuevo: NuevoAviso, envio?: ClaveAviso): number | Prohibido => {
     const propias = new Set(idsDeComunidades(user));
     if (!nuevo.comunidades.every((id) => propias.has(id))) return PROHIBIDO;
     const clave = nuevo.imagen ? imagenes.guardar(nuevo.imagen) : null;
@@ -205,6 +222,10 @@ export function avisosData(
     totales.clear();
     for (const comunidad of nuevo.comunidades) {
       insertComunidad.run({ aviso: id, comunidad, num_comunidades: nuevo.comunidades.length });
+    }
+    if (envio) {
+      borraClavesViejas.run(desde(envio.segundos));
+      insertClave.run(user.id, envio.valor, id, new Date().toISOString());
     }
     return id;
   });
@@ -250,10 +271,16 @@ export function avisosData(
 
     /**
      * Stores a notice with its picture and communities, all or nothing: published at once when an administrating
-     * account sends it, else awaiting validation. Refused when a community is not one of the user's.
+     * account sends it, else awaiting validation. Refused when a community is not one of the user's. A key given is
+     * remembered with the notice (see `conClave`); keys past their time are forgotten then.
      */
-    crear(user: SignedInUser, nuevo: NuevoAviso): number | Prohibido {
-      return crear(user, nuevo);
+    crear(user: SignedInUser, nuevo: NuevoAviso, clave?: ClaveAviso): number | Prohibido {
+      return crear(user, nuevo, clave);
+    },
+
+    /** The notice that the user sent with this key within the key's time, if any. */
+    conClave(user: SignedInUser, clave: ClaveAviso): number | undefined {
+      return avisoDeClave.get(user.id, clave.valor, desde(clave.segundos));
     },
 
     /**

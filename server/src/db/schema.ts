@@ -85,6 +85,17 @@ CREATE TABLE IF NOT EXISTS aviso_comunidades (
   PRIMARY KEY (aviso_id, comunidad_id)
 ) WITHOUT ROWID;
 
+-- The key a client sent with a new notice, remembered for a bounded time: the same key again from the same user
+-- answers with that notice instead of making a second one.
+CREATE TABLE IF NOT EXISTS claves_aviso (
+  usuario_id INTEGER NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
+  clave      TEXT NOT NULL,
+  aviso_id   INTEGER NOT NULL REFERENCES avisos (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ')),
+  PRIMARY KEY (usuario_id, clave)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS claves_aviso_por_fecha ON claves_aviso (created_at);
+
 CREATE TABLE IF NOT EXISTS contactos (
   id           INTEGER PRIMARY KEY,
   comunidad_id INTEGER NOT NULL REFERENCES comunidades (id) ON DELETE CASCADE,

@@ -27,6 +27,8 @@ export interface Limits {
   /** New notices (which may carry a photo) being received at once, in all and per user. */
   uploadsAtOnce: number;
   uploadsPerUser: number;
+  /** Seconds for which the key sent with a new notice is remembered, so that a repeat of it makes no second notice. */
+  avisoKeyTtl: number;
   /** Seconds for a whole request to arrive, for its headers to arrive, and for an idle kept-alive connection. */
   requestTimeout: number;
   headersTimeout: number;
@@ -52,6 +54,7 @@ export const DEFAULT_LIMITS: Limits = {
   fotosPerDay: 10,
   uploadsAtOnce: 4,
   uploadsPerUser: 2,
+  avisoKeyTtl: 7 * DAY,
   requestTimeout: 60,
   headersTimeout: 10,
   keepAliveTimeout: 5,

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { claveDeEnvio } from '../validacion/clave-envio.js';
 import { LimitExceeded } from './limit-exceeded.js';
 import type { Limits } from './settings.js';
 
@@ -13,13 +14,18 @@ const isNewAviso = (request: FastifyRequest) => `${request.method} ${request.rou
  * uploads cannot exhaust the server's memory or disk. Every check that needs no body runs before the body is read.
  */
 export function limitUploads(app: FastifyInstance, limits: Limits): void {
+  // A repeat of a notice already made makes nothing, so it counts against no daily bound.
+  const repeticion = (request: FastifyRequest) => {
+    const clave = claveDeEnvio(request, limits.avisoKeyTtl);
+    return clave !== undefined && app.db.avisos.conClave(request.user, clave) !== undefined;
+  };
   let receiving = 0;
   const perUser = new Map<number, number>();
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isNewAviso(request) || !request.user) return; // without a session the session hook has answered already
     const userId = request.user.id;
-    if (app.db.cuotas.avisosDelDia(userId).avisos >= limits.avisosPerDay) {
+    if (!repeticion(request) && app.db.cuotas.avisosDelDia(userId).avisos >= limits.avisosPerDay) {
       throw new LimitExceeded(
         `Ha enviado ${limits.avisosPerDay} avisos en las últimas 24 horas, el máximo por día. Inténtelo de nuevo mañana.`,
         UNTIL_TOMORROW,
@@ -46,7 +52,7 @@ export function limitUploads(app: FastifyInstance, limits: Limits): void {
   app.addHook('preHandler', async (request) => {
     if (!isNewAviso(request)) return;
     const imagen = (request.body as { imagen?: unknown } | undefined)?.imagen;
-    if (imagen === undefined || imagen === null || imagen === '') return;
+    if (imagen === undefined || imagen === null || imagen === '' || repeticion(request)) return;
     if (app.db.cuotas.avisosDelDia(request.user.id).fotos >= limits.fotosPerDay) {
       throw new LimitExceeded(
         `Ha enviado ${limits.fotosPerDay} fotos en las últimas 24 horas, el máximo por día. Envíe el aviso sin foto o inténtelo de nuevo mañana.`,

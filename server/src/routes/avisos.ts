@@ -12,6 +12,7 @@ import {
   textoComoHtml,
 } from '../validacion/aviso.js';
 import { recortarTextos } from '../validacion/campos.js';
+import { ClaveHeaders, claveDeEnvio } from '../validacion/clave-envio.js';
 import { ID_PATTERN } from '../validacion/esquemas.js';
 import { IdParams } from './ids.js';
 import { FieldsRefusal, MessageAnswer } from './schemas.js';
@@ -135,12 +136,25 @@ export default async function avisos(app: RouteApp) {
       config: { rechazo: 'campos' },
       preValidation: recortarTextos,
       schema: {
+        headers: ClaveHeaders,
         body: AvisoBody,
-        response: { 201: CreadoAnswer, 403: MessageAnswer, 413: MessageAnswer, 422: FieldsRefusal },
+        response: { 201: CreadoAnswer, 403: MessageAnswer, 409: MessageAnswer, 413: MessageAnswer, 422: FieldsRefusal },
       },
     },
     async (request, reply) => {
       const { fotoBase64, texto, ...aviso } = avisoRecibido(request.body);
+      const envio = claveDeEnvio(request, app.settings.limits.avisoKeyTtl);
+      const previo = envio && app.db.avisos.conClave(request.user, envio);
+      if (previo !== undefined) {
+        const recibido = app.db.avisos.visto(request.user, previo);
+        if (!recibido) return reply.code(409).send({ message: 'Este aviso ya se había recibido' });
+        reply.header('Idempotent-Replayed', 'true');
+        return reply.code(201).send({
+          message: recibido.activo ? 'Aviso publicado' : 'Aviso pendiente de validación',
+          aviso: comoAviso(recibido),
+          oficina: app.db.avisos.oficina(aviso.comunidades[0]!),
+        });
+      }
 
       let datos: Buffer | undefined;
       if (fotoBase64 !== undefined) {
@@ -154,11 +168,11 @@ export default async function avisos(app: RouteApp) {
         }
       }
 
-      const id = app.db.avisos.crear(request.user, {
-        ...aviso,
-        texto: textoComoHtml(texto),
-        imagen: datos && { mime: 'image/jpeg', datos },
-      });
+      const id = app.db.avisos.crear(
+        request.user,
+        { ...aviso, texto: textoComoHtml(texto), imagen: datos && { mime: 'image/jpeg', datos } },
+        envio,
+      );
       if (id === PROHIBIDO) {
         return reply.code(403).send({ message: 'Solo puede enviar avisos a sus comunidades' });
       }

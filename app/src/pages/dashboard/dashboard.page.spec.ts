@@ -9,11 +9,12 @@ import { DEVICE_PLATFORM } from '../../platform/platform/platform.port';
 import { PUSH_SERVICE } from '../../platform/push/push.port';
 import { DEVICE_STORE } from '../../platform/store/store.port';
 import { AuthProvider } from '../../services/auth.provider';
+import { BandejaProvider } from '../../services/bandeja.provider';
 import { AVISOS_PENDIENTES_KEY, AvisosPendientes, PushProvider, registroCero } from '../../services/push.provider';
 import { FakePlatform, FakePush, FakeStore, until } from '../../testing/fakes';
 import { DashboardPage } from './dashboard.page';
 
-const ALL_PAGES = ['AvisosPage', 'NuevoAvisoPage', 'ListadoOfertasPage', 'ListadoAnunciantesPage'];
+const ALL_PAGES = ['AvisosPage', 'NuevoAvisoPage', 'ListadoOfertasPage', 'ListadoAnunciantesPage', 'BandejaPage'];
 
 class RecordingBanner implements AdBanner {
   readonly calls: string[] = [];
@@ -29,7 +30,7 @@ class RecordingBanner implements AdBanner {
   }
 }
 
-async function setup(options: { stored?: AvisosPendientes; pages?: string[] } = {}) {
+async function setup(options: { stored?: AvisosPendientes; pages?: string[]; sinEnviar?: number } = {}) {
   const store = new FakeStore();
   if (options.stored) store.values.set(AVISOS_PENDIENTES_KEY, JSON.stringify(options.stored));
   const banner = new RecordingBanner();
@@ -49,6 +50,7 @@ async function setup(options: { stored?: AvisosPendientes; pages?: string[] } = 
         useValue: { push: async (name: string, params?: unknown) => void pushed.push([name, params]) },
       },
       { provide: AuthProvider, useValue: { isLoged: signal(true) } },
+      { provide: BandejaProvider, useValue: { cuantos: signal(options.sinEnviar ?? 0) } },
     ],
   });
   const push = TestBed.inject(PushProvider);
@@ -74,6 +76,22 @@ const tileClass = (tile: Element) => [...tile.classList].find((name) => name !==
 
 const record = (counters: Partial<Record<string, number>>, ids: AvisosPendientes['ids'] = []) =>
   ({ ...registroCero(), ...counters, ids }) as AvisosPendientes;
+
+describe('DashboardPage notices waiting to be sent', () => {
+  it.each([
+    [0, undefined],
+    [1, '1 aviso pendiente de envío'],
+    [3, '3 avisos pendientes de envío'],
+  ])('with %s waiting: %s, a tap on it opens them', async (sinEnviar, texto) => {
+    const { root, pushed } = await setup({ stored: record({}), sinEnviar });
+    const aviso = root.querySelector<HTMLElement>('.sin-enviar ion-button');
+    expect(aviso?.textContent?.trim()).toBe(texto);
+    if (!aviso) return;
+    expect(aviso.closest('[role="status"]')).not.toBeNull();
+    aviso.click();
+    expect(pushed).toEqual([['BandejaPage', undefined]]);
+  });
+});
 
 describe('DashboardPage tiles and their badges', () => {
   it('shows the nine tiles in their rows, each named for a screen reader', async () => {

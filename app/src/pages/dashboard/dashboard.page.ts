@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,6 +11,7 @@ import { BANNER_AD_UNIT_ID } from '../../config/build-settings';
 import { BannerSettings } from '../../platform/banner/banner.port';
 import { TipoAviso } from '../../services/aviso.model';
 import { BannerProvider } from '../../services/banner.provider';
+import { BandejaProvider } from '../../services/bandeja.provider';
 import { AvisosPendientes, PushProvider, TipoContado } from '../../services/push.provider';
 
 export interface Tile {
@@ -54,6 +55,7 @@ export class DashboardPage {
   private readonly push = inject(PushProvider);
   private readonly banner = inject(BannerProvider);
   private readonly existe = inject(PAGE_EXISTS);
+  private readonly bandeja = inject(BandejaProvider);
 
   readonly avisos = 'AvisosPage';
   readonly nuevoAviso = 'NuevoAvisoPage';
@@ -61,6 +63,13 @@ export class DashboardPage {
   readonly listaAnunciantes = 'ListadoAnunciantesPage';
 
   protected readonly tiles = TILES;
+  /** Notices kept to be sent once there is a connection. */
+  protected readonly sinEnviar = computed(() => {
+    const cuantos = this.bandeja.cuantos();
+    return cuantos === 1 ? '1 aviso pendiente de envío' : `${cuantos} avisos pendientes de envío`;
+  });
+  protected readonly haySinEnviar = computed(() => this.bandeja.cuantos() > 0);
+  protected readonly hayBandeja = this.existe('BandejaPage');
   protected readonly avisosPendientes = this.push.avisosPendientes;
   // A tile or button whose screen is not in this build opens nothing, so it is no control.
   protected readonly hayAvisos = this.existe(this.avisos);

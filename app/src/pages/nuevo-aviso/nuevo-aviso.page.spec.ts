@@ -4,6 +4,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { CAMERA, PhotoSource } from '../../platform/camera/camera.port';
 import { NuevoAviso, RespuestaNuevoAviso } from '../../services/aviso.model';
 import { AvisosProvider } from '../../services/avisos.provider';
+import { BandejaProvider, MENSAJE_BANDEJA_FALLIDA, MENSAJE_EN_BANDEJA } from '../../services/bandeja.provider';
 import { Borrador, BorradorProvider } from '../../services/borrador.provider';
 import { CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
@@ -16,6 +17,7 @@ const valores = { comunidades: [1, 2], tipo: '1', titulo: 'Fuga de agua', texto:
 
 interface Pendiente {
   cuerpo: NuevoAviso;
+  clave?: string;
   responde(respuesta: RespuestaNuevoAviso): void;
   falla(error: unknown): void;
 }
@@ -51,8 +53,28 @@ class FakeBorrador {
   }
 }
 
-function setup({ toastAppearing = false, borrador = new FakeBorrador() } = {}) {
+/** The outbox as the form sees it: whether there is a connection, and what it keeps. */
+class FakeBandeja {
+  sinRed = false;
+  fallaGuardar = false;
+  readonly guardados: { aviso: NuevoAviso; id: string; comunidades: string }[] = [];
+  async sinConexion(): Promise<boolean> {
+    return this.sinRed;
+  }
+  async guarda(aviso: NuevoAviso, id: string, comunidades: string): Promise<void> {
+    if (this.fallaGuardar) throw new Error('almacén lleno');
+    this.guardados.push({ aviso, id, comunidades });
+  }
+}
+
+function setup({
+  toastAppearing = false,
+  borrador = new FakeBorrador(),
+  pila = ['DashboardPage', 'NuevoAvisoPage'],
+} = {}) {
   const carga = new FakeCarga();
+  const bandeja = new FakeBandeja();
+  const navegado: string[] = [];
   const toasts: [string, string][] = [];
   const pushed: [string, unknown][] = [];
   const enviados: Pendiente[] = [];
@@ -60,6 +82,7 @@ function setup({ toastAppearing = false, borrador = new FakeBorrador() } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: BorradorProvider, useValue: borrador },
+      { provide: BandejaProvider, useValue: bandeja },
       { provide: CargaProvider, useValue: carga },
       {
         provide: ToastProvider,
@@ -73,14 +96,30 @@ function setup({ toastAppearing = false, borrador = new FakeBorrador() } = {}) {
       },
       {
         provide: NavigationService,
-        useValue: { push: async (name: string, params?: unknown) => void pushed.push([name, params]) },
+        useValue: {
+          push: async (name: string, params?: unknown) => void pushed.push([name, params]),
+          list: async () => pila,
+          prefetch: () => undefined,
+          pop: async () => void navegado.push('atrás'),
+          setRoot: async (name: string) => void navegado.push(`raíz ${name}`),
+        },
       },
-      { provide: ComunidadesProvider, useValue: { comunidades: signal([]), cargar_si_falta: () => undefined } },
+      {
+        provide: ComunidadesProvider,
+        useValue: {
+          comunidades: signal([
+            { id: 1, nombre: 'C.P. Calle Mayor 12' },
+            { id: 2, nombre: 'C.P. Calle Libreros 7' },
+            { id: 3, nombre: 'C.P. Avenida de Guadalajara 45' },
+          ]),
+          cargar_si_falta: () => undefined,
+        },
+      },
       {
         provide: AvisosProvider,
         useValue: {
-          nuevoAviso: (cuerpo: NuevoAviso) =>
-            new Promise((responde, falla) => enviados.push({ cuerpo, responde, falla })),
+          nuevoAviso: (cuerpo: NuevoAviso, clave?: string) =>
+            new Promise((responde, falla) => enviados.push({ cuerpo, clave, responde, falla })),
         },
       },
       {
@@ -100,7 +139,21 @@ function setup({ toastAppearing = false, borrador = new FakeBorrador() } = {}) {
   const base64Image = () => (page as unknown as { base64Image(): string | undefined }).base64Image();
   const hayBorrador = () => (page as unknown as { hayBorrador(): boolean }).hayBorrador();
   const descarta = () => (page as unknown as { descartaBorrador(): Promise<void> }).descartaBorrador();
-  return { page, formulario, carga, toasts, pushed, enviados, fotos, borrador, base64Image, hayBorrador, descarta };
+  return {
+    page,
+    formulario,
+    carga,
+    toasts,
+    pushed,
+    enviados,
+    fotos,
+    borrador,
+    bandeja,
+    navegado,
+    base64Image,
+    hayBorrador,
+    descarta,
+  };
 }
 
 describe('NuevoAvisoPage publishing', () => {
@@ -182,6 +235,70 @@ describe('NuevoAvisoPage publishing', () => {
     formulario.setValue(valores);
     await page.publicar();
     expect(enviados).toEqual([]);
+  });
+});
+
+describe('NuevoAvisoPage with no connection', () => {
+  it.each([
+    ['opened from the home screen, it goes back to it', ['DashboardPage', 'NuevoAvisoPage'], ['atrás']],
+    ['opened by its address, the home screen follows', ['NuevoAvisoPage'], ['raíz DashboardPage']],
+  ])('keeps the notice and its photo in the outbox and says so; %s, and the draft goes', async (_, pila, navegado) => {
+    const { page, formulario, bandeja, borrador, enviados, toasts, fotos, carga, ...vista } = setup({ pila });
+    fotos.camera.push('/9j/FOTO');
+    await page.hazFoto();
+    formulario.setValue(valores);
+    bandeja.sinRed = true;
+    await page.publicar();
+    expect(enviados).toEqual([]);
+    expect(bandeja.guardados).toEqual([
+      {
+        aviso: { ...valores, imagen: 'data:image/jpeg;base64,/9j/FOTO' },
+        id: expect.stringMatching(/^[0-9a-f]{32}$/),
+        comunidades: 'C.P. Calle Mayor 12, C.P. Calle Libreros 7',
+      },
+    ]);
+    expect(borrador.escritos.at(-1)).toBe('descartado');
+    expect(carga.abiertos).toBe(0);
+    expect(vista.navegado).toEqual(navegado);
+    expect(toasts).toEqual([[MENSAJE_EN_BANDEJA, 'info']]);
+  });
+
+  it('when the notice cannot be kept either, says so; the form, its photo and its draft stay, and nothing goes', async () => {
+    const { page, formulario, bandeja, borrador, enviados, toasts, fotos, navegado, base64Image } = setup();
+    fotos.camera.push('/9j/FOTO');
+    await page.hazFoto();
+    formulario.setValue(valores);
+    bandeja.sinRed = true;
+    bandeja.fallaGuardar = true;
+    await page.publicar();
+    expect(toasts).toEqual([[MENSAJE_BANDEJA_FALLIDA, 'error']]);
+    expect(MENSAJE_BANDEJA_FALLIDA).toContain('no se ha podido guardar el aviso');
+    expect(formulario.getRawValue()).toEqual(valores);
+    expect(base64Image()).toBe('data:image/jpeg;base64,/9j/FOTO');
+    expect(borrador.escritos).not.toContain('descartado');
+    expect([enviados, navegado]).toEqual([[], []]);
+  });
+});
+
+describe('NuevoAvisoPage key of the notice', () => {
+  it('pressed again after a send with no answer, the same key goes; once the form changes, another one', async () => {
+    const { page, formulario, enviados } = setup();
+    formulario.setValue(valores);
+    const envia = async (falla: boolean) => {
+      const publicacion = page.publicar();
+      const antes = enviados.length;
+      await until(() => enviados.length === antes + 1, 'el aviso enviado');
+      if (falla) enviados.at(-1)!.falla({ status: 0, error: null });
+      await publicacion;
+    };
+    await envia(true);
+    await envia(true);
+    expect(enviados[1].clave).toBe(enviados[0].clave);
+    formulario.controls.titulo.setValue('Fuga de agua grande');
+    void page.publicar();
+    await until(() => enviados.length === 3, 'el aviso cambiado');
+    expect(enviados[2].clave).toMatch(/^[0-9a-f]{32}$/);
+    expect(enviados[2].clave).not.toBe(enviados[0].clave);
   });
 });
 

@@ -14,12 +14,15 @@ import { NavigationService } from '../../app/navigation.service';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
 import { FalloCargaComponent } from '../../components/fallo-carga/fallo-carga.component';
 import { CAMERA, PhotoSource } from '../../platform/camera/camera.port';
-import { RespuestaNuevoAviso } from '../../services/aviso.model';
+import { NuevoAviso, RespuestaNuevoAviso } from '../../services/aviso.model';
 import { AvisosProvider } from '../../services/avisos.provider';
+import { BandejaProvider, MENSAJE_BANDEJA_FALLIDA, MENSAJE_EN_BANDEJA } from '../../services/bandeja.provider';
 import { Borrador, BorradorProvider } from '../../services/borrador.provider';
 import { Carga, CargaProvider } from '../../services/carga.provider';
 import { ComunidadesProvider } from '../../services/comunidades.provider';
+import { nuevaClaveDeEnvio } from '../../services/envio-aviso';
 import { LogService } from '../../services/log.service';
+import { precargaPreguntas } from '../../services/pregunta.provider';
 import { mensajeDeFallo } from '../../services/sin-respuesta';
 import { ToastProvider } from '../../services/toast.provider';
 import { sesionTerminada } from '../../services/session-expiry.interceptor';
@@ -56,6 +59,7 @@ export const PAUSA_BORRADOR_MS = 400;
 })
 export class NuevoAvisoPage {
   private readonly avisos = inject(AvisosProvider);
+  private readonly bandeja = inject(BandejaProvider);
   private readonly borrador = inject(BorradorProvider);
   private readonly camera = inject(CAMERA);
   private readonly carga = inject(CargaProvider);
@@ -65,6 +69,11 @@ export class NuevoAvisoPage {
   private readonly toast = inject(ToastProvider);
   /** A publication is on its way: another press must not send the notice twice. */
   private enviando = false;
+  /**
+   * The key of the notice as the form holds it now, sent with it: pressed again after a send that got no answer,
+   * "PUBLICAR" makes no second notice. Any change to the form makes it another notice, with a key of its own.
+   */
+  private clave = nuevaClaveDeEnvio();
 
   protected readonly comunidades = this.comunidadesProvider.comunidades;
   protected readonly falloComunidades = this.comunidadesProvider.fallo_carga;
@@ -83,6 +92,9 @@ export class NuevoAvisoPage {
 
   constructor() {
     this.comunidadesProvider.cargar_si_falta();
+    // The notice may have to wait in the outbox: its screen and its questions then open with no connection.
+    this.navigation.prefetch(['BandejaPage']);
+    precargaPreguntas(window);
     const destroyRef = inject(DestroyRef);
     void this.recuperaBorrador().then(() => {
       if (destroyRef.destroyed) return;
@@ -103,6 +115,7 @@ export class NuevoAvisoPage {
   /** Clears the form and its photo, and forgets the draft. */
   protected async descartaBorrador(): Promise<void> {
     this.cancelaGuardado();
+    this.clave = nuevaClaveDeEnvio();
     this.nuavoAvisoForm.reset({ comunidades: [], tipo: null, titulo: '', texto: '' }, { emitEvent: false });
     this.imagen.set(undefined);
     this.hayBorrador.set(false);
@@ -148,6 +161,7 @@ export class NuevoAvisoPage {
   }
 
   private programaGuardado(): void {
+    this.clave = nuevaClaveDeEnvio();
     this.hayBorrador.set(true);
     this.cancelaGuardado();
     this.guardadoPendiente = setTimeout(() => {
@@ -188,21 +202,52 @@ export class NuevoAvisoPage {
       await overlay.quita();
       return 'El aviso no puede publicarse, revise los datos';
     }
+    if (await this.bandeja.sinConexion()) return this.guardaParaDespues(overlay, cuerpo);
     let respuesta: RespuestaNuevoAviso | undefined;
     try {
-      respuesta = await this.avisos.nuevoAviso(cuerpo);
+      respuesta = await this.avisos.nuevoAviso(cuerpo, this.clave);
     } catch (failure) {
       this.log.warn('No se pudo publicar el aviso', failure);
       await overlay.quita();
       if (sesionTerminada(failure)) return undefined;
       return mensajeDeFallo(failure, 'El aviso no puede publicarse, inténtelo de nuevo más tarde');
     }
-    this.cancelaGuardado();
-    this.hayBorrador.set(false);
-    await this.borrador.descarta();
+    await this.olvidaFormulario();
     await overlay.quita();
     await this.navigation.push('ModalMensajeAvisoPage', { oficina: respuesta?.oficina });
     return undefined;
+  }
+
+  /**
+   * With no connection the notice waits in the outbox, and the user goes back to where the form was opened from;
+   * when it cannot be kept either, the form keeps everything and says so.
+   */
+  private async guardaParaDespues(overlay: Carga, cuerpo: NuevoAviso): Promise<string | undefined> {
+    const nombres = this.comunidades()
+      .filter((comunidad) => cuerpo.comunidades.includes(comunidad.id))
+      .map((comunidad) => comunidad.nombre)
+      .join(', ');
+    try {
+      await this.bandeja.guarda(cuerpo, this.clave, nombres);
+    } catch (failure) {
+      this.log.warn('No se pudo guardar el aviso en la bandeja de salida', failure);
+      await overlay.quita();
+      return MENSAJE_BANDEJA_FALLIDA;
+    }
+    await this.olvidaFormulario();
+    await overlay.quita();
+    if ((await this.navigation.list()).length > 1) await this.navigation.pop();
+    else await this.navigation.setRoot('DashboardPage');
+    await this.toast.muestraTotast(MENSAJE_EN_BANDEJA, 'info');
+    return undefined;
+  }
+
+  /** The notice is the server's or the outbox's now: the draft goes, and the form would be another notice. */
+  private async olvidaFormulario(): Promise<void> {
+    this.cancelaGuardado();
+    this.clave = nuevaClaveDeEnvio();
+    this.hayBorrador.set(false);
+    await this.borrador.descarta();
   }
 
   private informa(texto: string): Promise<void> {
