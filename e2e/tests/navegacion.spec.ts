@@ -147,3 +147,31 @@ test.describe("the simulated device's back key", () => {
     await app.expectHome();
   });
 });
+
+test.describe('an entry of the side menu tapped while the menu still slides in', () => {
+  /** Slows every animation of the page, so that a tap lands while the menu is still on its way in. */
+  async function slowAnimations(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  }
+
+  const entries = [
+    { entry: 'Documentos', heading: 'Documentos' },
+    { entry: 'Cerrar Sesión', heading: 'Introducir datos' },
+  ];
+  for (const { entry, heading } of entries) {
+    test(`"${entry}" opens its screen and the menu closes over it`, async ({ page, app }) => {
+      await app.signIn('propietario');
+      await slowAnimations(page);
+      await menu(page).click();
+      const item = page.locator('ion-menu').getByRole('button', { name: entry });
+      await expect(item).toBeVisible();
+      // The menu is still moving, so the tap cannot wait for the item to keep still.
+      await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+      await item.tap({ force: true });
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 15_000 });
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    });
+  }
+});

@@ -26,6 +26,7 @@ import { NavigationService } from './navigation.service';
 import { followMotionSetting } from './motion';
 import { PageName, isPageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
+import { closeSideMenu } from './side-menu';
 
 @Component({
   selector: 'app-root',
@@ -64,20 +65,20 @@ export class AppRoot implements AfterViewInit {
 
   async openPage(page: PageName): Promise<void> {
     await this.navigation.push(page);
-    await this.menu.close();
+    await closeSideMenu(this.menu);
   }
 
   /** The page becomes the only screen: going home leaves nothing of the way there to go back to. */
   async openRoot(page: PageName): Promise<void> {
     await this.navigation.setRoot(page);
-    await this.menu.close();
+    await closeSideMenu(this.menu);
   }
 
   /** The sign-in screen becomes the only screen, so nobody can go back to the previous user's screens. */
   async cerrarSesion(): Promise<void> {
     try {
       await this.navigation.setRoot('LoginPage');
-      await this.menu.close();
+      await closeSideMenu(this.menu);
     } finally {
       // The leaving user's draft goes with an explicit sign-out, before the session that names the user does.
       void this.borrador.quitaAlCerrarSesion();

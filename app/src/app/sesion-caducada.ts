@@ -4,6 +4,7 @@ import { LogService } from '../services/log.service';
 import { ToastProvider } from '../services/toast.provider';
 import { NavigationService } from './navigation.service';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { closeSideMenu } from './side-menu';
 
 export const MENSAJE_SESION_CADUCADA = 'Su sesión ha caducado. Inicie sesión de nuevo.';
 
@@ -34,7 +35,7 @@ export class SesionCaducada {
     try {
       // The screens close while the user is still known, so that what they keep (a draft) is kept for that user.
       await this.navigation.setRoot('LoginPage');
-      await this.menu.close();
+      await closeSideMenu(this.menu);
     } catch (failure) {
       this.log.warn('No se pudo abrir el inicio de sesión tras caducar la sesión', failure);
     } finally {

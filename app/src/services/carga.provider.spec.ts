@@ -9,6 +9,7 @@ import { ToastProvider } from './toast.provider';
 /** An overlay as the framework gives it: dismissing one that is already closed answers false. */
 class FakeOverlay {
   open = false;
+  removed = false;
   private closed!: () => void;
   private readonly whenClosed = new Promise<void>((resolve) => (this.closed = resolve));
   constructor(readonly options: Record<string, unknown>) {}
@@ -23,6 +24,9 @@ class FakeOverlay {
   }
   onDidDismiss() {
     return this.whenClosed;
+  }
+  remove() {
+    this.removed = true;
   }
 }
 
@@ -161,5 +165,16 @@ describe('ToastProvider', () => {
     expect(created.map((o) => o.open)).toEqual([false, true]);
     changePage();
     expect(created.map((o) => o.open)).toEqual([false, false]);
+  });
+
+  it('never shows the toast that the screen being left asked for before the toast was made', async () => {
+    const { created, changePage } = setup();
+    const toast = TestBed.inject(ToastProvider);
+    const pedido = toast.muestraTotast('De la pantalla que se deja', 'error');
+    changePage();
+    await pedido;
+    expect(created.map((o) => [o.open, o.removed])).toEqual([[false, true]]);
+    await toast.muestraTotast('De la pantalla nueva', 'info');
+    expect(created.map((o) => o.open)).toEqual([false, true]);
   });
 });

@@ -34,7 +34,7 @@ async function setup() {
         provide: NavigationService,
         useValue: { setRoot: async (page: string) => void steps.push(`root ${page} (signed in: ${auth().isLoged()})`) },
       },
-      { provide: MenuController, useValue: { close: async () => true } },
+      { provide: MenuController, useValue: { get: async () => undefined, close: async () => true } },
       { provide: ToastProvider, useValue: { muestraTotast: async (text: string) => void steps.push(`toast ${text}`) } },
     ],
   });

@@ -15,9 +15,13 @@ export class ToastProvider {
   private readonly overlays = inject(TOAST_OVERLAYS);
   /** The toast on show, if any. */
   private actual?: HTMLIonToastElement;
+  /** Changes of page begun so far. */
+  private cambiosDePagina = 0;
 
   constructor() {
-    closeWithPage(inject(NavigationService), () => (this.actual ? [this.actual] : []));
+    const navigation = inject(NavigationService);
+    navigation.pageChanging.subscribe(() => this.cambiosDePagina++);
+    closeWithPage(navigation, () => (this.actual ? [this.actual] : []));
   }
 
   /** Shows a toast for 5 s; completes as soon as it is on screen. */
@@ -27,6 +31,7 @@ export class ToastProvider {
 
   /** The same toast with a duration of the caller's choosing; without one it stays until it is tapped. */
   async muestra(mensaje: string, estilo: EstiloToast, duracion?: number): Promise<void> {
+    const cambios = this.cambiosDePagina;
     const toast = await (
       await this.overlays()
     ).create({
@@ -36,6 +41,8 @@ export class ToastProvider {
       position: 'middle',
       buttons: [{ text: 'Aceptar', role: 'cancel' }],
     });
+    // The screen that asked for it was left while its code or its element was being made: the message was its own.
+    if (this.cambiosDePagina !== cambios) return toast.remove();
     const anterior = this.actual;
     this.actual = toast;
     void toast.onDidDismiss().then(() => {
