@@ -9,7 +9,7 @@ import { APP_STYLES_EVENT } from './start-screen';
 import { AppFiles, drawStartScreen, fetchAppCode, firstScreen } from './start-screen-choice';
 
 /** What the start screen of index.html looks like: the home screen, the welcome screen, or the logo alone. */
-type Look = 'home' | 'welcome' | 'logo';
+type Look = 'home' | 'welcome' | 'logo' | 'not drawn';
 
 interface Start {
   hash?: string;
@@ -56,6 +56,8 @@ function startScreenLook(start: Start): Look {
   });
   drawStartScreen(doc, first);
   const screen = doc.getElementById('arranque')!;
+  // The page paints nothing of the start screen until it is drawn.
+  if (!screen.classList.contains('dibujada')) return 'not drawn';
   if (screen.classList.contains('inicio')) return 'home';
   return screen.textContent?.includes('Bienvenido') ? 'welcome' : 'logo';
 }

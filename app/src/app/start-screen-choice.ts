@@ -65,6 +65,8 @@ export function drawStartScreen(doc: Document, first: PageName | undefined): voi
   } else if (first !== 'WelcomePage') {
     screen.querySelector('p')?.remove();
   }
+  // Shown only now: a paint before this script ran would otherwise show a greeting that then goes, moving the logo.
+  screen.classList.add('dibujada');
 }
 
 /**
