@@ -9,7 +9,9 @@
 // Budget: at most 2 frames over 50 ms per 1,000 notices, at most 60 cards in the page, under 30 MB of heap growth.
 // A measurement, not a test: it fails only when it cannot measure.
 // Settings: BENCH_AVISOS (1000), BENCH_CPU (4, the slow-down factor), BENCH_RUNS (3), BENCH_UNFOLD_EVERY (a tap
-// after every 2 drags; 0: none), BENCH_API_PORT / BENCH_APP_PORT (12031, 12131).
+// after every 2 drags; 0: none), BENCH_API_PORT / BENCH_APP_PORT (12031, 12131), BENCH_TRACE (a file name: writes
+// the browser's performance trace of each run's scrolling beside it, to open in the browser's performance panel; the
+// tracing itself costs time, so figures of a traced run are not comparable).
 import { chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -21,6 +23,15 @@ const AVISOS = Number(process.env.BENCH_AVISOS ?? 1000);
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const UNFOLD_EVERY = Number(process.env.BENCH_UNFOLD_EVERY ?? 2);
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+];
 /** Lighthouse's mobile preset, in bytes per second. */
 const NETWORK = {
   offline: false,
@@ -88,9 +99,14 @@ async function measureRun(browser, appUrl, sesion, run) {
     const heapBefore = await usedHeap(cdp);
     await page.evaluate(recordFrames);
     await page.evaluate(recordLongMainThreadFrames);
+    if (TRACE) {
+      const path = TRACE.replace(/(\.json)?$/, `-${run}.json`);
+      await browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
+    }
     const scrolling = Date.now();
     await scrollToTheEnd(page, cdp, loaded);
     process.stderr.write('\n');
+    if (TRACE) await browser.stopTracing();
     const seconds = (Date.now() - scrolling) / 1000;
     const frames = await page.evaluate(() => window.__frames.stop());
     const mainThread = await page.evaluate(() => window.__longFrames);

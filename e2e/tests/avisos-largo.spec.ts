@@ -66,6 +66,24 @@ async function scroll(page: Page): Promise<{ top: number; atEnd: boolean }> {
     });
 }
 
+/**
+ * How far the cards in the page overlap what is above them (the type select, the card before), at most; 0 when each
+ * starts where the one above ends or below it, as a reader sees a list.
+ */
+async function solapeMaximo(page: Page): Promise<number> {
+  return lista(page).evaluate((screen) => {
+    const filtro = screen.querySelector('.filtro')!.getBoundingClientRect();
+    const filas = [...screen.querySelectorAll('[role="listitem"]')].map((fila) => fila.getBoundingClientRect());
+    let encima = filtro.bottom;
+    let solape = 0;
+    for (const fila of filas) {
+      solape = Math.max(solape, encima - fila.top);
+      encima = fila.bottom;
+    }
+    return Math.round(solape);
+  });
+}
+
 test.describe('a long notice list', () => {
   test('scrolled with the finger keeps few cards in the page, in order, and an unfolded card comes back unfolded', async ({
     page,
@@ -97,6 +115,7 @@ test.describe('a long notice list', () => {
     }
     await expect(tarjeta(page, TOTAL)).toBeInViewport();
     await expect(tarjeta(page, 2)).toHaveCount(0);
+    await expect.poll(() => solapeMaximo(page)).toBeLessThanOrEqual(0);
     const lastItem = lista(page).getByRole('listitem').last();
     await expect(lastItem).toHaveAttribute('aria-posinset', String(TOTAL));
     await expect(lastItem).toHaveAttribute('aria-setsize', String(TOTAL));
@@ -109,6 +128,7 @@ test.describe('a long notice list', () => {
     await expect(segunda.locator('.texto-aviso')).toBeVisible();
     expect((await numeros(page)).slice(0, 3)).toEqual([1, 2, 3]);
     await expect(tarjetasDe(lista(page)).first()).toBeInViewport();
+    await expect.poll(() => solapeMaximo(page)).toBeLessThanOrEqual(0);
     expect(await tarjetasDe(lista(page)).count()).toBeLessThanOrEqual(TARJETAS_MAX);
     expect(crashes).toEqual([]);
   });

@@ -4,7 +4,6 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
-  afterEveryRender,
   afterNextRender,
   computed,
   inject,
@@ -69,24 +68,23 @@ let siguienteClave = 0;
   selector: 'avisos-lista',
   template: `
     <div class="lista" role="list" aria-label="Avisos" [style.height.px]="alto()">
-      <div class="tramo" [style.transform]="'translateY(' + desplazamiento() + 'px)'">
-        @for (fila of filas(); track fila.aviso) {
-          <div
-            class="fila"
-            role="listitem"
-            [attr.data-index]="fila.indice"
-            [attr.aria-posinset]="fila.indice + 1"
-            [attr.aria-setsize]="avisos().length"
-            [filaMedida]="mide"
-          >
-            @if (conOfertas()) {
-              <aviso-desplegable [aviso]="fila.aviso" (oferta)="oferta.emit($event)" />
-            } @else {
-              <aviso-desplegable [aviso]="fila.aviso" />
-            }
-          </div>
-        }
-      </div>
+      @for (fila of filas(); track fila.aviso) {
+        <div
+          class="fila"
+          role="listitem"
+          [style.transform]="'translateY(' + fila.desde + 'px)'"
+          [attr.data-index]="fila.indice"
+          [attr.aria-posinset]="fila.indice + 1"
+          [attr.aria-setsize]="avisos().length"
+          [filaMedida]="mide"
+        >
+          @if (conOfertas()) {
+            <aviso-desplegable [aviso]="fila.aviso" (oferta)="oferta.emit($event)" />
+          } @else {
+            <aviso-desplegable [aviso]="fila.aviso" />
+          }
+        </div>
+      }
     </div>
   `,
   styles: `
@@ -98,13 +96,18 @@ let siguienteClave = 0;
       position: relative;
       overflow-anchor: none;
     }
-    .tramo {
-      will-change: transform;
-    }
-    /* Each row holds half of the gap between two cards, so that its measured height is all the room it takes. */
+    /*
+     * Each row sits at its own place, so that rows made or dropped at either end move no other row: the rows that
+     * stay keep what the browser painted of them. Their insides never reach out of them (the card's shadow stays
+     * within the row's half gap), so each row is laid out and painted on its own.
+     */
     .fila {
+      position: absolute;
+      inset-inline: 0;
+      top: 0;
       display: flow-root;
       padding-block: 5px;
+      contain: layout paint style;
     }
     .fila > aviso-desplegable {
       margin-block: 0;
@@ -132,6 +135,9 @@ export class AvisosListaComponent {
 
   /** The indices drawn (both included): they grow towards the virtualizer's stretch a few a frame. */
   private tramo = { desde: 0, hasta: -1 };
+  /** Where the browser can tell sizes (not in a page without layout). */
+  private margenObservado?: ResizeObserver;
+  private hermanosObservados?: MutationObserver;
   private fotograma?: number;
 
   protected readonly filas = computed(() => {
@@ -140,29 +146,25 @@ export class AvisosListaComponent {
     if (this.virtualizer.options.count !== avisos.length || this.avisosDeOpciones !== avisos) {
       this.virtualizer.setOptions(this.opciones(avisos, this.virtualizer.options.scrollMargin));
     }
+    const margen = this.virtualizer.options.scrollMargin;
     const items = this.virtualizer.getVirtualItems().filter((item) => item.index < avisos.length);
     this.tramo = this.siguienteTramo(items);
     return items
       .filter((item) => item.index >= this.tramo.desde && item.index <= this.tramo.hasta)
-      .map((item) => ({ indice: item.index, inicio: item.start, aviso: avisos[item.index] }));
+      .map((item) => ({ indice: item.index, desde: item.start - margen, aviso: avisos[item.index] }));
   });
   protected readonly alto = computed(() => {
     this.filas();
     return this.virtualizer.getTotalSize();
   });
-  /** Where the first drawn card goes, from the top of the list. */
-  protected readonly desplazamiento = computed(() => {
-    const primera = this.filas()[0];
-    return primera ? primera.inicio - this.virtualizer.options.scrollMargin : 0;
-  });
   protected readonly mide = (fila: HTMLElement | null) => this.virtualizer.measureElement(fila);
 
   constructor() {
     afterNextRender(() => void this.conectaScroll());
-    // Read once the page is drawn: what sits above the list changes only with a drawing.
-    afterEveryRender({ read: () => this.ajustaMargen() });
     inject(DestroyRef).onDestroy(() => {
       this.desconecta();
+      this.margenObservado?.disconnect();
+      this.hermanosObservados?.disconnect();
       cancelAnimationFrame(this.fotograma ?? 0);
     });
   }
@@ -209,7 +211,24 @@ export class AvisosListaComponent {
     this.scroll = await content.getScrollElement();
     this.desconecta = this.virtualizer._didMount();
     this.virtualizer._willUpdate();
-    this.ajustaMargen();
+    if (typeof ResizeObserver === 'undefined' || !this.host.parentElement) return;
+    this.margenObservado = new ResizeObserver(() => this.ajustaMargen());
+    this.hermanosObservados = new MutationObserver(() => this.vigilaLoDeArriba());
+    this.hermanosObservados.observe(this.host.parentElement, { childList: true });
+    this.vigilaLoDeArriba();
+  }
+
+  /**
+   * What sits above the list (the type select, a message) decides where it starts. It is read when one of those
+   * changes size or comes or goes, once the browser has laid the page out: never right after the list itself was
+   * drawn, which would make the browser lay out the page a second time in that frame.
+   */
+  private vigilaLoDeArriba(): void {
+    const observado = this.margenObservado!;
+    observado.disconnect();
+    for (let el = this.host.previousElementSibling; el; el = el.previousElementSibling) observado.observe(el);
+    // The list's own size changes too when its screen, hidden under another one, shows again.
+    observado.observe(this.host);
   }
 
   /** The list's distance from the top of the scrolled content: what sits above it may grow or shrink. */
@@ -251,8 +270,11 @@ export class AvisosListaComponent {
       // A screen hidden under another one has no size: its cards stay as they were, ready for its return.
       observeElementRect: (instance, avisa) => observeElementRect(instance, (rect) => rect.height > 0 && avisa(rect)),
       observeElementOffset,
-      // Nor do its rows, which keep the height they had (or the estimate) until they show again.
-      measureElement: (fila, entry, instance) => measureElement(fila, entry, instance) || this.altoConocido(fila),
+      // A row just drawn counts with the height it had (or the estimate) until its first observation arrives, after
+      // the browser's own layout: asking for its height at once would make the browser lay out the page early. A
+      // hidden screen's rows keep their height likewise until they show again.
+      measureElement: (fila, entry, instance) =>
+        (entry && measureElement(fila, entry, instance)) || this.altoConocido(fila),
       onChange: () => this.cambios.update((n) => n + 1),
     };
   }
