@@ -34,6 +34,9 @@ export const contadorSinEnviar = (page: Page) => page.getByRole('button', { name
 export async function abreBandeja(page: Page, app: AppHelpers): Promise<void> {
   await contadorSinEnviar(page).click();
   await app.expectScreen('Avisos sin enviar');
+  // A message of the home screen (such as the one saying the notice will wait) goes with it, fading out; the next
+  // message looked for is then the only one.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await settleAnimations(page);
 }
 
