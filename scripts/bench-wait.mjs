@@ -30,7 +30,7 @@ export function browserFlags() {
 /**
  * One cold visit (a fresh profile, nothing cached) and then one warm visit (a second tab of the same profile, the
  * HTTP cache kept) of `screen`. Each resolves the milestones in milliseconds from navigation start and the scripts
- * fetched until the screen was on show.
+ * that had arrived when the screen was on show.
  */
 export async function coldAndWarm({ origin, screen, storage, control }) {
   const profile = mkdtempSync(join(tmpdir(), 'portavel-bench-profile-'));
@@ -191,9 +191,11 @@ async function visit(browser, url, screen, control) {
   });
   const result = await page.evaluate(() => {
     const { screenMs, tapMs, nextMs } = window.__bench;
+    // Those that had arrived by then: a script asked for while the start screen fades out (the side menu's, the
+    // next screen's) and still on its way when the screen is on show is none of what the screen waited for.
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= screenMs && new URL(entry.name).pathname.endsWith('.js'))
+      .filter((entry) => entry.responseEnd <= screenMs && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname.slice(1));
     return { screenMs, firstTapMs: tapMs, nextScreenMs: nextMs, scripts: [...new Set(scripts)] };
   });
