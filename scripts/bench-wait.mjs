@@ -193,8 +193,7 @@ async function visit(browser, url, screen, control) {
     const { screenMs, tapMs, nextMs } = window.__bench;
     // Those that had arrived by then: a script asked for while the start screen fades out (the side menu's, the
     // next screen's) and still on its way when the screen is on show is none of what the screen waited for.
-    const scripts = performance
-      .getEntriesByType('resource')
+    const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
       .filter((entry) => entry.responseEnd <= screenMs && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname.slice(1));
     return { screenMs, firstTapMs: tapMs, nextScreenMs: nextMs, scripts: [...new Set(scripts)] };
