@@ -30,7 +30,8 @@ export function browserFlags() {
 /**
  * One cold visit (a fresh profile, nothing cached) and then one warm visit (a second tab of the same profile, the
  * HTTP cache kept) of `screen`. Each resolves the milestones in milliseconds from navigation start and the scripts
- * that the screen waited for (asked for before the start screen left, in when the screen was on show).
+ * that the screen waited for (asked for before the start screen left and before the first tap, in when the screen
+ * was on show).
  */
 export async function coldAndWarm({ origin, screen, storage, control }) {
   const profile = mkdtempSync(join(tmpdir(), 'portavel-bench-profile-'));
@@ -191,10 +192,11 @@ async function visit(browser, url, screen, control) {
   });
   const result = await page.evaluate(() => {
     const { screenMs, tapMs, nextMs, startRemovedMs } = window.__bench;
-    // Those asked for before the start screen left the page and in by the time the screen was on show: a script
-    // still on its way then (the side menu's, asked for as the start screen fades) is none of what the screen waited
-    // for, nor is the next screen's code, asked for once the start screen has gone.
-    const askedBy = startRemovedMs ?? screenMs;
+    // Those asked for before the start screen left the page and before the first tap, and in by the time the screen
+    // was on show: a script still on its way then (the side menu's, asked for as the start screen fades) is none of
+    // what the screen waited for, nor is the next screen's code, asked for by the tap (which may come while the start
+    // screen fades) or once the start screen has gone.
+    const askedBy = Math.min(startRemovedMs ?? screenMs, tapMs ?? screenMs);
     const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
       .filter(
         (entry) =>
