@@ -22,9 +22,7 @@ class Almacen extends IndexedDbOutbox {
   }
 }
 
-async function setup(signedIn: boolean) {
-  // Its code already in, so that a turn of the event loop is enough for it to be made once asked for.
-  await import('../services/bandeja.provider');
+function setup(signedIn: boolean) {
   Almacen.leidos = [];
   const abiertas = vi.spyOn(indexedDB, 'open');
   const isLoged = signal(signedIn);
@@ -51,7 +49,7 @@ describe('the outbox at start', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("is not made, nor its store opened, while nobody is signed in; signing in makes it read the user's", async () => {
-    const { bandeja, abierta, isLoged, id_usuario } = await setup(false);
+    const { bandeja, abierta, isLoged, id_usuario } = setup(false);
     await drained();
     expect(bandeja()).toBeUndefined();
     expect(abierta()).toBe(false);
@@ -63,7 +61,7 @@ describe('the outbox at start', () => {
   });
 
   it("is made at once with a kept session, and reads that user's notices", async () => {
-    const { bandeja, abierta } = await setup(true);
+    const { bandeja, abierta } = setup(true);
     await until(() => bandeja() !== undefined && Almacen.leidos.includes(42), 'la bandeja del usuario leída');
     expect(abierta()).toBe(true);
   });

@@ -1,30 +1,21 @@
-import { Injector, Signal, effect, inject, signal } from '@angular/core';
-import type { BandejaProvider } from '../services/bandeja.provider';
+import { Injector, Signal, effect, inject, signal, untracked } from '@angular/core';
 import { AuthProvider } from '../services/auth.provider';
-import { LogService } from '../services/log.service';
+import { BandejaProvider } from '../services/bandeja.provider';
 
 /**
- * The outbox, created once a session exists (at start, or at sign-in), so that a start without a session neither
- * fetches its code nor opens its store. Once created it sends what waits for the signed-in user, at once and whenever
- * the connection returns. Call it in an injection context.
+ * The outbox, created once a session exists (at start, or at sign-in), so that a start without a session does not
+ * open its store. Once created it sends what waits for the signed-in user, at once and whenever the connection
+ * returns. Its code stays in the app's first bundle: apart, it would be split into several small files that the home
+ * screen would fetch besides its own. Call it in an injection context.
  */
 export function outboxOnceSignedIn(): Signal<BandejaProvider | undefined> {
   const auth = inject(AuthProvider);
   const injector = inject(Injector);
-  const log = inject(LogService);
   const bandeja = signal<BandejaProvider | undefined>(undefined);
-  let pedida = false;
   effect(() => {
-    if (pedida || !auth.isLoged()) return;
-    pedida = true;
-    import('../services/bandeja.provider').then(
-      ({ BandejaProvider }) => bandeja.set(injector.get(BandejaProvider)),
-      (failure) => {
-        // Asked for again at the next sign-in.
-        pedida = false;
-        log.warn('No se pudo cargar la bandeja de salida', failure);
-      },
-    );
+    if (!auth.isLoged() || untracked(bandeja)) return;
+    // Made outside this effect's tracking: the outbox starts effects of its own.
+    bandeja.set(untracked(() => injector.get(BandejaProvider)));
   });
   return bandeja.asReadonly();
 }
