@@ -230,7 +230,7 @@ function probe(selectors) {
   const state = { screenMs: null, tapMs: null, nextMs: null, startRemovedMs: null };
   window.__bench = state;
   // The moment the start screen leaves the page, to the microtask: what the app asks for from then on (the next
-  // screen's code) is fetched for after the screen, even where it arrives before the frame that notes `screenMs`.
+  // screen's code) is for after the screen, even where it arrives before the frame that notes `screenMs`.
   document.addEventListener('DOMContentLoaded', () => {
     const start = document.getElementById('arranque');
     if (!start?.parentNode) return;
