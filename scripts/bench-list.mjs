@@ -24,6 +24,7 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const UNFOLD_EVERY = Number(process.env.BENCH_UNFOLD_EVERY ?? 2);
 const TRACE = process.env.BENCH_TRACE;
+const DSF = Number(process.env.BENCH_DSF ?? 1);
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -79,7 +80,13 @@ try {
 
 /** One run in a fresh browser context (nothing cached): open the list, scroll it to the end, measure. */
 async function measureRun(browser, appUrl, sesion, run) {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: DSF,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
   try {
     const page = await context.newPage();
     await page.goto(`${appUrl}/assets/img/custom/favicon.svg`);
