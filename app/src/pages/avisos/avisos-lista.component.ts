@@ -26,13 +26,13 @@ import { Aviso } from '../../services/aviso.model';
 /** A folded card's height with its margins, before it is measured. */
 export const ALTO_ESTIMADO_PX = 118;
 /**
- * Cards kept in the page beyond each edge of the screen: enough for a fast flick never to show a gap, and for a list
- * of a few pages to stay whole, while a long list keeps about sixty cards in the page whatever its length.
+ * Cards kept in the page beyond each edge of the screen: more than a screenful, so that a fast flick finds them made,
+ * and few, as every card in the page adds to what each frame lays out and paints.
  */
 export const TARJETAS_FUERA_DE_PANTALLA = 8;
 /**
  * Cards made per frame at each end of the drawn stretch, besides those on the screen, which are made at once: making
- * a screenful of cards in one frame would hold that frame long enough on a slow phone to feel the scroll stop.
+ * even two cards in one frame holds it long enough on a slow phone to feel the scroll stop.
  */
 export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 1;
 /** Space above the first card and below the last, besides each row's half of the gap between cards. */
