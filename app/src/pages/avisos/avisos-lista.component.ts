@@ -32,7 +32,7 @@ export const ALTO_ESTIMADO_PX = 118;
 export const TARJETAS_FUERA_DE_PANTALLA = 8;
 /**
  * Cards made per frame at each end of the drawn stretch, besides those on the screen, which are made at once: making
- * even two cards in one frame holds it long enough on a slow phone to feel the scroll stop.
+ * several cards in one frame would hold it long enough on a slow phone to feel the scroll stop.
  */
 export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 1;
 /** Space above the first card and below the last, besides each row's half of the gap between cards. */
