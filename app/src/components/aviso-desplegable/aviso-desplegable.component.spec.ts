@@ -297,6 +297,17 @@ describe('aviso-desplegable made again by a list that remembers its cards', () =
     expect(cuerpo()?.classList).not.toContain('desplegado');
   });
 
+  it('taken out of the page before its buttons came, comes back unfolded with them', async () => {
+    const { vuelve, cuerpo, root, refresh, buttons } = await enLista({ rol: 'master' });
+    root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
+    await refresh();
+    expect(cuerpo()?.classList).toContain('desplegado');
+    expect(buttons()).toEqual([]);
+    await vuelve();
+    expect(cuerpo()?.classList).toContain('desplegado');
+    expect(buttons()).toEqual(['Publicado']);
+  });
+
   it('starts folded for a reloaded notice, a new object even with the same id', async () => {
     const { host, cuerpo, tap, vuelve } = await enLista();
     await tap();
