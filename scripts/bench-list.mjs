@@ -79,13 +79,7 @@ try {
 
 /** One run in a fresh browser context (nothing cached): open the list, scroll it to the end, measure. */
 async function measureRun(browser, appUrl, sesion, run) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: DSF,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-  });
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'es-ES' });
   try {
     const page = await context.newPage();
     await page.goto(`${appUrl}/assets/img/custom/favicon.svg`);
