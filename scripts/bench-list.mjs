@@ -124,6 +124,7 @@ async function measureRun(browser, appUrl, sesion, run) {
       framesOver50ms: over50,
       framesOver50msPer1000: Number(((over50 * 1000) / Math.max(1, loaded.count())).toFixed(1)),
       longestFrameMs: Number(Math.max(...lengths).toFixed(1)),
+      framesOver50msByLength: byLength(lengths.filter((ms) => ms > 50)),
       mainThreadFramesOver50ms: mainThread.length,
       longestMainThreadFrameMs: Math.max(0, ...mainThread),
       cards,
@@ -280,6 +281,16 @@ function recordLongMainThreadFrames() {
   new PerformanceObserver((list) => {
     for (const frame of list.getEntries()) window.__longFrames.push(Math.round(frame.duration));
   }).observe({ type: 'long-animation-frame' });
+}
+
+/**
+ * The long frames counted by how long they were, rounded to the millisecond: frames end on the screen's refresh, so
+ * they come in steps of its period (50 ms being three periods of a 60 Hz screen).
+ */
+function byLength(lengths) {
+  const counts = {};
+  for (const ms of lengths.sort((a, b) => a - b)) counts[Math.round(ms)] = (counts[Math.round(ms)] ?? 0) + 1;
+  return counts;
 }
 
 /** JavaScript heap in use after a full garbage collection. */

@@ -93,9 +93,12 @@ async function setup(options: Options = {}) {
     await until(() => store.operations.length === store.asked.length, 'every store operation asked for to finish');
     fixture.detectChanges();
   };
+  /** Taps the head, and waits for the frame after it, which brings an unfolded part's buttons. */
   const tap = async () => {
     root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
     await refresh();
+    await new Promise((done) => requestAnimationFrame(done));
+    fixture.detectChanges();
   };
   /** Waits for the state button to take the backend's answer: it shows `texto` and can be pressed again. */
   const answered = (texto: string) =>
@@ -273,6 +276,8 @@ describe('aviso-desplegable made again by a list that remembers its cards', () =
       vi.advanceTimersByTime(ms);
       host.enPagina.set(true);
       await t.refresh();
+      await new Promise((done) => requestAnimationFrame(done));
+      t.fixture.detectChanges();
     };
     const cuerpo = () => t.root.querySelector<HTMLElement>('.cuerpo');
     return { ...t, host, vuelve, cuerpo };
@@ -290,6 +295,17 @@ describe('aviso-desplegable made again by a list that remembers its cards', () =
     expect(cuerpo()?.classList).not.toContain('desplegado');
     await vuelve();
     expect(cuerpo()?.classList).not.toContain('desplegado');
+  });
+
+  it('taken out of the page before its buttons came, comes back unfolded with them', async () => {
+    const { vuelve, cuerpo, root, refresh, buttons } = await enLista({ rol: 'master' });
+    root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
+    await refresh();
+    expect(cuerpo()?.classList).toContain('desplegado');
+    expect(buttons()).toEqual([]);
+    await vuelve();
+    expect(cuerpo()?.classList).toContain('desplegado');
+    expect(buttons()).toEqual(['Publicado']);
   });
 
   it('starts folded for a reloaded notice, a new object even with the same id', async () => {

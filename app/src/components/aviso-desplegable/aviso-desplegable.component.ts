@@ -64,6 +64,11 @@ export class AvisoDesplegableComponent implements OnInit {
   readonly pendiente = signal(false);
   /** Set at the first unfolding; from then on the unfolding part exists and only its visibility changes. */
   protected readonly construido = signal(false);
+  /**
+   * The state and offer buttons come a frame after the rest of the unfolding part: made with it, they would hold the
+   * tap's frame long on a slow phone. The part fades in (or, made again, is off the screen), so nobody sees them come.
+   */
+  protected readonly conAcciones = signal(false);
   /** Made again unfolded: the body shows at once, without fading in a second time. */
   protected readonly restaurado = signal(false);
 
@@ -88,9 +93,13 @@ export class AvisoDesplegableComponent implements OnInit {
 
   private temporizador?: ReturnType<typeof setTimeout>;
   private verdeHasta?: number;
+  private fotograma?: number;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.temporizador));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.temporizador);
+      cancelAnimationFrame(this.fotograma ?? 0);
+    });
   }
 
   ngOnInit(): void {
@@ -100,7 +109,7 @@ export class AvisoDesplegableComponent implements OnInit {
       return;
     }
     this.plegado.set(recuerdo.plegado);
-    this.construido.set(recuerdo.construido);
+    if (recuerdo.construido) this.construye();
     this.restaurado.set(!recuerdo.plegado);
     this.avisoMostrado.set(recuerdo.mostrado);
     if (recuerdo.verdeHasta === undefined) {
@@ -117,7 +126,7 @@ export class AvisoDesplegableComponent implements OnInit {
     this.restaurado.set(false);
     this.plegado.update((plegado) => !plegado);
     if (!this.plegado()) {
-      this.construido.set(true);
+      this.construye();
       if (this.pendiente()) {
         this.push.quitaAvisoPendiente(this.avisoMostrado());
         this.verdeHasta ??= Date.now() + PENDIENTE_TRAS_LEER_MS;
@@ -125,6 +134,11 @@ export class AvisoDesplegableComponent implements OnInit {
       }
     }
     this.recuerda();
+  }
+
+  private construye(): void {
+    this.construido.set(true);
+    this.fotograma ??= requestAnimationFrame(() => this.conAcciones.set(true));
   }
 
   protected muestraEstado(aviso: Aviso): void {

@@ -26,15 +26,15 @@ import { Aviso } from '../../services/aviso.model';
 /** A folded card's height with its margins, before it is measured. */
 export const ALTO_ESTIMADO_PX = 118;
 /**
- * Cards kept in the page beyond each edge of the screen: enough for a fast flick never to show a gap, and for a list
- * of a few pages to stay whole, while a long list keeps about sixty cards in the page whatever its length.
+ * Cards kept in the page beyond each edge of the screen: more than a screenful, so that a fast flick finds them made,
+ * and few, as every card in the page adds to what each frame lays out and paints.
  */
-export const TARJETAS_FUERA_DE_PANTALLA = 20;
+export const TARJETAS_FUERA_DE_PANTALLA = 8;
 /**
  * Cards made per frame at each end of the drawn stretch, besides those on the screen, which are made at once: making
- * a screenful of cards in one frame would hold that frame long enough on a slow phone to feel the scroll stop.
+ * several cards in one frame would hold it long enough on a slow phone to feel the scroll stop.
  */
-export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 2;
+export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 1;
 /** Space above the first card and below the last, besides each row's half of the gap between cards. */
 const RELLENO_INICIAL_PX = 5;
 const RELLENO_FINAL_PX = 13;
@@ -52,6 +52,23 @@ export class FilaMedidaDirective {
 }
 
 let siguienteClave = 0;
+
+interface Fila {
+  indice: number;
+  desde: number;
+  aviso: Aviso | undefined;
+}
+
+/**
+ * The virtualizer tells of every change of its own (the scroll starting or resting, a measurement that changed
+ * nothing drawn): only rows that moved, came or went are worth drawing again.
+ */
+function mismasFilas(a: readonly Fila[], b: readonly Fila[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((fila, i) => fila.indice === b[i]!.indice && fila.desde === b[i]!.desde && fila.aviso === b[i]!.aviso)
+  );
+}
 
 /**
  * The notice list's cards, only those near the screen in the page: the list keeps its full height and puts the cards
@@ -72,7 +89,7 @@ let siguienteClave = 0;
         <div
           class="fila"
           role="listitem"
-          [style.transform]="'translateY(' + fila.desde + 'px)'"
+          [style.top.px]="fila.desde"
           [attr.data-index]="fila.indice"
           [attr.aria-posinset]="fila.indice + 1"
           [attr.aria-setsize]="avisos().length"
@@ -140,20 +157,25 @@ export class AvisosListaComponent {
   private hermanosObservados?: MutationObserver;
   private fotograma?: number;
 
-  protected readonly filas = computed(() => {
-    this.cambios();
-    const avisos = this.avisos();
-    if (this.virtualizer.options.count !== avisos.length || this.avisosDeOpciones !== avisos) {
-      this.virtualizer.setOptions(this.opciones(avisos, this.virtualizer.options.scrollMargin));
-    }
-    const margen = this.virtualizer.options.scrollMargin;
-    const items = this.virtualizer.getVirtualItems().filter((item) => item.index < avisos.length);
-    this.tramo = this.siguienteTramo(items);
-    return items
-      .filter((item) => item.index >= this.tramo.desde && item.index <= this.tramo.hasta)
-      .map((item) => ({ indice: item.index, desde: item.start - margen, aviso: avisos[item.index] }));
-  });
+  protected readonly filas = computed(
+    () => {
+      this.cambios();
+      const avisos = this.avisos();
+      if (this.virtualizer.options.count !== avisos.length || this.avisosDeOpciones !== avisos) {
+        this.virtualizer.setOptions(this.opciones(avisos, this.virtualizer.options.scrollMargin));
+      }
+      const margen = this.virtualizer.options.scrollMargin;
+      const items = this.virtualizer.getVirtualItems().filter((item) => item.index < avisos.length);
+      this.tramo = this.siguienteTramo(items);
+      return items
+        .filter((item) => item.index >= this.tramo.desde && item.index <= this.tramo.hasta)
+        .map((item) => ({ indice: item.index, desde: item.start - margen, aviso: avisos[item.index] }));
+    },
+    { equal: mismasFilas },
+  );
   protected readonly alto = computed(() => {
+    // The rows may stay the same while the height changes (a page more beyond them, a row measured).
+    this.cambios();
     this.filas();
     return this.virtualizer.getTotalSize();
   });

@@ -124,7 +124,11 @@ export class AvisosPage implements OnInit {
   /** The next page, when the reader reaches the end of the list; a failure is silent and the next scroll asks again. */
   protected async siguiente(event: Event): Promise<void> {
     try {
-      await this.servicio.cargar_todos(this.tipo());
+      // The end is reached from a scroll event, which runs inside the frame being drawn: asking for the page (a
+      // request made and sent) in a task of its own keeps that frame short.
+      const tipo = this.tipo();
+      await new Promise((despues) => setTimeout(despues));
+      if (tipo === this.tipo()) await this.servicio.cargar_todos(tipo);
     } catch {
       // Logged by the service; the list keeps what it has.
     } finally {
