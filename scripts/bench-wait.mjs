@@ -30,7 +30,8 @@ export function browserFlags() {
 /**
  * One cold visit (a fresh profile, nothing cached) and then one warm visit (a second tab of the same profile, the
  * HTTP cache kept) of `screen`. Each resolves the milestones in milliseconds from navigation start and the scripts
- * fetched until the screen was on show.
+ * that the screen waited for (asked for before the start screen left and before the first tap, in when the screen
+ * was on show).
  */
 export async function coldAndWarm({ origin, screen, storage, control }) {
   const profile = mkdtempSync(join(tmpdir(), 'portavel-bench-profile-'));
@@ -190,10 +191,17 @@ async function visit(browser, url, screen, control) {
     timeout: TIMEOUT_MS,
   });
   const result = await page.evaluate(() => {
-    const { screenMs, tapMs, nextMs } = window.__bench;
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= screenMs && new URL(entry.name).pathname.endsWith('.js'))
+    const { screenMs, tapMs, nextMs, startRemovedMs } = window.__bench;
+    // Those asked for before the start screen left the page and before the first tap, and in by the time the screen
+    // was on show: a script still on its way then (the side menu's, asked for as the start screen fades) is none of
+    // what the screen waited for, nor is the next screen's code, asked for by the tap (which may come while the start
+    // screen fades) or once the start screen has gone.
+    const askedBy = Math.min(startRemovedMs ?? screenMs, tapMs ?? screenMs);
+    const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+      .filter(
+        (entry) =>
+          entry.startTime < askedBy && entry.responseEnd <= screenMs && new URL(entry.name).pathname.endsWith('.js'),
+      )
       .map((entry) => new URL(entry.name).pathname.slice(1));
     return { screenMs, firstTapMs: tapMs, nextScreenMs: nextMs, scripts: [...new Set(scripts)] };
   });
@@ -219,8 +227,19 @@ function rejectAfter(ms, reason) {
  * - `nextMs`: the end of the change of screen that brings the next screen on show.
  */
 function probe(selectors) {
-  const state = { screenMs: null, tapMs: null, nextMs: null };
+  const state = { screenMs: null, tapMs: null, nextMs: null, startRemovedMs: null };
   window.__bench = state;
+  // The moment the start screen leaves the page, to the microtask: what the app asks for from then on (the next
+  // screen's code) is for after the screen, even where it arrives before the frame that notes `screenMs`.
+  document.addEventListener('DOMContentLoaded', () => {
+    const start = document.getElementById('arranque');
+    if (!start?.parentNode) return;
+    new MutationObserver((_, observer) => {
+      if (start.isConnected) return;
+      state.startRemovedMs = performance.now();
+      observer.disconnect();
+    }).observe(start.parentNode, { childList: true });
+  });
   const shown = (element) => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && !element.closest('.ion-page-invisible, .ion-page-hidden');

@@ -2,6 +2,6 @@
 interface Window {
   __frames?: { stop(): number[] };
   __longFrames?: number[];
-  __bench?: { screenMs: number | null; tapMs: number | null; nextMs: number | null };
+  __bench?: { screenMs: number | null; tapMs: number | null; nextMs: number | null; startRemovedMs: number | null };
   __benchTapped?: () => void;
 }

@@ -20,7 +20,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { SinConexionComponent } from '../components/sin-conexion/sin-conexion.component';
 import { AuthProvider } from '../services/auth.provider';
-import { BandejaProvider } from '../services/bandeja.provider';
 import { BorradorProvider } from '../services/borrador.provider';
 import { ConexionProvider } from '../services/conexion.provider';
 import { KeptData } from '../services/kept-data';
@@ -30,6 +29,7 @@ import { AppStart } from './app-start';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
 import { NuevaVersion } from './nueva-version';
+import { outboxOnceSignedIn } from './outbox-start';
 import { followMotionSetting } from './motion';
 import { PageName, isPageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
@@ -57,8 +57,8 @@ export class AppRoot implements AfterViewInit {
   private readonly auth = inject(AuthProvider);
   private readonly borrador = inject(BorradorProvider);
   private readonly kept = inject(KeptData);
-  /** Created with the app, so that the outbox is sent at start with a session and whenever the connection returns. */
-  private readonly bandeja = inject(BandejaProvider);
+  /** The outbox, there once a session is: it is sent at start with a session and whenever the connection returns. */
+  private readonly bandeja = outboxOnceSignedIn();
   private readonly pregunta = inject(PreguntaProvider);
   private readonly log = inject(LogService);
   private readonly appStart = inject(AppStart);
@@ -72,7 +72,7 @@ export class AppRoot implements AfterViewInit {
 
   protected readonly menuListo = this.appStart.firstScreenShown;
   protected readonly entradas = computed(() =>
-    entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario(), isPageName, this.bandeja.cuantos()),
+    entradasVisibles(this.auth.isLoged(), this.auth.rol_usuario(), isPageName, this.bandeja()?.cuantos() ?? 0),
   );
 
   ngAfterViewInit(): void {
@@ -121,8 +121,9 @@ export class AppRoot implements AfterViewInit {
 
   /** Answers false when the user would rather not sign out after all. */
   private async decideBandeja(): Promise<boolean> {
-    const cuantos = this.bandeja.cuantos();
-    if (cuantos === 0) return true;
+    const bandeja = this.bandeja();
+    const cuantos = bandeja?.cuantos() ?? 0;
+    if (!bandeja || cuantos === 0) return true;
     await closeSideMenu(this.menu);
     const respuesta = await this.pregunta.pregunta(
       cuantos === 1 ? 'Tiene 1 aviso sin enviar' : `Tiene ${cuantos} avisos sin enviar`,
@@ -136,7 +137,7 @@ export class AppRoot implements AfterViewInit {
     if (respuesta === 'cancel') return false;
     // Kept ones stay under this user's key, and are never sent without this user's session.
     if (respuesta === 'eliminar')
-      await this.bandeja
+      await bandeja
         .eliminaTodos()
         .catch((failure) => this.log.warn('No se pudieron eliminar los avisos sin enviar', failure));
     return true;

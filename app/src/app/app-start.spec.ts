@@ -4,9 +4,10 @@ import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
 import { AuthProvider } from '../services/auth.provider';
 import { OVERLAY_CODE_PREFETCH } from '../services/overlay-code';
 import { PushProvider } from '../services/push.provider';
-import { FakePlatform } from '../testing/fakes';
+import { FakePlatform, drained } from '../testing/fakes';
 import { AppStart } from './app-start';
 import { APP_STYLES_EVENT } from './start-screen';
+import { StartSettled } from './start-settled';
 import { NavigationService } from './navigation.service';
 
 function setup(options: {
@@ -19,6 +20,8 @@ function setup(options: {
   const platform = new FakePlatform(options.deviceApp);
   const steps: string[] = [];
   const prefetched: string[] = [];
+  let fetched!: () => void;
+  const fetching = new Promise<void>((done) => (fetched = done));
   const isLoged = signal(false);
   platform.ready = async () => {
     if (options.readyFails) throw new Error('sin plataforma');
@@ -40,12 +43,15 @@ function setup(options: {
             steps.push(`root ${page}`);
             if (document.querySelector('#arranque:not(.saliendo)')) steps.push('start screen still shown');
           },
-          prefetch: (pages: string[]) => prefetched.push(...pages),
+          prefetch: (pages: string[]) => {
+            prefetched.push(...pages);
+            return fetching;
+          },
         },
       },
     ],
   });
-  return { start: TestBed.inject(AppStart), steps, prefetched };
+  return { start: TestBed.inject(AppStart), steps, prefetched, fetched };
 }
 
 describe('AppStart', () => {
@@ -103,6 +109,18 @@ describe('AppStart', () => {
       expect(prefetched).toEqual(['overlays', next]);
     },
   );
+
+  it("is over once the code of the screen that the first screen's main control opens has been fetched", async () => {
+    const { start, prefetched, fetched } = setup({ deviceApp: false, signedInAtReady: false });
+    let over = false;
+    void TestBed.inject(StartSettled).done.then(() => (over = true));
+    await start.run('');
+    await vi.waitFor(() => expect(prefetched).toContain('LoginPage'));
+    await drained();
+    expect(over).toBe(false);
+    fetched();
+    await vi.waitFor(() => expect(over).toBe(true));
+  });
 
   it("shows its first screen only once the app's styles are in", async () => {
     document.documentElement.dataset['appStyles'] = 'loading';

@@ -6,6 +6,7 @@ import { OVERLAY_CODE_PREFETCH } from '../services/overlay-code';
 import { PushProvider } from '../services/push.provider';
 import { NavigationService } from './navigation.service';
 import { PageName, pageForHash } from './page-registry';
+import { StartSettled } from './start-settled';
 import { appStyles, hideStartScreen, showStartFailure } from './start-screen';
 
 /** The screens that a first screen's main control opens, whose code is fetched once that screen is on show. */
@@ -30,6 +31,7 @@ export class AppStart {
   private readonly log = inject(LogService);
   private readonly prefetchOverlayCode = inject(OVERLAY_CODE_PREFETCH);
   private readonly doc = inject(DOCUMENT);
+  private readonly settled = inject(StartSettled);
 
   /** The page at the bottom of the stack at start. */
   readonly rootPage = signal<PageName>('WelcomePage');
@@ -58,9 +60,10 @@ export class AppStart {
       const gone = hideStartScreen(this.doc);
       this.firstScreenShown.set(true);
       // Once the fade is over, so that fetching and evaluating that code does not make it stutter.
-      void gone.then(() => {
+      void gone.then(async () => {
         if (this.doc.defaultView) this.prefetchOverlayCode(this.doc.defaultView);
-        this.navigation.prefetch(LEADS_TO[first] ?? []);
+        await this.navigation.prefetch(LEADS_TO[first] ?? []);
+        this.settled.markDone();
       });
     } catch (failure) {
       this.log.error('No se pudo abrir la primera pantalla', failure);

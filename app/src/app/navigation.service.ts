@@ -82,11 +82,17 @@ export class NavigationService {
     await this.area().setRoot(await this.component(name), params);
   }
 
-  /** Fetches the code of `names` while the browser is idle, so that those screens open at once when asked for. */
-  prefetch(names: readonly PageName[]): void {
-    whenIdle(window, () => {
-      for (const name of names) pageRegistry[name].load().catch(() => undefined);
-    });
+  /**
+   * Fetches the code of `names` while the browser is idle, so that those screens open at once when asked for.
+   * Settles once every one has been fetched or has failed.
+   */
+  prefetch(names: readonly PageName[]): Promise<void> {
+    return new Promise((done) =>
+      whenIdle(window, () => {
+        const loads = names.map((name) => pageRegistry[name].load().catch(() => undefined));
+        void Promise.all(loads).then(() => done());
+      }),
+    );
   }
 
   /** Removes `count` screens starting at `index` (0 is the bottom of the stack). */

@@ -1,10 +1,12 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { filter } from 'rxjs';
+import { Observable, filter, from } from 'rxjs';
 import { BuildSettings, buildSettings } from '../config/build-settings';
 import { RunMode } from '../platform/run-mode';
 import { LogService } from '../services/log.service';
 import { TOAST_OVERLAYS } from '../services/overlay-code';
+import { whenIdle } from './next-task';
+import { StartSettled } from './start-settled';
 
 /**
  * The service worker keeps the app's files for a visit without a connection: in a browser, plain or simulating the
@@ -13,9 +15,21 @@ import { TOAST_OVERLAYS } from '../services/overlay-code';
 export function provideAppServiceWorker(mode: RunMode, settings: BuildSettings = buildSettings) {
   return provideServiceWorker('service-worker.js', {
     enabled: mode !== 'device' && settings.serviceWorker,
-    // Once the first screen is up and quiet, so that fetching every file does not slow the first visit down.
-    registrationStrategy: 'registerWhenStable:30000',
+    registrationStrategy: () => whenStartSettled(inject(StartSettled), inject(DOCUMENT).defaultView ?? window),
   });
+}
+
+/** At the latest, the worker is registered this long after start even if start-up never settles. */
+const REGISTER_AT_LATEST_MS = 30000;
+
+/**
+ * Registration waits for start-up to be over and the browser to be idle: installing, the worker fetches every file of
+ * the app, which on a slow link would hold back the first screen's own code and that of the screen it leads to.
+ */
+export function whenStartSettled(settled: StartSettled, win: Window): Observable<void> {
+  const idle = settled.done.then(() => new Promise<void>((ready) => whenIdle(win, ready)));
+  const latest = new Promise<void>((ready) => win.setTimeout(ready, REGISTER_AT_LATEST_MS));
+  return from(Promise.race([idle, latest]));
 }
 
 /**
