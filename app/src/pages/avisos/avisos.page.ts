@@ -15,6 +15,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavigationService } from '../../app/navigation.service';
+import { nextTask } from '../../app/next-task';
 import { PAGE_EXISTS } from '../../app/page-registry';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
 import { BarraSinConexionComponent } from '../../components/barra-sin-conexion/barra-sin-conexion.component';
@@ -127,7 +128,7 @@ export class AvisosPage implements OnInit {
       // The end is reached from a scroll event, which runs inside the frame being drawn: asking for the page (a
       // request made and sent) in a task of its own keeps that frame short.
       const tipo = this.tipo();
-      await new Promise((despues) => setTimeout(despues));
+      await nextTask();
       if (tipo === this.tipo()) await this.servicio.cargar_todos(tipo);
     } catch {
       // Logged by the service; the list keeps what it has.
