@@ -83,13 +83,31 @@ export function avisosData(
         SELECT 1 FROM aviso_comunidades otra
         WHERE otra.aviso_id = ac.aviso_id AND otra.comunidad_id < ac.comunidad_id
           AND otra.comunidad_id IN (SELECT value FROM json_each(:comunidades))))`;
-  const cuenta = (porTipo: boolean, soloPublicados: boolean) =>
-    db
+  const deLasComunidades = (columna: string) => `${columna} IN (SELECT value FROM json_each(:comunidades))`;
+  /**
+   * The length of a list without reading it: its communities' rows from aviso_totales, plus an owner's own notices
+   * awaiting validation, less the rows of notices already counted in another of the user's communities.
+   */
+  const cuenta = (porTipo: boolean, soloPublicados: boolean) => {
+    const delTipo = porTipo ? 'AND tipo = :tipo' : '';
+    const propiosPendientes = `(SELECT count(*) FROM aviso_comunidades
+       WHERE remitente_id = :usuario AND activo = 0 AND ${deLasComunidades('comunidad_id')} ${delTipo})`;
+    return db
       .prepare(
-        `SELECT count(*) FROM aviso_comunidades ac
-         WHERE ac.comunidad_id IN (SELECT value FROM json_each(:comunidades)) ${condiciones(porTipo, soloPublicados)}`,
+        `SELECT
+           (SELECT coalesce(sum(n), 0) FROM aviso_totales
+            WHERE ${deLasComunidades('comunidad_id')} ${delTipo} ${soloPublicados ? 'AND activo = 1' : ''})
+           ${soloPublicados ? `+ ${propiosPendientes}` : ''}
+           - (SELECT count(*) FROM aviso_comunidades ac INDEXED BY aviso_comunidades_varias
+              WHERE ac.num_comunidades > 1 AND ${deLasComunidades('ac.comunidad_id')}
+                ${porTipo ? 'AND ac.tipo = :tipo' : ''}
+                ${soloPublicados ? 'AND (ac.activo = 1 OR ac.remitente_id = :usuario)' : ''}
+                AND EXISTS (SELECT 1 FROM aviso_comunidades otra
+                  WHERE otra.aviso_id = ac.aviso_id AND otra.comunidad_id < ac.comunidad_id
+                    AND ${deLasComunidades('otra.comunidad_id')}))`,
       )
       .pluck();
+  };
   /**
    * One page of ids. Each community's notices come out of the list index already in the list's order, and the
    * query merges those runs (a UNION ALL ordered like its parts is merged, not sorted): a deep page steps along the
@@ -151,25 +169,8 @@ export function avisosData(
     )
     .pluck();
 
-  // Counting a long list costs more than reading a page of it, and a user reads page after page of one list: the
-  // counts are kept until a notice changes, through this connection or another one (data_version tells).
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const totales = new Map<string, number>();
-  let versionDeTotales: unknown;
-  const totalDe = (params: { comunidades: string; usuario: number; tipo: number }, soloPublicados: boolean): number => {
-    const version = dataVersion.get();
-    if (version !== versionDeTotales || totales.size > 10_000) {
-      totales.clear();
-      versionDeTotales = version;
-    }
-    const clave = `${params.comunidades}|${params.tipo}|${soloPublicados ? params.usuario : '*'}`;
-    let cuenta = totales.get(clave);
-    if (cuenta === undefined) {
-      cuenta = consulta(params.tipo !== 0, soloPublicados, 'cuenta').get(params) as number;
-      totales.set(clave, cuenta);
-    }
-    return cuenta;
-  };
+  const totalDe = (params: { comunidades: string; usuario: number; tipo: number }, soloPublicados: boolean) =>
+    consulta(params.tipo !== 0, soloPublicados, 'cuenta').get(params) as number;
 
   const idsDeComunidades = (user: SignedInUser) => comunidades.delUsuario(user).map((c) => c.id);
 
@@ -219,7 +220,6 @@ export function avisosData(
     const id = Number(
       insertAviso.run(nuevo.tipo, nuevo.titulo, nuevo.texto, clave, publicado, user.id).lastInsertRowid,
     );
-    totales.clear();
     for (const comunidad of nuevo.comunidades) {
       insertComunidad.run({ aviso: id, comunidad, num_comunidades: nuevo.comunidades.length });
     }
@@ -235,7 +235,6 @@ export function avisosData(
     if (visto(user, id) === undefined) return undefined;
     const valor = activo ? 1 : 0;
     const cambiado = updateEstado.run(valor, id, valor).changes > 0;
-    if (cambiado) totales.clear();
     const aviso = visto(user, id);
     return aviso && { aviso, publicado: cambiado && activo };
   });
