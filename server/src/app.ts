@@ -9,7 +9,7 @@ import { clientErrorHandler, frameworkErrors } from './http/framework-errors.js'
 import { readJsonBodies } from './http/json-body.js';
 import { SCHEMA_VALIDATION } from './http/validation-messages.js';
 import './http/fastify-types.js';
-import { loggerOptions } from './http/logging.js';
+import { loggerOptions, logRequests } from './http/logging.js';
 import { secureAnswers } from './http/security-headers.js';
 import { limitAbuse } from './limits/index.js';
 import { ensurePushKey } from './push/key.js';
@@ -41,7 +41,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const pushKey = ensurePushKey(settings);
   const { limits } = settings;
   const app = Fastify({
-    logger: options.logStream ? loggerOptions(options.logStream) : false,
+    logger: options.logStream ? loggerOptions(options.logStream, settings.log.level) : false,
+    disableRequestLogging: true,
     bodyLimit: JSON_BODY_LIMIT,
     ajv: SCHEMA_VALIDATION,
     // Stopping cuts every connection still open, event streams and idle keep-alive sockets alike.
@@ -71,6 +72,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.addHook('preClose', async () => app.push.cerrar());
   app.addHook('onClose', async () => sqlite.close());
 
+  if (options.logStream) logRequests(app, settings.log);
   handleErrors(app);
   readJsonBodies(app);
   allowAppOrigins(app, settings.origins);

@@ -34,7 +34,7 @@ function totales() {
     return TIPOS.map((tipo) => ({
       quien: `${nombre}, tipo ${tipo}`,
       lista: data.avisos.pagina(user, tipo, 1).total,
-      esperado: esperado.get({ comunidades, tipo, todos, usuario: user.id }),
+      esperado: esperado.get({ comunidades, tipo, todos, usuario: user.id }) as number,
     }));
   });
 }

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LOG_LEVELS, type LogSettings } from '../settings.js';
 
 const LONG_HEX = /[0-9a-f]{16,}/gi;
 
@@ -20,13 +21,16 @@ interface LoggedRequest {
 }
 
 /**
- * Fastify's logger at info level. Requests are logged by method and path only: never a header, a body or a query
- * string, so neither passwords nor tokens nor the push key can reach a log line. The headers that carry secrets are
- * redacted as well, for any line that logs a request's headers.
+ * Fastify's logger. Requests are logged by method and path only: never a header, a body or a query string, so
+ * neither passwords nor tokens nor the push key can reach a log line. The headers that carry secrets are redacted as
+ * well, for any line that logs a request's headers.
  */
-export function loggerOptions(stream: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  stream: NodeJS.WritableStream,
+  level: LogSettings['level'],
+): FastifyServerOptions['logger'] {
   return {
-    level: 'info',
+    level,
     stream,
     redact: {
       paths: [
@@ -41,4 +45,25 @@ export function loggerOptions(stream: NodeJS.WritableStream): FastifyServerOptio
       req: (request: LoggedRequest) => ({ method: request.method, url: loggablePath(request.url), ip: request.ip }),
     },
   };
+}
+
+/**
+ * One line per answered request, in place of Fastify's two: at `warn` when it failed or was slow, at `info` when it
+ * was refused, at `debug` otherwise. A line written for every quick success cost about a tenth of the time of a list
+ * request, and says nothing an operator looks for. At `debug` every request is also logged as it arrives, as event
+ * streams are answered only when they end.
+ */
+export function logRequests(app: FastifyInstance, { level: logged, slowRequestMs }: LogSettings): void {
+  const kept = LOG_LEVELS.indexOf(logged);
+  const enabled = (level: (typeof LOG_LEVELS)[number]) => logged !== 'silent' && LOG_LEVELS.indexOf(level) <= kept;
+  if (enabled('debug')) {
+    app.addHook('onRequest', async (request) => request.log.debug({ req: request }, 'incoming request'));
+  }
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    const responseTime = reply.elapsedTime;
+    const level = status >= 500 || responseTime >= slowRequestMs ? 'warn' : status >= 400 ? 'info' : 'debug';
+    if (!enabled(level)) return;
+    request.log[level]({ req: request, res: { statusCode: status }, responseTime }, 'request completed');
+  });
 }
