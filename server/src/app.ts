@@ -9,7 +9,7 @@ import { clientErrorHandler, frameworkErrors } from './http/framework-errors.js'
 import { readJsonBodies } from './http/json-body.js';
 import { SCHEMA_VALIDATION } from './http/validation-messages.js';
 import './http/fastify-types.js';
-import { loggerOptions, logRequests } from './http/logging.js';
+import { loggerOptions, RequestLog } from './http/logging.js';
 import { secureAnswers } from './http/security-headers.js';
 import { limitAbuse } from './limits/index.js';
 import { ensurePushKey } from './push/key.js';
@@ -42,7 +42,7 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const { limits } = settings;
   const app = Fastify({
     logger: options.logStream ? loggerOptions(options.logStream, settings.log.level) : false,
-    disableRequestLogging: true,
+    logController: new RequestLog(settings.log),
     bodyLimit: JSON_BODY_LIMIT,
     ajv: SCHEMA_VALIDATION,
     // Stopping cuts every connection still open, event streams and idle keep-alive sockets alike.
@@ -72,7 +72,6 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   app.addHook('preClose', async () => app.push.cerrar());
   app.addHook('onClose', async () => sqlite.close());
 
-  if (options.logStream) logRequests(app, settings.log);
   handleErrors(app);
   readJsonBodies(app);
   allowAppOrigins(app, settings.origins);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { LOG_LEVELS, type LogSettings } from '../settings.js';
 
 const LONG_HEX = /[0-9a-f]{16,}/gi;
@@ -47,23 +47,40 @@ export function loggerOptions(
   };
 }
 
+type Level = (typeof LOG_LEVELS)[number];
+
 /**
  * One line per answered request, in place of Fastify's two: at `warn` when it failed or was slow, at `info` when it
- * was refused, at `debug` otherwise. A line written for every quick success cost about a tenth of the time of a list
- * request, and says nothing an operator looks for. At `debug` every request is also logged as it arrives, as event
- * streams are answered only when they end.
+ * was refused, at `debug` otherwise. Two lines written for every quick success cost about a tenth of the time of a
+ * list request, and say nothing an operator looks for. At `debug` every request is also logged as it arrives, as
+ * event streams are answered only when they end.
  */
-export function logRequests(app: FastifyInstance, { level: logged, slowRequestMs }: LogSettings): void {
-  const kept = LOG_LEVELS.indexOf(logged);
-  const enabled = (level: (typeof LOG_LEVELS)[number]) => logged !== 'silent' && LOG_LEVELS.indexOf(level) <= kept;
-  if (enabled('debug')) {
-    app.addHook('onRequest', async (request) => request.log.debug({ req: request }, 'incoming request'));
+export class RequestLog extends LogController {
+  private readonly kept: number;
+  private readonly slowRequestMs: number;
+
+  constructor({ level, slowRequestMs }: LogSettings) {
+    super();
+    this.kept = level === 'silent' ? -1 : LOG_LEVELS.indexOf(level);
+    this.slowRequestMs = slowRequestMs;
   }
-  app.addHook('onResponse', async (request, reply) => {
-    const status = reply.statusCode;
+
+  private enabled(level: Level): boolean {
+    return LOG_LEVELS.indexOf(level) <= this.kept;
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    if (this.enabled('debug')) request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const responseTime = reply.elapsedTime;
-    const level = status >= 500 || responseTime >= slowRequestMs ? 'warn' : status >= 400 ? 'info' : 'debug';
-    if (!enabled(level)) return;
-    request.log[level]({ req: request, res: { statusCode: status }, responseTime }, 'request completed');
-  });
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored');
+      return;
+    }
+    const status = reply.statusCode;
+    const level = status >= 500 || responseTime >= this.slowRequestMs ? 'warn' : status >= 400 ? 'info' : 'debug';
+    if (this.enabled(level)) reply.log[level]({ req: request, res: reply, responseTime }, 'request completed');
+  }
 }
