@@ -174,9 +174,10 @@ export function avisosData(
 
   const idsDeComunidades = (user: SignedInUser) => comunidades.delUsuario(user).map((c) => c.id);
 
-  function vistos(user: SignedInUser, ids: number[]): AvisoVisto[] {
+  /** The notices of these ids, in their order, as a user of these communities sees them. */
+  function vistos(comunidades: string, ids: number[]): AvisoVisto[] {
     if (ids.length === 0) return [];
-    const filas = detalles.all({ ids: JSON.stringify(ids), comunidades: JSON.stringify(idsDeComunidades(user)) });
+    const filas = detalles.all({ ids: JSON.stringify(ids), comunidades });
     const porId = new Map(filas.map((fila) => [fila.id, { ...fila, activo: fila.activo === 1 }]));
     return ids.flatMap((id) => porId.get(id) ?? []);
   }
@@ -192,13 +193,9 @@ export function avisosData(
 
   /** The notice if this user may see it, by the same rule as the list. */
   function visto(user: SignedInUser, id: number): AvisoVisto | undefined {
-    const visible = visibleUno.get({
-      id,
-      comunidades: JSON.stringify(idsDeComunidades(user)),
-      usuario: user.id,
-      todos: esAdministrador(user) ? 1 : 0,
-    });
-    return visible === undefined ? undefined : vistos(user, [id])[0];
+    const comunidades = JSON.stringify(idsDeComunidades(user));
+    const visible = visibleUno.get({ id, comunidades, usuario: user.id, todos: esAdministrador(user) ? 1 : 0 });
+    return visible === undefined ? undefined : vistos(comunidades, [id])[0];
   }
 
   const insertClave = db.prepare<[number, string, number, string]>(
@@ -258,7 +255,7 @@ export function avisosData(
               desde,
             }) as number[]);
       return {
-        avisos: vistos(user, ids),
+        avisos: vistos(params.comunidades, ids),
         currentPage: page,
         last_page,
         to: Math.min(desde + ids.length, total),
