@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { listaDeAvisos } from './avisos-lista.js';
 import type { comunidadesData } from './comunidades.js';
 import type { Imagen, imagenesData } from './imagenes.js';
 import { esAdministrador, PROHIBIDO, type Prohibido, type SignedInUser } from './types.js';
@@ -13,8 +14,6 @@ export const INSERT_AVISO_COMUNIDAD = `
 
 /** Fixed by the server: the app asks for pages by number and appends them. */
 export const AVISOS_POR_PAGINA = 10;
-/** Up to this many communities a user's list is merged from one index run per community (see `avisosData`). */
-const COMUNIDADES_POR_MEZCLA = 64;
 
 /** A notice as one user sees it: `comunidad` names only the user's own communities that it concerns. */
 export interface AvisoVisto {
@@ -75,67 +74,7 @@ export function avisosData(
   comunidades: ReturnType<typeof comunidadesData>,
   imagenes: ReturnType<typeof imagenesData>,
 ) {
-  // A notice of several of the user's communities counts in the first of them only.
-  const condiciones = (porTipo: boolean, soloPublicados: boolean) => `
-      ${porTipo ? 'AND ac.tipo = :tipo' : ''}
-      ${soloPublicados ? 'AND (ac.activo = 1 OR ac.remitente_id = :usuario)' : ''}
-      AND (ac.num_comunidades = 1 OR NOT EXISTS (
-        SELECT 1 FROM aviso_comunidades otra
-        WHERE otra.aviso_id = ac.aviso_id AND otra.comunidad_id < ac.comunidad_id
-          AND otra.comunidad_id IN (SELECT value FROM json_each(:comunidades))))`;
-  const deLasComunidades = (columna: string) => `${columna} IN (SELECT value FROM json_each(:comunidades))`;
-  /**
-   * The length of a list without reading it: its communities' rows from aviso_totales, plus an owner's own notices
-   * awaiting validation, less the rows of notices already counted in another of the user's communities.
-   */
-  const cuenta = (porTipo: boolean, soloPublicados: boolean) => {
-    const delTipo = porTipo ? 'AND tipo = :tipo' : '';
-    const propiosPendientes = `(SELECT count(*) FROM aviso_comunidades
-       WHERE remitente_id = :usuario AND activo = 0 AND ${deLasComunidades('comunidad_id')} ${delTipo})`;
-    return db
-      .prepare(
-        `SELECT
-           (SELECT coalesce(sum(n), 0) FROM aviso_totales
-            WHERE ${deLasComunidades('comunidad_id')} ${delTipo} ${soloPublicados ? 'AND activo = 1' : ''})
-           ${soloPublicados ? `+ ${propiosPendientes}` : ''}
-           - (SELECT count(*) FROM aviso_comunidades ac INDEXED BY aviso_comunidades_varias
-              WHERE ac.num_comunidades > 1 AND ${deLasComunidades('ac.comunidad_id')}
-                ${porTipo ? 'AND ac.tipo = :tipo' : ''}
-                ${soloPublicados ? 'AND (ac.activo = 1 OR ac.remitente_id = :usuario)' : ''}
-                AND EXISTS (SELECT 1 FROM aviso_comunidades otra
-                  WHERE otra.aviso_id = ac.aviso_id AND otra.comunidad_id < ac.comunidad_id
-                    AND ${deLasComunidades('otra.comunidad_id')}))`,
-      )
-      .pluck();
-  };
-  /**
-   * One page of ids. Each community's notices come out of the list index already in the list's order, and the
-   * query merges those runs (a UNION ALL ordered like its parts is merged, not sorted): a deep page steps along the
-   * index to its first row instead of sorting every notice of the user's communities. The statement depends on the
-   * number of communities (`:c0`, `:c1`…); past `COMUNIDADES_POR_MEZCLA` a single sorted query does.
-   */
-  const pagina = (porTipo: boolean, soloPublicados: boolean, comunidades: number) => {
-    const rama = (i: number) => `SELECT ac.aviso_id, ac.updated_at FROM aviso_comunidades ac
-       WHERE ac.comunidad_id = :c${i} ${condiciones(porTipo, soloPublicados)}`;
-    const todas = `SELECT ac.aviso_id, ac.updated_at FROM aviso_comunidades ac
-       WHERE ac.comunidad_id IN (SELECT value FROM json_each(:comunidades)) ${condiciones(porTipo, soloPublicados)}`;
-    const union =
-      comunidades <= COMUNIDADES_POR_MEZCLA
-        ? Array.from({ length: comunidades }, (_, i) => rama(i)).join(' UNION ALL ')
-        : todas;
-    return db.prepare(`${union} ORDER BY 2 DESC, 1 DESC LIMIT :limite OFFSET :desde`).pluck();
-  };
-  // One statement per combination, so that each uses the index that fits it.
-  const consultas = new Map<string, ReturnType<typeof cuenta>>();
-  const consulta = (porTipo: boolean, soloPublicados: boolean, parte: 'ids' | 'cuenta', comunidades = 0) => {
-    const clave = `${porTipo}-${soloPublicados}-${parte}-${Math.min(comunidades, COMUNIDADES_POR_MEZCLA + 1)}`;
-    let statement = consultas.get(clave);
-    if (!statement) {
-      statement = parte === 'cuenta' ? cuenta(porTipo, soloPublicados) : pagina(porTipo, soloPublicados, comunidades);
-      consultas.set(clave, statement);
-    }
-    return statement;
-  };
+  const lista = listaDeAvisos(db);
 
   const detalles = db.prepare<{ ids: string; comunidades: string }, FilaAviso>(
     `SELECT a.id, a.tipo, a.titulo, a.texto, a.updated_at, a.imagen_clave, a.activo, u.name AS remitente,
@@ -168,9 +107,6 @@ export function avisosData(
      WHERE ac.aviso_id = :aviso AND :todos`,
     )
     .pluck();
-
-  const totalDe = (params: { comunidades: string; usuario: number; tipo: number }, soloPublicados: boolean) =>
-    consulta(params.tipo !== 0, soloPublicados, 'cuenta').get(params) as number;
 
   const idsDeComunidades = (user: SignedInUser) => comunidades.delUsuario(user).map((c) => c.id);
 
@@ -238,26 +174,15 @@ export function avisosData(
 
   return {
     pagina(user: SignedInUser, tipo: number, page: number): PaginaAvisos {
-      const soloPublicados = !esAdministrador(user);
       const mias = idsDeComunidades(user);
-      const params = { comunidades: JSON.stringify(mias), usuario: user.id, tipo };
-      const total = totalDe(params, soloPublicados);
-      const last_page = Math.max(1, Math.ceil(total / AVISOS_POR_PAGINA));
+      const suya = { comunidades: mias, usuario: user.id, tipo, soloPublicados: !esAdministrador(user) };
+      const total = lista.total(suya);
       const desde = (page - 1) * AVISOS_POR_PAGINA;
-      const porComunidad = Object.fromEntries(mias.map((id, i) => [`c${i}`, id]));
-      const ids =
-        desde >= total
-          ? []
-          : (consulta(tipo !== 0, soloPublicados, 'ids', mias.length).all({
-              ...params,
-              ...(mias.length <= COMUNIDADES_POR_MEZCLA ? porComunidad : {}),
-              limite: AVISOS_POR_PAGINA,
-              desde,
-            }) as number[]);
+      const ids = desde >= total ? [] : lista.ids(suya, desde, AVISOS_POR_PAGINA);
       return {
-        avisos: vistos(params.comunidades, ids),
+        avisos: vistos(JSON.stringify(mias), ids),
         currentPage: page,
-        last_page,
+        last_page: Math.max(1, Math.ceil(total / AVISOS_POR_PAGINA)),
         to: Math.min(desde + ids.length, total),
         total,
       };

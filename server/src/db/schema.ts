@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { countListRows } from './schema-cuentas.js';
 
 /**
  * Every table of the app. Times are ISO 8601 texts in UTC (`strftime('%Y-%m-%dT%H:%M:%fZ')`), so they sort as text.
@@ -228,66 +229,13 @@ BEGIN
   WHERE aviso_id = NEW.id;
 END;
 
--- What the list's totals need besides aviso_totales: an owner's own notices awaiting validation, and the notices of
--- several communities, which a user of more than one of them must count once.
-CREATE INDEX IF NOT EXISTS aviso_comunidades_pendientes ON aviso_comunidades (remitente_id, comunidad_id, tipo)
-  WHERE activo = 0;
+-- What the list's counts (schema-cuentas.ts) need besides their tables: an owner's own notices awaiting validation,
+-- and the notices of several communities, which a user of more than one of them must count once.
+CREATE INDEX IF NOT EXISTS aviso_comunidades_pendientes ON aviso_comunidades
+  (remitente_id, comunidad_id, tipo, updated_at) WHERE activo = 0;
 CREATE INDEX IF NOT EXISTS aviso_comunidades_varias ON aviso_comunidades
-  (comunidad_id, tipo, activo, remitente_id, aviso_id, num_comunidades) WHERE num_comunidades > 1;
+  (comunidad_id, tipo, activo, remitente_id, aviso_id, num_comunidades, updated_at) WHERE num_comunidades > 1;
 `;
-
-/**
- * How many rows of aviso_comunidades each community has by tipo and activo, kept by triggers on every insert,
- * delete and change (also those made by another connection, and by cascading deletes): the list's total reads a few
- * of these rows instead of counting a community's whole run of the index on every request.
- */
-const TOTALES_AVISOS = `
-CREATE TABLE IF NOT EXISTS aviso_totales (
-  comunidad_id INTEGER NOT NULL,
-  tipo         INTEGER NOT NULL,
-  activo       INTEGER NOT NULL,
-  n            INTEGER NOT NULL,
-  PRIMARY KEY (comunidad_id, tipo, activo)
-) WITHOUT ROWID;
-
-CREATE TRIGGER IF NOT EXISTS aviso_totales_alta AFTER INSERT ON aviso_comunidades
-BEGIN
-  INSERT INTO aviso_totales (comunidad_id, tipo, activo, n) VALUES (NEW.comunidad_id, NEW.tipo, NEW.activo, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
-END;
-
-CREATE TRIGGER IF NOT EXISTS aviso_totales_baja AFTER DELETE ON aviso_comunidades
-BEGIN
-  UPDATE aviso_totales SET n = n - 1
-  WHERE comunidad_id = OLD.comunidad_id AND tipo = OLD.tipo AND activo = OLD.activo;
-END;
-
-CREATE TRIGGER IF NOT EXISTS aviso_totales_cambio AFTER UPDATE OF comunidad_id, tipo, activo ON aviso_comunidades
-WHEN OLD.comunidad_id <> NEW.comunidad_id OR OLD.tipo <> NEW.tipo OR OLD.activo <> NEW.activo
-BEGIN
-  UPDATE aviso_totales SET n = n - 1
-  WHERE comunidad_id = OLD.comunidad_id AND tipo = OLD.tipo AND activo = OLD.activo;
-  INSERT INTO aviso_totales (comunidad_id, tipo, activo, n) VALUES (NEW.comunidad_id, NEW.tipo, NEW.activo, 1)
-  ON CONFLICT DO UPDATE SET n = n + 1;
-END;
-`;
-
-/**
- * The totals are counted afresh whenever their triggers are missing: a database made before them, or one whose
- * aviso_comunidades was made again (its triggers went with the old table).
- */
-function countListRows(db: Database): void {
-  const hasTriggers =
-    db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'trigger' AND name = 'aviso_totales_alta'").get() !==
-    undefined;
-  db.exec(TOTALES_AVISOS);
-  if (hasTriggers) return;
-  db.exec(`
-    DELETE FROM aviso_totales;
-    INSERT INTO aviso_totales (comunidad_id, tipo, activo, n)
-      SELECT comunidad_id, tipo, activo, count(*) FROM aviso_comunidades GROUP BY comunidad_id, tipo, activo;
-  `);
-}
 
 /**
  * A database made when aviso_comunidades copied only tipo and updated_at gets the other copies, filled from its
