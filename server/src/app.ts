@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createDataLayer } from './db/index.js';
+import { Lectores } from './db/lectores.js';
 import { openDatabase } from './db/open.js';
 import { requireSessions } from './http/authentication.js';
 import { allowAppOrigins } from './http/cors.js';
@@ -62,6 +63,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   if (seeded) app.log.info('base de datos nueva, con los datos de demostración');
   app.decorate('settings', settings);
   app.decorate('db', createDataLayer(sqlite));
+  const lectores = settings.lectores > 0 ? new Lectores(settings.dbPath, settings.lectores) : undefined;
+  app.decorate('lectores', lectores);
+  app.addHook('onListen', async () => lectores?.arrancar());
   app.decorate(
     'push',
     new PushHub(app.db.pushDispositivos, app.log, {
@@ -70,7 +74,10 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     }),
   );
   app.addHook('preClose', async () => app.push.cerrar());
-  app.addHook('onClose', async () => sqlite.close());
+  app.addHook('onClose', async () => {
+    await lectores?.cerrar();
+    sqlite.close();
+  });
 
   handleErrors(app);
   readJsonBodies(app);

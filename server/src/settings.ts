@@ -28,6 +28,8 @@ export interface Settings {
   publicUrl: string;
   limits: Limits;
   log: LogSettings;
+  /** Threads that read the notice list beside the server's own (0: it reads on its own thread). */
+  lectores: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -42,6 +44,7 @@ export interface LogSettings {
 }
 
 export const DEFAULT_LOG: LogSettings = { level: 'info', slowRequestMs: 500 };
+export const DEFAULT_LECTORES = 2;
 
 /** A server ready to start: the push key is known. */
 export type ResolvedSettings = Settings & { pushKey: string };
@@ -63,6 +66,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       slowRequestMs:
         parseWholeNumber('PORTAVEL_SLOW_REQUEST_MS', env.PORTAVEL_SLOW_REQUEST_MS) ?? DEFAULT_LOG.slowRequestMs,
     },
+    lectores: parseCount('PORTAVEL_LIST_READERS', env.PORTAVEL_LIST_READERS) ?? DEFAULT_LECTORES,
   };
 }
 
@@ -105,6 +109,16 @@ function parseWholeNumber(name: string, value: string | undefined): number | und
   const number = Number(text);
   if (!Number.isInteger(number) || number < 1)
     throw new Error(`${name} must be a whole number greater than 0, not "${text}"`);
+  return number;
+}
+
+function parseCount(name: string, value: string | undefined): number | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  const number = Number(text);
+  if (!Number.isInteger(number) || number < 0 || number > 64) {
+    throw new Error(`${name} must be a whole number from 0 to 64, not "${text}"`);
+  }
   return number;
 }
 

@@ -88,9 +88,10 @@ describe('the log', () => {
 describe('the request lines kept at the default level', () => {
   it('are those of requests refused, failed or slow; a quick success leaves none', async () => {
     const sink = new LogSink();
-    const settings = testSettings({ log: { level: 'info', slowRequestMs: 40 } });
+    // The list is read on the server's thread here, so that no request waits for a reading thread to start.
+    const settings = testSettings({ log: { level: 'info', slowRequestMs: 200 }, lectores: 0 });
     const app = buildApp(settings, { logStream: sink });
-    app.get('/lenta-de-pruebas', async () => new Promise((done) => setTimeout(() => done({ ok: true }), 60)));
+    app.get('/lenta-de-pruebas', async () => new Promise((done) => setTimeout(() => done({ ok: true }), 250)));
     app.get('/fallo-de-pruebas', async () => {
       throw new Error('la base de datos se ha ido');
     });

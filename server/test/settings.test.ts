@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       publicUrl: 'http://127.0.0.1:8000',
       limits: DEFAULT_LIMITS,
       log: { level: 'info', slowRequestMs: 500 },
+      lectores: 2,
     });
     expect(DEFAULT_ORIGINS).toEqual([
       'http://127.0.0.1:8100',
@@ -41,6 +42,7 @@ describe('loadSettings', () => {
       PORTAVEL_SIGN_IN_FAILURES_PER_ACCOUNT: ' 5 ',
       PORTAVEL_LOG_LEVEL: 'Debug',
       PORTAVEL_SLOW_REQUEST_MS: '250',
+      PORTAVEL_LIST_READERS: '0',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -52,6 +54,7 @@ describe('loadSettings', () => {
       publicUrl: 'http://192.0.2.10:9001',
       limits: { ...DEFAULT_LIMITS, sessionTtl: 3600, signInFailuresPerAccount: 5 },
       log: { level: 'debug', slowRequestMs: 250 },
+      lectores: 0,
     });
     expect(localBaseUrl(settings)).toBe('http://127.0.0.1:9001');
   });
@@ -78,6 +81,8 @@ describe('loadSettings', () => {
     ['PORTAVEL_LOG_LEVEL', 'verbose'],
     ['PORTAVEL_SLOW_REQUEST_MS', '0'],
     ['PORTAVEL_SLOW_REQUEST_MS', '1.5'],
+    ['PORTAVEL_LIST_READERS', '-1'],
+    ['PORTAVEL_LIST_READERS', '65'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
