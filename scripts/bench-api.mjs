@@ -198,7 +198,9 @@ async function measure(url, token) {
  * p50 and p99 per kind. Latency runs from when a request was due, so a backend that falls behind shows it.
  */
 async function measureMix(base, people) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+  // Each request takes the connection idle the longest, so that none stays idle until the server's keep-alive time
+  // runs out: a request sent on a connection just as the server closes it would fail (ECONNRESET), not measure.
+  const agent = new Agent({ keepAlive: true, maxSockets: 256, scheduling: 'fifo' });
   const owners = people.filter((p) => p.rol === 'propietario');
   const admins = people.filter((p) => p.rol !== 'propietario' && p.avisos.length > 0);
   const deep = people.filter((p) => p.email === 'propietario@portavel.test' || p.email === 'master@portavel.test');
