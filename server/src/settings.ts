@@ -64,9 +64,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     log: {
       level: parseLogLevel(env.PORTAVEL_LOG_LEVEL),
       slowRequestMs:
-        parseWholeNumber('PORTAVEL_SLOW_REQUEST_MS', env.PORTAVEL_SLOW_REQUEST_MS) ?? DEFAULT_LOG.slowRequestMs,
+        parseWholeNumber('PORTAVEL_SLOW_REQUEST_MS', env.PORTAVEL_SLOW_REQUEST_MS, 1, 3_600_000) ??
+        DEFAULT_LOG.slowRequestMs,
     },
-    lectores: parseCount('PORTAVEL_LIST_READERS', env.PORTAVEL_LIST_READERS) ?? DEFAULT_LECTORES,
+    lectores: parseWholeNumber('PORTAVEL_LIST_READERS', env.PORTAVEL_LIST_READERS, 0, 64) ?? DEFAULT_LECTORES,
   };
 }
 
@@ -103,21 +104,12 @@ function parseLogLevel(value: string | undefined): LogSettings['level'] {
   return level;
 }
 
-function parseWholeNumber(name: string, value: string | undefined): number | undefined {
+function parseWholeNumber(name: string, value: string | undefined, min: number, max: number): number | undefined {
   const text = nonEmpty(value);
   if (text === undefined) return undefined;
   const number = Number(text);
-  if (!Number.isInteger(number) || number < 1)
-    throw new Error(`${name} must be a whole number greater than 0, not "${text}"`);
-  return number;
-}
-
-function parseCount(name: string, value: string | undefined): number | undefined {
-  const text = nonEmpty(value);
-  if (text === undefined) return undefined;
-  const number = Number(text);
-  if (!Number.isInteger(number) || number < 0 || number > 64) {
-    throw new Error(`${name} must be a whole number from 0 to 64, not "${text}"`);
+  if (!Number.isInteger(number) || number < min || number > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return number;
 }
