@@ -75,11 +75,13 @@ export function pageDelegate(
 
 function answerPageEvents(ref: ComponentRef<unknown>, element: HTMLElement): () => void {
   const screen = ref.instance as Record<string, unknown>;
+  // The screen's own view, as the screen itself would mark it (the host view's ref would leave it unchecked).
+  const view = ref.injector.get(ChangeDetectorRef);
   const stops = PAGE_EVENTS.filter((name) => typeof screen[name] === 'function').map((name) => {
     const answer = (event: Event) => {
       (screen[name] as (detail: unknown) => void)((event as CustomEvent).detail);
       // Nothing else schedules a check for what the method changed.
-      ref.changeDetectorRef.markForCheck();
+      view.markForCheck();
     };
     element.addEventListener(name, answer);
     return () => element.removeEventListener(name, answer);
