@@ -5,14 +5,15 @@
 //   (requests per second and p99 latency);
 // - a realistic mix at a fixed rate: every user of the population, random types, pages weighted to the first ones,
 //   5 % writes (new notices, state changes), sent at --ritmo requests per second whether or not the answers keep up,
-//   each latency counted from the moment its request was due; p50 and p99 per kind of request.
+//   each latency counted from the moment its request was due; p50 and p99 per kind of request; and how busy the
+//   backend and this load generator (which shares the machine) were during the mix, as a share of one core.
 // A measurement, not a test: it fails only when the backend cannot be measured.
 // Options: --avisos N (100000), --usuarios U (1000), --segundos S per measurement (3), --conexiones C (10),
 // --ritmo R requests per second of the mix (1000), --segundos-mezcla S (20).
 import { spawn, spawnSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -45,6 +46,9 @@ const DEEP_SHARE = 0.02;
 const P99_BUDGET_MS = { lectura: 25, [`página ${DEEP_PAGE}`]: 20 };
 /** Pages weighted to the first ones: the page at or beyond n has a chance of n^-1.43 (page 1: 63 %, 10+: 4 %). */
 const pageOfTheMix = () => Math.min(2000, Math.floor(Math.random() ** -0.7));
+
+/** Linux counts a process's CPU time in these ticks per second (`getconf CLK_TCK`). */
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
 
 const password = 'portavel-bench';
 const users = [
@@ -97,12 +101,27 @@ try {
   console.log(`\nGET avisos?tipo=0 con ${avisos} avisos, ${connections} conexiones, ${seconds} s por medida:`);
   console.table(rows);
 
+  const backendBefore = cpuSecondsOf(server.pid);
+  const generatorBefore = process.cpuUsage();
+  const mixStart = performance.now();
   const mix = await measureMix(base, people);
+  const wallSeconds = (performance.now() - mixStart) / 1000;
+  const generator = process.cpuUsage(generatorBefore);
+  const backendAfter = cpuSecondsOf(server.pid);
+  const busy = (seconds) => Math.round((100 * seconds) / wallSeconds);
   console.log(
     `\nMezcla de ${population} usuarios, ${rate} peticiones/s durante ${mixSeconds} s (${mix.sent} enviadas):`,
   );
   console.table(mix.rows);
   for (const row of mix.rows) console.log(JSON.stringify(row));
+  console.log(
+    JSON.stringify({
+      mezcla: `${rate} peticiones/s`,
+      backendCpuPct: backendBefore === undefined ? null : busy(backendAfter - backendBefore),
+      generadorCpuPct: busy((generator.user + generator.system) / 1e6),
+      loadAverage: loadavg().map((n) => Number(n.toFixed(2))),
+    }),
+  );
 } finally {
   if (server && server.exitCode === null) {
     const exited = new Promise((done) => server.once('exit', done));
@@ -110,6 +129,17 @@ try {
     await exited;
   }
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** CPU seconds a process has used so far (user and system), where the system tells (Linux's /proc). */
+function cpuSecondsOf(pid) {
+  try {
+    // The fields after the command's name, which is in parentheses and may hold spaces: utime and stime are 14 and 15.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return undefined;
+  }
 }
 
 function wholeNumber(name, text) {
@@ -168,7 +198,9 @@ async function measure(url, token) {
  * p50 and p99 per kind. Latency runs from when a request was due, so a backend that falls behind shows it.
  */
 async function measureMix(base, people) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+  // Each request takes the connection idle the longest, so that none stays idle until the server's keep-alive time
+  // runs out: a request sent on a connection just as the server closes it would fail (ECONNRESET), not measure.
+  const agent = new Agent({ keepAlive: true, maxSockets: 256, scheduling: 'fifo' });
   const owners = people.filter((p) => p.rol === 'propietario');
   const admins = people.filter((p) => p.rol !== 'propietario' && p.avisos.length > 0);
   const deep = people.filter((p) => p.email === 'propietario@portavel.test' || p.email === 'master@portavel.test');

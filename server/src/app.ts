@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createDataLayer } from './db/index.js';
+import { Lectores } from './db/lectores.js';
 import { openDatabase } from './db/open.js';
 import { requireSessions } from './http/authentication.js';
 import { allowAppOrigins } from './http/cors.js';
@@ -9,7 +10,7 @@ import { clientErrorHandler, frameworkErrors } from './http/framework-errors.js'
 import { readJsonBodies } from './http/json-body.js';
 import { SCHEMA_VALIDATION } from './http/validation-messages.js';
 import './http/fastify-types.js';
-import { loggerOptions } from './http/logging.js';
+import { loggerOptions, RequestLog } from './http/logging.js';
 import { secureAnswers } from './http/security-headers.js';
 import { limitAbuse } from './limits/index.js';
 import { ensurePushKey } from './push/key.js';
@@ -41,7 +42,8 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   const pushKey = ensurePushKey(settings);
   const { limits } = settings;
   const app = Fastify({
-    logger: options.logStream ? loggerOptions(options.logStream) : false,
+    logger: options.logStream ? loggerOptions(options.logStream, settings.log.level) : false,
+    logController: new RequestLog(settings.log),
     bodyLimit: JSON_BODY_LIMIT,
     ajv: SCHEMA_VALIDATION,
     // Stopping cuts every connection still open, event streams and idle keep-alive sockets alike.
@@ -61,6 +63,9 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
   if (seeded) app.log.info('base de datos nueva, con los datos de demostración');
   app.decorate('settings', settings);
   app.decorate('db', createDataLayer(sqlite));
+  const lectores = settings.lectores > 0 ? new Lectores(settings.dbPath, settings.lectores) : undefined;
+  app.decorate('lectores', lectores);
+  app.addHook('onListen', async () => lectores?.arrancar());
   app.decorate(
     'push',
     new PushHub(app.db.pushDispositivos, app.log, {
@@ -69,7 +74,10 @@ export function buildApp(settings: Settings, options: AppOptions = {}): FastifyI
     }),
   );
   app.addHook('preClose', async () => app.push.cerrar());
-  app.addHook('onClose', async () => sqlite.close());
+  app.addHook('onClose', async () => {
+    await lectores?.cerrar();
+    sqlite.close();
+  });
 
   handleErrors(app);
   readJsonBodies(app);

@@ -27,7 +27,24 @@ export interface Settings {
   /** Address at which the app reaches this server, without a trailing slash. */
   publicUrl: string;
   limits: Limits;
+  log: LogSettings;
+  /** Threads that read the notice list beside the server's own (0: it reads on its own thread). */
+  lectores: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/**
+ * What the log keeps. At `info` (the default) a request is logged when it was refused or failed, or took
+ * `slowRequestMs` or longer; at `debug` every request is.
+ */
+export interface LogSettings {
+  level: (typeof LOG_LEVELS)[number];
+  slowRequestMs: number;
+}
+
+export const DEFAULT_LOG: LogSettings = { level: 'info', slowRequestMs: 500 };
+export const DEFAULT_LECTORES = 2;
 
 /** A server ready to start: the push key is known. */
 export type ResolvedSettings = Settings & { pushKey: string };
@@ -44,6 +61,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushKey: nonEmpty(env.PORTAVEL_PUSH_KEY),
     publicUrl: (nonEmpty(env.PORTAVEL_PUBLIC_URL) ?? `http://${hostForUrl(host)}:${port}`).replace(/\/+$/, ''),
     limits: loadLimits(env),
+    log: {
+      level: parseLogLevel(env.PORTAVEL_LOG_LEVEL),
+      slowRequestMs:
+        parseWholeNumber('PORTAVEL_SLOW_REQUEST_MS', env.PORTAVEL_SLOW_REQUEST_MS, 1, 3_600_000) ??
+        DEFAULT_LOG.slowRequestMs,
+    },
+    lectores: parseWholeNumber('PORTAVEL_LIST_READERS', env.PORTAVEL_LIST_READERS, 0, 64) ?? DEFAULT_LECTORES,
   };
 }
 
@@ -70,6 +94,24 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function parseLogLevel(value: string | undefined): LogSettings['level'] {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined) return DEFAULT_LOG.level;
+  const level = LOG_LEVELS.find((known) => known === text);
+  if (!level) throw new Error(`PORTAVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+  return level;
+}
+
+function parseWholeNumber(name: string, value: string | undefined, min: number, max: number): number | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  const number = Number(text);
+  if (!Number.isInteger(number) || number < min || number > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return number;
 }
 
 function parseList(value: string | undefined): string[] | undefined {

@@ -1,12 +1,26 @@
+import { rmSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { shortId } from '../src/http/logging.js';
-import { baseUrl, bearer, DEMO_PASSWORD, LogSink, PUSH_KEY, startTestServer, type TestServer } from './helpers.js';
+import {
+  baseUrl,
+  bearer,
+  DEMO_PASSWORD,
+  LogSink,
+  PUSH_KEY,
+  signIn,
+  startTestServer,
+  testSettings,
+  type TestServer,
+} from './helpers.js';
 import { openEventStream } from './sse-client.js';
 
 const log = new LogSink();
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({}, { logStream: log, listen: true });
+  // Every request is logged at this level, so every line a request can cause is looked at.
+  server = await startTestServer({ log: { level: 'debug', slowRequestMs: 500 } }, { logStream: log, listen: true });
 });
 afterAll(() => server.close());
 
@@ -68,5 +82,46 @@ describe('the log', () => {
       expect(text).not.toContain(secret);
     }
     expect(text).not.toMatch(/authorization|x-push-key/i);
+  });
+});
+
+describe('the request lines kept at the default level', () => {
+  it('are those of requests refused, failed or slow; a quick success leaves none', async () => {
+    const sink = new LogSink();
+    // The list is read on the server's thread here, so that no request waits for a reading thread to start.
+    const settings = testSettings({ log: { level: 'info', slowRequestMs: 200 }, lectores: 0 });
+    const app = buildApp(settings, { logStream: sink });
+    app.get('/lenta-de-pruebas', async () => new Promise((done) => setTimeout(() => done({ ok: true }), 250)));
+    app.get('/fallo-de-pruebas', async () => {
+      throw new Error('la base de datos se ha ido');
+    });
+    try {
+      await app.ready();
+      const token = await signIn(app, 'master');
+      sink.lines.length = 0;
+      const get = (url: string, headers = bearer(token)) => app.inject({ url, headers });
+      const answers = [
+        await get('/salud'),
+        await get('/avisos?tipo=0&page=1'),
+        await get('/avisos?tipo=x'),
+        await get('/sesion', {}),
+        await get('/lenta-de-pruebas'),
+        await get('/fallo-de-pruebas'),
+      ];
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 400, 401, 200, 500]);
+      const requests = sink.lines
+        .map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string }; res?: object })
+        .filter((line) => line.msg === 'request completed')
+        .map(({ level, req, res }) => ({ level, url: req?.url, res }));
+      expect(requests).toEqual([
+        { level: 30, url: '/avisos', res: { statusCode: 400 } },
+        { level: 30, url: '/sesion', res: { statusCode: 401 } },
+        { level: 40, url: '/lenta-de-pruebas', res: { statusCode: 200 } },
+        { level: 40, url: '/fallo-de-pruebas', res: { statusCode: 500 } },
+      ]);
+    } finally {
+      await app.close();
+      rmSync(path.dirname(settings.dbPath), { recursive: true, force: true });
+    }
   });
 });

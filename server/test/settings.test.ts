@@ -17,6 +17,8 @@ describe('loadSettings', () => {
       pushKey: undefined,
       publicUrl: 'http://127.0.0.1:8000',
       limits: DEFAULT_LIMITS,
+      log: { level: 'info', slowRequestMs: 500 },
+      lectores: 2,
     });
     expect(DEFAULT_ORIGINS).toEqual([
       'http://127.0.0.1:8100',
@@ -38,6 +40,9 @@ describe('loadSettings', () => {
       PORTAVEL_PUBLIC_URL: 'http://192.0.2.10:9001/',
       PORTAVEL_SESSION_TTL: '3600',
       PORTAVEL_SIGN_IN_FAILURES_PER_ACCOUNT: ' 5 ',
+      PORTAVEL_LOG_LEVEL: 'Debug',
+      PORTAVEL_SLOW_REQUEST_MS: '250',
+      PORTAVEL_LIST_READERS: '0',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -48,6 +53,8 @@ describe('loadSettings', () => {
       pushKey: 'k',
       publicUrl: 'http://192.0.2.10:9001',
       limits: { ...DEFAULT_LIMITS, sessionTtl: 3600, signInFailuresPerAccount: 5 },
+      log: { level: 'debug', slowRequestMs: 250 },
+      lectores: 0,
     });
     expect(localBaseUrl(settings)).toBe('http://127.0.0.1:9001');
   });
@@ -68,6 +75,16 @@ describe('loadSettings', () => {
 
   it.each(['0', '-5', '2.5', 'mucho'])('refuses the limit %s', (value) => {
     expect(() => loadSettings({ PORTAVEL_AVISOS_PER_DAY: value })).toThrow('PORTAVEL_AVISOS_PER_DAY');
+  });
+
+  it.each([
+    ['PORTAVEL_LOG_LEVEL', 'verbose'],
+    ['PORTAVEL_SLOW_REQUEST_MS', '0'],
+    ['PORTAVEL_SLOW_REQUEST_MS', '1.5'],
+    ['PORTAVEL_LIST_READERS', '-1'],
+    ['PORTAVEL_LIST_READERS', '65'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { listaDeAvisos } from './avisos-lista.js';
 import type { comunidadesData } from './comunidades.js';
 import type { Imagen, imagenesData } from './imagenes.js';
 import { esAdministrador, PROHIBIDO, type Prohibido, type SignedInUser } from './types.js';
@@ -13,8 +14,6 @@ export const INSERT_AVISO_COMUNIDAD = `
 
 /** Fixed by the server: the app asks for pages by number and appends them. */
 export const AVISOS_POR_PAGINA = 10;
-/** Up to this many communities a user's list is merged from one index run per community (see `avisosData`). */
-const COMUNIDADES_POR_MEZCLA = 64;
 
 /** A notice as one user sees it: `comunidad` names only the user's own communities that it concerns. */
 export interface AvisoVisto {
@@ -75,49 +74,7 @@ export function avisosData(
   comunidades: ReturnType<typeof comunidadesData>,
   imagenes: ReturnType<typeof imagenesData>,
 ) {
-  // A notice of several of the user's communities counts in the first of them only.
-  const condiciones = (porTipo: boolean, soloPublicados: boolean) => `
-      ${porTipo ? 'AND ac.tipo = :tipo' : ''}
-      ${soloPublicados ? 'AND (ac.activo = 1 OR ac.remitente_id = :usuario)' : ''}
-      AND (ac.num_comunidades = 1 OR NOT EXISTS (
-        SELECT 1 FROM aviso_comunidades otra
-        WHERE otra.aviso_id = ac.aviso_id AND otra.comunidad_id < ac.comunidad_id
-          AND otra.comunidad_id IN (SELECT value FROM json_each(:comunidades))))`;
-  const cuenta = (porTipo: boolean, soloPublicados: boolean) =>
-    db
-      .prepare(
-        `SELECT count(*) FROM aviso_comunidades ac
-         WHERE ac.comunidad_id IN (SELECT value FROM json_each(:comunidades)) ${condiciones(porTipo, soloPublicados)}`,
-      )
-      .pluck();
-  /**
-   * One page of ids. Each community's notices come out of the list index already in the list's order, and the
-   * query merges those runs (a UNION ALL ordered like its parts is merged, not sorted): a deep page steps along the
-   * index to its first row instead of sorting every notice of the user's communities. The statement depends on the
-   * number of communities (`:c0`, `:c1`…); past `COMUNIDADES_POR_MEZCLA` a single sorted query does.
-   */
-  const pagina = (porTipo: boolean, soloPublicados: boolean, comunidades: number) => {
-    const rama = (i: number) => `SELECT ac.aviso_id, ac.updated_at FROM aviso_comunidades ac
-       WHERE ac.comunidad_id = :c${i} ${condiciones(porTipo, soloPublicados)}`;
-    const todas = `SELECT ac.aviso_id, ac.updated_at FROM aviso_comunidades ac
-       WHERE ac.comunidad_id IN (SELECT value FROM json_each(:comunidades)) ${condiciones(porTipo, soloPublicados)}`;
-    const union =
-      comunidades <= COMUNIDADES_POR_MEZCLA
-        ? Array.from({ length: comunidades }, (_, i) => rama(i)).join(' UNION ALL ')
-        : todas;
-    return db.prepare(`${union} ORDER BY 2 DESC, 1 DESC LIMIT :limite OFFSET :desde`).pluck();
-  };
-  // One statement per combination, so that each uses the index that fits it.
-  const consultas = new Map<string, ReturnType<typeof cuenta>>();
-  const consulta = (porTipo: boolean, soloPublicados: boolean, parte: 'ids' | 'cuenta', comunidades = 0) => {
-    const clave = `${porTipo}-${soloPublicados}-${parte}-${Math.min(comunidades, COMUNIDADES_POR_MEZCLA + 1)}`;
-    let statement = consultas.get(clave);
-    if (!statement) {
-      statement = parte === 'cuenta' ? cuenta(porTipo, soloPublicados) : pagina(porTipo, soloPublicados, comunidades);
-      consultas.set(clave, statement);
-    }
-    return statement;
-  };
+  const lista = listaDeAvisos(db);
 
   const detalles = db.prepare<{ ids: string; comunidades: string }, FilaAviso>(
     `SELECT a.id, a.tipo, a.titulo, a.texto, a.updated_at, a.imagen_clave, a.activo, u.name AS remitente,
@@ -151,31 +108,12 @@ export function avisosData(
     )
     .pluck();
 
-  // Counting a long list costs more than reading a page of it, and a user reads page after page of one list: the
-  // counts are kept until a notice changes, through this connection or another one (data_version tells).
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const totales = new Map<string, number>();
-  let versionDeTotales: unknown;
-  const totalDe = (params: { comunidades: string; usuario: number; tipo: number }, soloPublicados: boolean): number => {
-    const version = dataVersion.get();
-    if (version !== versionDeTotales || totales.size > 10_000) {
-      totales.clear();
-      versionDeTotales = version;
-    }
-    const clave = `${params.comunidades}|${params.tipo}|${soloPublicados ? params.usuario : '*'}`;
-    let cuenta = totales.get(clave);
-    if (cuenta === undefined) {
-      cuenta = consulta(params.tipo !== 0, soloPublicados, 'cuenta').get(params) as number;
-      totales.set(clave, cuenta);
-    }
-    return cuenta;
-  };
-
   const idsDeComunidades = (user: SignedInUser) => comunidades.delUsuario(user).map((c) => c.id);
 
-  function vistos(user: SignedInUser, ids: number[]): AvisoVisto[] {
+  /** The notices of these ids, in their order, as a user of these communities sees them. */
+  function vistos(comunidades: string, ids: number[]): AvisoVisto[] {
     if (ids.length === 0) return [];
-    const filas = detalles.all({ ids: JSON.stringify(ids), comunidades: JSON.stringify(idsDeComunidades(user)) });
+    const filas = detalles.all({ ids: JSON.stringify(ids), comunidades });
     const porId = new Map(filas.map((fila) => [fila.id, { ...fila, activo: fila.activo === 1 }]));
     return ids.flatMap((id) => porId.get(id) ?? []);
   }
@@ -191,13 +129,9 @@ export function avisosData(
 
   /** The notice if this user may see it, by the same rule as the list. */
   function visto(user: SignedInUser, id: number): AvisoVisto | undefined {
-    const visible = visibleUno.get({
-      id,
-      comunidades: JSON.stringify(idsDeComunidades(user)),
-      usuario: user.id,
-      todos: esAdministrador(user) ? 1 : 0,
-    });
-    return visible === undefined ? undefined : vistos(user, [id])[0];
+    const comunidades = JSON.stringify(idsDeComunidades(user));
+    const visible = visibleUno.get({ id, comunidades, usuario: user.id, todos: esAdministrador(user) ? 1 : 0 });
+    return visible === undefined ? undefined : vistos(comunidades, [id])[0];
   }
 
   const insertClave = db.prepare<[number, string, number, string]>(
@@ -219,7 +153,6 @@ export function avisosData(
     const id = Number(
       insertAviso.run(nuevo.tipo, nuevo.titulo, nuevo.texto, clave, publicado, user.id).lastInsertRowid,
     );
-    totales.clear();
     for (const comunidad of nuevo.comunidades) {
       insertComunidad.run({ aviso: id, comunidad, num_comunidades: nuevo.comunidades.length });
     }
@@ -235,33 +168,21 @@ export function avisosData(
     if (visto(user, id) === undefined) return undefined;
     const valor = activo ? 1 : 0;
     const cambiado = updateEstado.run(valor, id, valor).changes > 0;
-    if (cambiado) totales.clear();
     const aviso = visto(user, id);
     return aviso && { aviso, publicado: cambiado && activo };
   });
 
   return {
     pagina(user: SignedInUser, tipo: number, page: number): PaginaAvisos {
-      const soloPublicados = !esAdministrador(user);
       const mias = idsDeComunidades(user);
-      const params = { comunidades: JSON.stringify(mias), usuario: user.id, tipo };
-      const total = totalDe(params, soloPublicados);
-      const last_page = Math.max(1, Math.ceil(total / AVISOS_POR_PAGINA));
+      const suya = { comunidades: mias, usuario: user.id, tipo, soloPublicados: !esAdministrador(user) };
+      const total = lista.total(suya);
       const desde = (page - 1) * AVISOS_POR_PAGINA;
-      const porComunidad = Object.fromEntries(mias.map((id, i) => [`c${i}`, id]));
-      const ids =
-        desde >= total
-          ? []
-          : (consulta(tipo !== 0, soloPublicados, 'ids', mias.length).all({
-              ...params,
-              ...(mias.length <= COMUNIDADES_POR_MEZCLA ? porComunidad : {}),
-              limite: AVISOS_POR_PAGINA,
-              desde,
-            }) as number[]);
+      const ids = desde >= total ? [] : lista.ids(suya, desde, AVISOS_POR_PAGINA);
       return {
-        avisos: vistos(user, ids),
+        avisos: vistos(JSON.stringify(mias), ids),
         currentPage: page,
-        last_page,
+        last_page: Math.max(1, Math.ceil(total / AVISOS_POR_PAGINA)),
         to: Math.min(desde + ids.length, total),
         total,
       };

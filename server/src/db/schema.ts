@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { countListRows } from './schema-cuentas.js';
 
 /**
  * Every table of the app. Times are ISO 8601 texts in UTC (`strftime('%Y-%m-%dT%H:%M:%fZ')`), so they sort as text.
@@ -227,6 +228,13 @@ BEGIN
   UPDATE aviso_comunidades SET tipo = NEW.tipo, updated_at = NEW.updated_at, activo = NEW.activo
   WHERE aviso_id = NEW.id;
 END;
+
+-- What the list's counts (schema-cuentas.ts) need besides their tables: an owner's own notices awaiting validation,
+-- and the notices of several communities, which a user of more than one of them must count once.
+CREATE INDEX IF NOT EXISTS aviso_comunidades_pendientes ON aviso_comunidades
+  (remitente_id, comunidad_id, tipo, updated_at) WHERE activo = 0;
+CREATE INDEX IF NOT EXISTS aviso_comunidades_varias ON aviso_comunidades
+  (comunidad_id, tipo, activo, remitente_id, aviso_id, num_comunidades, updated_at) WHERE num_comunidades > 1;
 `;
 
 /**
@@ -273,5 +281,6 @@ export function createSchema(db: Database): void {
     addSessionColumns(db);
     copyListColumns(db);
     db.exec(LISTA_AVISOS);
+    countListRows(db);
   })();
 }

@@ -7,6 +7,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { DataLayer } from '../db/index.js';
+import type { Lectores } from '../db/lectores.js';
 import type { SignedInUser } from '../db/types.js';
 import type { HashQueue } from '../limits/hash-queue.js';
 import type { PushHub } from '../push/hub.js';
@@ -15,6 +16,8 @@ import type { Settings } from '../settings.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: DataLayer;
+    /** Where list pages are read, when the settings give threads for it. */
+    lectores: Lectores | undefined;
     push: PushHub;
     /** Every password hash goes through here (see limits/hash-queue.ts). */
     hashes: HashQueue;

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { LOG_LEVELS, type LogSettings } from '../settings.js';
 
 const LONG_HEX = /[0-9a-f]{16,}/gi;
 
@@ -20,13 +21,16 @@ interface LoggedRequest {
 }
 
 /**
- * Fastify's logger at info level. Requests are logged by method and path only: never a header, a body or a query
- * string, so neither passwords nor tokens nor the push key can reach a log line. The headers that carry secrets are
- * redacted as well, for any line that logs a request's headers.
+ * Fastify's logger. Requests are logged by method and path only: never a header, a body or a query string, so
+ * neither passwords nor tokens nor the push key can reach a log line. The headers that carry secrets are redacted as
+ * well, for any line that logs a request's headers.
  */
-export function loggerOptions(stream: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  stream: NodeJS.WritableStream,
+  level: LogSettings['level'],
+): FastifyServerOptions['logger'] {
   return {
-    level: 'info',
+    level,
     stream,
     redact: {
       paths: [
@@ -41,4 +45,42 @@ export function loggerOptions(stream: NodeJS.WritableStream): FastifyServerOptio
       req: (request: LoggedRequest) => ({ method: request.method, url: loggablePath(request.url), ip: request.ip }),
     },
   };
+}
+
+type Level = (typeof LOG_LEVELS)[number];
+
+/**
+ * One line per answered request, in place of Fastify's two: at `warn` when it failed or was slow, at `info` when it
+ * was refused, at `debug` otherwise. Two lines written for every quick success cost about a tenth of the time of a
+ * list request, and say nothing an operator looks for. At `debug` every request is also logged as it arrives, as
+ * event streams are answered only when they end.
+ */
+export class RequestLog extends LogController {
+  private readonly kept: number;
+  private readonly slowRequestMs: number;
+
+  constructor({ level, slowRequestMs }: LogSettings) {
+    super();
+    this.kept = level === 'silent' ? -1 : LOG_LEVELS.indexOf(level);
+    this.slowRequestMs = slowRequestMs;
+  }
+
+  private enabled(level: Level): boolean {
+    return LOG_LEVELS.indexOf(level) <= this.kept;
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    if (this.enabled('debug')) request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const responseTime = reply.elapsedTime;
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored');
+      return;
+    }
+    const status = reply.statusCode;
+    const level = status >= 500 || responseTime >= this.slowRequestMs ? 'warn' : status >= 400 ? 'info' : 'debug';
+    if (this.enabled(level)) reply.log[level]({ req: request, res: reply, responseTime }, 'request completed');
+  }
 }

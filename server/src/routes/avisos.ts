@@ -120,12 +120,10 @@ export default async function avisos(app: RouteApp) {
   };
 
   app.get('/avisos', { schema: { querystring: ListaQuery, response: { 200: ListaAnswer } } }, async (request) => {
-    const page = Number(request.query.page ?? '1');
-    const { avisos: lista, ...paginacion } = app.db.avisos.pagina(
-      request.user,
-      Number(request.query.tipo ?? '0'),
-      page,
-    );
+    const [tipo, page] = [Number(request.query.tipo ?? '0'), Number(request.query.page ?? '1')];
+    const { avisos: lista, ...paginacion } = app.lectores
+      ? await app.lectores.pagina(request.user, tipo, page)
+      : app.db.avisos.pagina(request.user, tipo, page);
     return { avisos: { data: lista.map(comoAviso), ...paginacion } };
   });
 
