@@ -5,11 +5,13 @@ import {
   Directive,
   ElementRef,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   input,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 import {
   Virtualizer,
@@ -39,14 +41,21 @@ export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 1;
 const RELLENO_INICIAL_PX = 5;
 const RELLENO_FINAL_PX = 13;
 
-/** Hands each row to the list once drawn, so that its height (and every later change of it) is measured. */
-@Directive({ selector: '[filaMedida]' })
+/**
+ * Marks a row with the index of the notice it shows, and hands it to the list once drawn and again whenever it shows
+ * another notice, so that its height (and every later change of it) is measured as that notice's.
+ */
+@Directive({ selector: '[filaMedida]', host: { '[attr.data-index]': 'indice()' } })
 export class FilaMedidaDirective {
   readonly filaMedida = input.required<(fila: HTMLElement | null) => void>();
+  readonly indice = input.required<number>();
 
   constructor() {
     const fila: HTMLElement = inject(ElementRef).nativeElement;
-    afterNextRender(() => this.filaMedida()(fila));
+    afterRenderEffect(() => {
+      this.indice();
+      untracked(() => this.filaMedida()(fila));
+    });
     inject(DestroyRef).onDestroy(() => this.filaMedida()(null));
   }
 }
@@ -57,6 +66,8 @@ interface Fila {
   indice: number;
   desde: number;
   aviso: Aviso | undefined;
+  /** The row element (by its number) that shows it. */
+  ranura: number;
 }
 
 /**
@@ -66,14 +77,43 @@ interface Fila {
 function mismasFilas(a: readonly Fila[], b: readonly Fila[]): boolean {
   return (
     a.length === b.length &&
-    a.every((fila, i) => fila.indice === b[i]!.indice && fila.desde === b[i]!.desde && fila.aviso === b[i]!.aviso)
+    a.every(
+      (fila, i) =>
+        fila.indice === b[i]!.indice &&
+        fila.desde === b[i]!.desde &&
+        fila.aviso === b[i]!.aviso &&
+        fila.ranura === b[i]!.ranura,
+    )
   );
 }
 
 /**
+ * The rows that keep their element from the drawing before, and the others taking over the elements of the rows
+ * gone (new elements only when there are more rows than before): a card is reused for the notice scrolling in
+ * rather than one card made and another dropped, which on a slow phone holds a frame long.
+ */
+export function reparteRanuras<T>(anteriores: ReadonlyMap<T, number>, ahora: readonly T[]): Map<T, number> {
+  const reparto = new Map<T, number>();
+  const ocupadas = new Set<number>();
+  for (const clave of ahora) {
+    const ranura = anteriores.get(clave);
+    if (ranura !== undefined) {
+      reparto.set(clave, ranura);
+      ocupadas.add(ranura);
+    }
+  }
+  const libres = [...anteriores.values()].filter((ranura) => !ocupadas.has(ranura)).sort((x, y) => x - y);
+  let siguiente = Math.max(-1, ...anteriores.values()) + 1;
+  for (const clave of ahora) {
+    if (!reparto.has(clave)) reparto.set(clave, libres.shift() ?? siguiente++);
+  }
+  return reparto;
+}
+
+/**
  * The notice list's cards, only those near the screen in the page: the list keeps its full height and puts the cards
- * of the stretch in view (and some beyond each edge) at their place, making cards as they scroll in and dropping
- * them as they scroll out. It scrolls with the screen's own content (`ion-content`), so what sits above or below it
+ * of the stretch in view (and some beyond each edge) at their place, handing the card of a notice that scrolled out
+ * to the one scrolling in. It scrolls with the screen's own content (`ion-content`), so what sits above or below it
  * (the type select, messages, the endless scroll) stays ordinary content of that screen.
  *
  * Cards differ in height and change it when they unfold or their picture arrives: each drawn card is measured, and
@@ -85,15 +125,15 @@ function mismasFilas(a: readonly Fila[], b: readonly Fila[]): boolean {
   selector: 'avisos-lista',
   template: `
     <div class="lista" role="list" aria-label="Avisos" [style.height.px]="alto()">
-      @for (fila of filas(); track fila.aviso) {
+      @for (fila of filas(); track fila.ranura) {
         <div
           class="fila"
           role="listitem"
           [style.top.px]="fila.desde"
-          [attr.data-index]="fila.indice"
           [attr.aria-posinset]="fila.indice + 1"
           [attr.aria-setsize]="avisos().length"
           [filaMedida]="mide"
+          [indice]="fila.indice"
         >
           @if (conOfertas()) {
             <aviso-desplegable [aviso]="fila.aviso" (oferta)="oferta.emit($event)" />
@@ -152,6 +192,8 @@ export class AvisosListaComponent {
 
   /** The indices drawn (both included): they grow towards the virtualizer's stretch a few a frame. */
   private tramo = { desde: 0, hasta: -1 };
+  /** The row element each drawn notice has. */
+  private ranuras = new Map<Aviso | undefined, number>();
   /** Where the browser can tell sizes (not in a page without layout). */
   private margenObservado?: ResizeObserver;
   private hermanosObservados?: MutationObserver;
@@ -167,9 +209,17 @@ export class AvisosListaComponent {
       const margen = this.virtualizer.options.scrollMargin;
       const items = this.virtualizer.getVirtualItems().filter((item) => item.index < avisos.length);
       this.tramo = this.siguienteTramo(items);
-      return items
-        .filter((item) => item.index >= this.tramo.desde && item.index <= this.tramo.hasta)
-        .map((item) => ({ indice: item.index, desde: item.start - margen, aviso: avisos[item.index] }));
+      const dibujados = items.filter((item) => item.index >= this.tramo.desde && item.index <= this.tramo.hasta);
+      this.ranuras = reparteRanuras(
+        this.ranuras,
+        dibujados.map((item) => avisos[item.index]),
+      );
+      return dibujados.map((item) => ({
+        indice: item.index,
+        desde: item.start - margen,
+        aviso: avisos[item.index],
+        ranura: this.ranuras.get(avisos[item.index])!,
+      }));
     },
     { equal: mismasFilas },
   );
