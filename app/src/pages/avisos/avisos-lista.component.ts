@@ -2,16 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Directive,
   ElementRef,
   afterNextRender,
-  afterRenderEffect,
   computed,
   inject,
   input,
   output,
   signal,
-  untracked,
 } from '@angular/core';
 import {
   Virtualizer,
@@ -24,6 +21,7 @@ import {
 import { AvisoDesplegableComponent } from '../../components/aviso-desplegable/aviso-desplegable.component';
 import { RecuerdosDeTarjetas } from '../../components/aviso-desplegable/recuerdos-de-tarjetas';
 import { Aviso } from '../../services/aviso.model';
+import { FilaMedidaDirective, type Fila, mismasFilas, reparteFilas } from './filas-de-lista';
 
 /** A folded card's height with its margins, before it is measured. */
 export const ALTO_ESTIMADO_PX = 118;
@@ -41,74 +39,7 @@ export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 1;
 const RELLENO_INICIAL_PX = 5;
 const RELLENO_FINAL_PX = 13;
 
-/**
- * Marks a row with the index of the notice it shows, and hands it to the list once drawn and again whenever it shows
- * another notice, so that its height (and every later change of it) is measured as that notice's.
- */
-@Directive({ selector: '[filaMedida]', host: { '[attr.data-index]': 'indice()' } })
-export class FilaMedidaDirective {
-  readonly filaMedida = input.required<(fila: HTMLElement | null) => void>();
-  readonly indice = input.required<number>();
-
-  constructor() {
-    const fila: HTMLElement = inject(ElementRef).nativeElement;
-    afterRenderEffect(() => {
-      this.indice();
-      untracked(() => this.filaMedida()(fila));
-    });
-    inject(DestroyRef).onDestroy(() => this.filaMedida()(null));
-  }
-}
-
 let siguienteClave = 0;
-
-interface Fila {
-  indice: number;
-  desde: number;
-  aviso: Aviso | undefined;
-  /** The row element (by its number) that shows it. */
-  ranura: number;
-}
-
-/**
- * The virtualizer tells of every change of its own (the scroll starting or resting, a measurement that changed
- * nothing drawn): only rows that moved, came or went are worth drawing again.
- */
-function mismasFilas(a: readonly Fila[], b: readonly Fila[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every(
-      (fila, i) =>
-        fila.indice === b[i]!.indice &&
-        fila.desde === b[i]!.desde &&
-        fila.aviso === b[i]!.aviso &&
-        fila.ranura === b[i]!.ranura,
-    )
-  );
-}
-
-/**
- * The rows that keep their element from the drawing before, and the others taking over the elements of the rows
- * gone (new elements only when there are more rows than before): a card is reused for the notice scrolling in
- * rather than one card made and another dropped, which on a slow phone holds a frame long.
- */
-export function reparteRanuras<T>(anteriores: ReadonlyMap<T, number>, ahora: readonly T[]): Map<T, number> {
-  const reparto = new Map<T, number>();
-  const ocupadas = new Set<number>();
-  for (const clave of ahora) {
-    const ranura = anteriores.get(clave);
-    if (ranura !== undefined) {
-      reparto.set(clave, ranura);
-      ocupadas.add(ranura);
-    }
-  }
-  const libres = [...anteriores.values()].filter((ranura) => !ocupadas.has(ranura)).sort((x, y) => x - y);
-  let siguiente = Math.max(-1, ...anteriores.values()) + 1;
-  for (const clave of ahora) {
-    if (!reparto.has(clave)) reparto.set(clave, libres.shift() ?? siguiente++);
-  }
-  return reparto;
-}
 
 /**
  * The notice list's cards, only those near the screen in the page: the list keeps its full height and puts the cards
@@ -192,8 +123,8 @@ export class AvisosListaComponent {
 
   /** The indices drawn (both included): they grow towards the virtualizer's stretch a few a frame. */
   private tramo = { desde: 0, hasta: -1 };
-  /** The row element each drawn notice has. */
-  private ranuras = new Map<Aviso | undefined, number>();
+  /** The rows drawn last. */
+  private dibujadas: Fila<Aviso>[] = [];
   /** Where the browser can tell sizes (not in a page without layout). */
   private margenObservado?: ResizeObserver;
   private hermanosObservados?: MutationObserver;
@@ -208,18 +139,14 @@ export class AvisosListaComponent {
       }
       const margen = this.virtualizer.options.scrollMargin;
       const items = this.virtualizer.getVirtualItems().filter((item) => item.index < avisos.length);
-      this.tramo = this.siguienteTramo(items);
-      const dibujados = items.filter((item) => item.index >= this.tramo.desde && item.index <= this.tramo.hasta);
-      this.ranuras = reparteRanuras(
-        this.ranuras,
-        dibujados.map((item) => avisos[item.index]),
-      );
-      return dibujados.map((item) => ({
-        indice: item.index,
-        desde: item.start - margen,
-        aviso: avisos[item.index],
-        ranura: this.ranuras.get(avisos[item.index])!,
-      }));
+      const tramo = (this.tramo = this.siguienteTramo(items));
+      const quiere = items
+        .filter((item) => item.index >= tramo.desde && item.index <= tramo.hasta)
+        .map((item) => ({ indice: item.index, desde: item.start - margen, aviso: avisos[item.index]! }));
+      const completo = this.fotograma === undefined;
+      // A row left from before is kept only while its notice is still at its place in the list.
+      const anteriores = this.dibujadas.filter((fila) => avisos[fila.indice] === fila.aviso);
+      return (this.dibujadas = reparteFilas(anteriores, quiere, completo));
     },
     { equal: mismasFilas },
   );
