@@ -31,6 +31,7 @@ export function mismasFilas<T>(a: readonly Fila<T>[], b: readonly Fila<T>[]): bo
  * for the notice scrolling in rather than one card made and another dropped, which on a slow phone holds a frame
  * long. While the list is still reaching its stretch (`completo` false: it adds a few cards a frame), a row no longer
  * wanted whose element nobody took stays where it was, so that the cards the next frames add find it to take over.
+ * The rows come in the list's order.
  */
 export function reparteFilas<T>(
   anteriores: readonly Fila<T>[],
@@ -39,7 +40,13 @@ export function reparteFilas<T>(
 ): Fila<T>[] {
   const previa = new Map(anteriores.map((fila) => [fila.aviso, fila.ranura]));
   const siguen = new Set(quiere.flatMap((fila) => previa.get(fila.aviso) ?? []));
-  const libres = anteriores.filter((fila) => !siguen.has(fila.ranura));
+  // The farthest from the rows wanted are taken over first: those left stay next to them, as a stretch of the list.
+  const desde = Math.min(...quiere.map((fila) => fila.indice));
+  const hasta = Math.max(...quiere.map((fila) => fila.indice));
+  const distancia = (fila: Fila<T>) => Math.max(desde - fila.indice, fila.indice - hasta);
+  const libres = anteriores
+    .filter((fila) => !siguen.has(fila.ranura))
+    .sort((x, y) => distancia(y) - distancia(x));
   let siguiente = Math.max(-1, ...anteriores.map((fila) => fila.ranura)) + 1;
   const filas = quiere.map((fila) => ({
     ...fila,
