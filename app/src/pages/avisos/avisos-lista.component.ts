@@ -31,8 +31,9 @@ export const ALTO_ESTIMADO_PX = 118;
  */
 export const TARJETAS_FUERA_DE_PANTALLA = 8;
 /**
- * Cards made per frame at each end of the drawn stretch, besides those on the screen, which are made at once: making
- * several cards in one frame would hold it long enough on a slow phone to feel the scroll stop.
+ * Cards drawn per frame at each end of the drawn stretch (made, or handed the notice scrolling in), besides those on
+ * the screen, which are drawn at once: drawing several cards in one frame would hold it long enough on a slow phone
+ * to feel the scroll stop.
  */
 export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 1;
 /** Space above the first card and below the last, besides each row's half of the gap between cards. */

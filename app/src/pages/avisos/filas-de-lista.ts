@@ -44,9 +44,7 @@ export function reparteFilas<T>(
   const desde = Math.min(...quiere.map((fila) => fila.indice));
   const hasta = Math.max(...quiere.map((fila) => fila.indice));
   const distancia = (fila: Fila<T>) => Math.max(desde - fila.indice, fila.indice - hasta);
-  const libres = anteriores
-    .filter((fila) => !siguen.has(fila.ranura))
-    .sort((x, y) => distancia(y) - distancia(x));
+  const libres = anteriores.filter((fila) => !siguen.has(fila.ranura)).sort((x, y) => distancia(y) - distancia(x));
   let siguiente = Math.max(-1, ...anteriores.map((fila) => fila.ranura)) + 1;
   const filas = quiere.map((fila) => ({
     ...fila,
