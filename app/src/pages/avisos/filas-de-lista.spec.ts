@@ -32,7 +32,7 @@ describe('reparteFilas', () => {
     ],
     ['more rows than before get new elements', filas([0, 1], [1, 0]), [0, 1, 2, 3], true, ['0:1', '1:0', '2:2', '3:3']],
     [
-      'a whole new stretch takes every element over',
+      'a stretch far off takes over the farthest rows first, the rest waiting for the next frames',
       filas([0, 1, 2], [0, 1, 2]),
       [50, 51],
       false,
