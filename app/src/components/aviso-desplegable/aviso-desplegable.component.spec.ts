@@ -428,8 +428,9 @@ describe('aviso-desplegable handed another notice by a list that reuses its card
     expect(dot().classList).not.toContain('pendiente');
   });
 
-  it('gives the next notice a state button of its own while the change of the one before is still on its way', async () => {
-    const { root, tap, muestra, http, answered } = await reutilizada({ rol: 'master' });
+  it('gives the next notice a state button of its own while the change of the one before is on its way, whose answer shows when that one comes back', async () => {
+    const { root, tap, muestra, http, answered, host } = await reutilizada({ rol: 'master' });
+    const primero = host.aviso();
     await tap();
     root.querySelector<HTMLElement>('estado-aviso')!.click();
     const enCamino = http.expectOne(`${BASE}/avisos/17/estado`);
@@ -441,6 +442,9 @@ describe('aviso-desplegable handed another notice by a list that reuses its card
     root.querySelector<HTMLElement>('estado-aviso')!.click();
     http.expectOne(`${BASE}/avisos/18/estado`).flush({ aviso: { ...otro(), activo: false } });
     await answered('Desactivado');
+    await muestra(primero);
+    await answered('Desactivado');
+    expect(root.querySelector('.titulo')?.textContent).toContain('Obras en la fachada');
   });
 });
 

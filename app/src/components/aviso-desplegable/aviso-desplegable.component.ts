@@ -158,9 +158,20 @@ export class AvisoDesplegableComponent implements OnChanges {
     });
   }
 
-  protected muestraEstado(aviso: Aviso): void {
-    this.avisoMostrado.set(aviso);
-    this.recuerda();
+  /**
+   * Shows the notice the backend returned for a state change of `de`; when the card shows another notice by then (or
+   * is gone), `de` comes back with it.
+   */
+  protected async esperaEstado(de: Aviso, respuesta: Promise<Aviso | undefined>): Promise<void> {
+    const devuelto = await respuesta;
+    if (!devuelto) return;
+    if (de === this.aviso()) {
+      this.avisoMostrado.set(devuelto);
+      this.recuerda();
+      return;
+    }
+    const recuerdo = this.recuerdos?.de(de);
+    if (recuerdo) this.recuerdos!.guarda(de, { ...recuerdo, mostrado: devuelto });
   }
 
   private apagaPuntoEn(ms: number): void {
