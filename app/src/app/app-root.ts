@@ -15,9 +15,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { SinConexionComponent } from '../components/sin-conexion/sin-conexion.component';
 import { AuthProvider } from '../services/auth.provider';
 import { BorradorProvider } from '../services/borrador.provider';
@@ -31,9 +29,10 @@ import { NavigationService } from './navigation.service';
 import { NuevaVersion } from './nueva-version';
 import { outboxOnceSignedIn } from './outbox-start';
 import { followMotionSetting } from './motion';
+import { PageNav } from './page-nav';
 import { PageName, isPageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
-import { closeSideMenu } from './side-menu';
+import { SideMenu } from './side-menu';
 
 @Component({
   selector: 'app-root',
@@ -48,7 +47,7 @@ import { closeSideMenu } from './side-menu';
     IonList,
     IonItem,
     IonLabel,
-    IonNav,
+    PageNav,
     SinConexionComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,12 +62,12 @@ export class AppRoot implements AfterViewInit {
   private readonly log = inject(LogService);
   private readonly appStart = inject(AppStart);
   private readonly navigation = inject(NavigationService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly nuevaVersion = inject(NuevaVersion);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly conexion = inject(ConexionProvider);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly nav = viewChild.required(PageNav, { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly menuListo = this.appStart.firstScreenShown;
   protected readonly entradas = computed(() =>
@@ -93,13 +92,13 @@ export class AppRoot implements AfterViewInit {
 
   async openPage(page: PageName): Promise<void> {
     await this.navigation.push(page);
-    await closeSideMenu(this.menu);
+    await this.menu.close();
   }
 
   /** The page becomes the only screen: going home leaves nothing of the way there to go back to. */
   async openRoot(page: PageName): Promise<void> {
     await this.navigation.setRoot(page);
-    await closeSideMenu(this.menu);
+    await this.menu.close();
   }
 
   /**
@@ -110,7 +109,7 @@ export class AppRoot implements AfterViewInit {
     if (!(await this.decideBandeja())) return;
     try {
       await this.navigation.setRoot('LoginPage');
-      await closeSideMenu(this.menu);
+      await this.menu.close();
     } finally {
       // The leaving user's draft goes with an explicit sign-out, before the session that names the user does.
       void this.borrador.quitaAlCerrarSesion();
@@ -124,7 +123,7 @@ export class AppRoot implements AfterViewInit {
     const bandeja = this.bandeja();
     const cuantos = bandeja?.cuantos() ?? 0;
     if (!bandeja || cuantos === 0) return true;
-    await closeSideMenu(this.menu);
+    await this.menu.close();
     const respuesta = await this.pregunta.pregunta(
       cuantos === 1 ? 'Tiene 1 aviso sin enviar' : `Tiene ${cuantos} avisos sin enviar`,
       'Si los conserva, se enviarán cuando vuelva a iniciar sesión con esta cuenta en este dispositivo.',

@@ -11,7 +11,6 @@ import { timeLimitInterceptor } from '../services/time-limit.interceptor';
 export function provideAppIonic() {
   return provideIonic({
     mode: 'md',
-    useSetInputAPI: true,
     hardwareBackButton: true,
     backButtonText: 'Atrás',
     scrollPadding: false,

@@ -4,8 +4,7 @@ import { KeptData } from '../services/kept-data';
 import { LogService } from '../services/log.service';
 import { ToastProvider } from '../services/toast.provider';
 import { NavigationService } from './navigation.service';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { closeSideMenu } from './side-menu';
+import { SideMenu } from './side-menu';
 
 export const MENSAJE_SESION_CADUCADA = 'Su sesión ha caducado. Inicie sesión de nuevo.';
 
@@ -20,7 +19,7 @@ export class SesionCaducada {
   private readonly auth = inject(AuthProvider);
   private readonly kept = inject(KeptData);
   private readonly navigation = inject(NavigationService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly toast = inject(ToastProvider);
   private readonly log = inject(LogService);
   private terminando = false;
@@ -38,7 +37,7 @@ export class SesionCaducada {
     try {
       // The screens close while the user is still known, so that what they keep (a draft) is kept for that user.
       await this.navigation.setRoot('LoginPage');
-      await closeSideMenu(this.menu);
+      await this.menu.close();
     } catch (failure) {
       this.log.warn('No se pudo abrir el inicio de sesión tras caducar la sesión', failure);
     } finally {

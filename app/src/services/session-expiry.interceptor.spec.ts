@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from '../app/navigation.service';
 import { MENSAJE_SESION_CADUCADA } from '../app/sesion-caducada';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenu } from '../app/side-menu';
 import { storesHolding } from '../testing/session-testbed';
 import { FakeKeptStore, FakePlatform, FakePush, until } from '../testing/fakes';
 import { KEPT_STORE } from '../platform/kept/kept.port';
@@ -38,7 +38,7 @@ async function setup() {
         provide: NavigationService,
         useValue: { setRoot: async (page: string) => void steps.push(`root ${page} (signed in: ${auth().isLoged()})`) },
       },
-      { provide: MenuController, useValue: { get: async () => undefined, close: async () => true } },
+      { provide: SideMenu, useValue: { close: async () => undefined } },
       { provide: ToastProvider, useValue: { muestraTotast: async (text: string) => void steps.push(`toast ${text}`) } },
     ],
   });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenu } from '../../app/side-menu';
 import { NavigationService } from '../../app/navigation.service';
 import { isPageName } from '../../app/page-registry';
 import { AuthProvider } from '../../services/auth.provider';
@@ -16,7 +16,7 @@ import { AuthProvider } from '../../services/auth.provider';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppcmnHeaderComponent {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly navigation = inject(NavigationService);
   protected readonly auth = inject(AuthProvider);
 

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenu } from '../../app/side-menu';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
@@ -43,7 +43,7 @@ export const INDICE: readonly EntradaIndice[] = [
 })
 export class EsquemaPage {
   private readonly navigation = inject(NavigationService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly existe = inject(PAGE_EXISTS);
 
   protected readonly entradas = INDICE.filter((entrada) => this.existe(entrada.pagina));

@@ -8,8 +8,8 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService } from '../../app/navigation.service';
+import { PageNav } from '../../app/page-nav';
 import { PageName } from '../../app/page-registry';
 import { TabNavigation } from '../../app/tab-navigation';
 
@@ -18,7 +18,7 @@ import { TabNavigation } from '../../app/tab-navigation';
   selector: 'tab-stack',
   template: '<ion-nav></ion-nav>',
   styles: ':host { display: contents; }',
-  imports: [IonNav],
+  imports: [PageNav],
   providers: [{ provide: NavigationService, useClass: TabNavigation }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -26,7 +26,7 @@ export class TabStackComponent implements AfterViewInit {
   readonly root = input.required<PageName>();
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly nav = viewChild.required(PageNav, { read: ElementRef<HTMLIonNavElement> });
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav().nativeElement, this.destroyRef);

@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenu } from '../../app/side-menu';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
@@ -31,7 +31,7 @@ export class ModalMensajeAvisoPage {
   private readonly auth = inject(AuthProvider);
   private readonly dialer = inject(DIALER);
   private readonly log = inject(LogService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly navigation = inject(NavigationService);
 
   /** The office data of the creation answer; a missing one counts as one with neither member. */
