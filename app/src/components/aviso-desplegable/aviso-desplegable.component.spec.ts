@@ -348,6 +348,106 @@ describe('aviso-desplegable made again by a list that remembers its cards', () =
   });
 });
 
+describe('aviso-desplegable handed another notice by a list that reuses its cards', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const otro = () => aviso({ id: 18, titulo: 'Corte de agua', texto: '<p>Martes</p>', imagen: null });
+  const pendientes = (...ids: number[]): AvisosPendientes => ({
+    ...registroCero(),
+    '3': ids.length,
+    ids: ids.map((id): [number, number] => [id, 3]),
+  });
+
+  async function reutilizada(options: Options = {}) {
+    const t = await setup({ ...options, host: EnListaQueRecuerda });
+    const host = t.fixture.componentInstance as EnListaQueRecuerda;
+    /** The list hands the card `notice`, as it does to the card of a row that scrolled out. */
+    const muestra = async (notice: Aviso) => {
+      host.aviso.set(notice);
+      await t.refresh();
+      await new Promise((done) => requestAnimationFrame(done));
+      t.fixture.detectChanges();
+    };
+    const cuerpo = () => t.root.querySelector<HTMLElement>('.cuerpo');
+    const expandido = () => t.root.querySelector('.cabecera button')?.getAttribute('aria-expanded');
+    return { ...t, host, muestra, cuerpo, expandido };
+  }
+
+  it('shows a notice it never showed folded and as itself, nothing of the unfolded notice before', async () => {
+    const { card, root, tap, muestra, cuerpo, expandido, text } = await reutilizada({ rol: 'master' });
+    await tap();
+    expect(root.querySelector('.foto')).not.toBeNull();
+    const tarjeta = root.querySelector('aviso-desplegable');
+    await muestra(otro());
+    expect(root.querySelector('aviso-desplegable')).toBe(tarjeta);
+    expect(cuerpo()).toBeNull();
+    expect(expandido()).toBe('false');
+    expect(text()).toContain('Corte de agua');
+    expect(text()).not.toContain('Obras en la fachada');
+    await tap();
+    expect(card.estado()).toBe('desplegado');
+    expect(root.querySelector('.foto')).toBeNull();
+    expect(root.querySelector('.texto-aviso')?.textContent).toBe('Martes');
+    expect(root.querySelector('.cuerpo')?.classList).not.toContain('restaurado');
+  });
+
+  it.each<[string, number[], boolean]>([
+    ['a notice not pending is grey', [17], false],
+    ['a pending notice never unfolded stays green past the 90 s of the one before', [17, 18], true],
+  ])('after a notice read on the card, %s', async (_, ids, verde) => {
+    const { tap, muestra, dot, refresh } = await reutilizada({ pendientes: pendientes(...ids) });
+    await tap();
+    expect(dot().classList).toContain('pendiente');
+    await muestra(otro());
+    expect(dot().classList.contains('pendiente')).toBe(verde);
+    vi.advanceTimersByTime(PENDIENTE_TRAS_LEER_MS);
+    await refresh();
+    expect(dot().classList.contains('pendiente')).toBe(verde);
+  });
+
+  it('comes back to the notice before as it was left: unfolded, its state from the backend, green until its moment', async () => {
+    const t = await reutilizada({ rol: 'master', pendientes: pendientes(17) });
+    const { root, tap, muestra, cuerpo, dot, http, answered, host, refresh } = t;
+    const primero = host.aviso();
+    await tap();
+    root.querySelector<HTMLElement>('estado-aviso')!.click();
+    http.expectOne(`${BASE}/avisos/17/estado`).flush({ aviso: { ...primero, activo: false } });
+    await answered('Desactivado');
+    await muestra(otro());
+    await tap();
+    await answered('Publicado');
+    vi.advanceTimersByTime(60_000);
+    await muestra(primero);
+    expect(cuerpo()?.classList).toContain('desplegado');
+    expect(cuerpo()?.classList).toContain('restaurado');
+    await answered('Desactivado');
+    expect(dot().classList).toContain('pendiente');
+    vi.advanceTimersByTime(PENDIENTE_TRAS_LEER_MS - 60_000);
+    await refresh();
+    expect(dot().classList).not.toContain('pendiente');
+  });
+
+  it('gives the next notice a state button of its own while the change of the one before is on its way, whose answer shows when that one comes back', async () => {
+    const { root, tap, muestra, http, answered, host } = await reutilizada({ rol: 'master' });
+    const primero = host.aviso();
+    await tap();
+    root.querySelector<HTMLElement>('estado-aviso')!.click();
+    const enCamino = http.expectOne(`${BASE}/avisos/17/estado`);
+    await muestra(otro());
+    await tap();
+    await answered('Publicado');
+    enCamino.flush({ aviso: { ...aviso(), activo: false } });
+    await answered('Publicado');
+    root.querySelector<HTMLElement>('estado-aviso')!.click();
+    http.expectOne(`${BASE}/avisos/18/estado`).flush({ aviso: { ...otro(), activo: false } });
+    await answered('Desactivado');
+    await muestra(primero);
+    await answered('Desactivado');
+    expect(root.querySelector('.titulo')?.textContent).toContain('Obras en la fachada');
+  });
+});
+
 describe('aviso-desplegable by role', () => {
   it.each([
     ['propietario', false, false],

@@ -3,7 +3,7 @@ import {
   Component,
   DestroyRef,
   EventEmitter,
-  OnInit,
+  OnChanges,
   Output,
   computed,
   inject,
@@ -39,6 +39,8 @@ let siguienteId = 0;
  *
  * The unfolding part is only built on the first unfolding, which keeps a long list of folded cards light. Inside a
  * list that provides `RecuerdosDeTarjetas`, a card made again for a notice it showed before comes back as it was.
+ * A list may also hand a card another notice (reusing it for the notice scrolling in): the card then shows that
+ * notice as it was left, or as new, and nothing of the one before; the unfolding part is made anew for each notice.
  */
 @Component({
   selector: 'aviso-desplegable',
@@ -47,7 +49,7 @@ let siguienteId = 0;
   imports: [IonButton, EstadoAvisoComponent, AvisoPendienteComponent, AvisoHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AvisoDesplegableComponent implements OnInit {
+export class AvisoDesplegableComponent implements OnChanges {
   private readonly push = inject(PushProvider);
   private readonly auth = inject(AuthProvider);
   private readonly recuerdos = inject(RecuerdosDeTarjetas, { optional: true });
@@ -64,6 +66,12 @@ export class AvisoDesplegableComponent implements OnInit {
   readonly pendiente = signal(false);
   /** Set at the first unfolding; from then on the unfolding part exists and only its visibility changes. */
   protected readonly construido = signal(false);
+  /**
+   * The unfolding part, made for one notice: the list notice it belongs to, or none before the first unfolding. A
+   * card handed another notice makes the part again, so no picture, text or pending state change of the notice
+   * before ever shows under the new one's head.
+   */
+  protected readonly cuerpoDe = computed(() => (this.construido() ? [this.aviso()] : []));
   /**
    * The state and offer buttons come a frame after the rest of the unfolding part: made with it, they would hold the
    * tap's frame long on a slow phone. The part fades in (or, made again, is off the screen), so nobody sees them come.
@@ -102,20 +110,26 @@ export class AvisoDesplegableComponent implements OnInit {
     });
   }
 
-  ngOnInit(): void {
-    const recuerdo = this.recuerdos?.de(this.aviso());
-    if (!recuerdo) {
-      this.pendiente.set(this.push.esPendiente(this.aviso()));
-      return;
-    }
-    this.plegado.set(recuerdo.plegado);
-    if (recuerdo.construido) this.construye();
-    this.restaurado.set(!recuerdo.plegado);
-    this.avisoMostrado.set(recuerdo.mostrado);
-    if (recuerdo.verdeHasta === undefined) {
-      this.pendiente.set(this.push.esPendiente(this.aviso()));
+  ngOnChanges(): void {
+    this.muestra(this.aviso());
+  }
+
+  /** Shows `aviso` as this card left it (in a list that remembers its cards), or folded as new. */
+  private muestra(aviso: Aviso): void {
+    clearTimeout(this.temporizador);
+    cancelAnimationFrame(this.fotograma ?? 0);
+    this.temporizador = this.fotograma = undefined;
+    this.conAcciones.set(false);
+    this.construido.set(false);
+    const recuerdo = this.recuerdos?.de(aviso);
+    this.plegado.set(recuerdo?.plegado ?? true);
+    if (recuerdo?.construido) this.construye();
+    this.restaurado.set(recuerdo !== undefined && !recuerdo.plegado);
+    this.avisoMostrado.set(recuerdo?.mostrado ?? aviso);
+    this.verdeHasta = recuerdo?.verdeHasta;
+    if (this.verdeHasta === undefined) {
+      this.pendiente.set(this.push.esPendiente(aviso));
     } else {
-      this.verdeHasta = recuerdo.verdeHasta;
       this.pendiente.set(this.verdeHasta > Date.now());
       if (this.pendiente()) this.apagaPuntoEn(this.verdeHasta - Date.now());
     }
@@ -138,12 +152,26 @@ export class AvisoDesplegableComponent implements OnInit {
 
   private construye(): void {
     this.construido.set(true);
-    this.fotograma ??= requestAnimationFrame(() => this.conAcciones.set(true));
+    this.fotograma ??= requestAnimationFrame(() => {
+      this.fotograma = undefined;
+      this.conAcciones.set(true);
+    });
   }
 
-  protected muestraEstado(aviso: Aviso): void {
-    this.avisoMostrado.set(aviso);
-    this.recuerda();
+  /**
+   * Shows the notice the backend returned for a state change of `de`; when the card shows another notice by then (or
+   * is gone), `de` comes back with it.
+   */
+  protected async esperaEstado(de: Aviso, respuesta: Promise<Aviso | undefined>): Promise<void> {
+    const devuelto = await respuesta;
+    if (!devuelto) return;
+    if (de === this.aviso()) {
+      this.avisoMostrado.set(devuelto);
+      this.recuerda();
+      return;
+    }
+    const recuerdo = this.recuerdos?.de(de);
+    if (recuerdo) this.recuerdos!.guarda(de, { ...recuerdo, mostrado: devuelto });
   }
 
   private apagaPuntoEn(ms: number): void {

@@ -11,7 +11,8 @@ export function estaPublicado(aviso: Pick<Aviso, 'activo'>): boolean {
 /**
  * The small round button that shows whether a notice is published and, pressed, asks the backend to publish or
  * deactivate it. `cambiado` gives the notice as the backend returned it; a failed change emits nothing and shows
- * nothing, so the notice stays as it was.
+ * nothing, so the notice stays as it was. `enviado` gives, at the press, that answer to come (the notice returned,
+ * or nothing when the change failed), for a host that must hear of it even when the button is gone by then.
  */
 @Component({
   selector: 'estado-aviso',
@@ -52,6 +53,7 @@ export class EstadoAvisoComponent {
 
   readonly aviso = input.required<Aviso>();
   readonly cambiado = output<Aviso>();
+  readonly enviado = output<Promise<Aviso | undefined>>();
 
   protected readonly publicado = computed(() => estaPublicado(this.aviso()));
   /** One change at a time: a second press before the answer would undo the first. */
@@ -59,16 +61,22 @@ export class EstadoAvisoComponent {
 
   async cambia_estado(): Promise<void> {
     if (this.enviando()) return;
-    const aviso = this.aviso();
     this.enviando.set(true);
+    const respuesta = this.pide(this.aviso());
+    this.enviado.emit(respuesta);
+    const devuelto = await respuesta;
+    this.enviando.set(false);
+    if (devuelto) this.cambiado.emit(devuelto);
+  }
+
+  private async pide(aviso: Aviso): Promise<Aviso | undefined> {
     try {
       await this.avisos.cambia_estado(aviso.id, aviso.activo);
       const devuelto = this.avisos.aviso();
-      if (devuelto && String(devuelto.id) === String(aviso.id)) this.cambiado.emit(devuelto);
+      return devuelto && String(devuelto.id) === String(aviso.id) ? devuelto : undefined;
     } catch {
       // The service has logged it; the notice shown stays as it was.
-    } finally {
-      this.enviando.set(false);
+      return undefined;
     }
   }
 }

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Directive,
   ElementRef,
   afterNextRender,
   computed,
@@ -22,6 +21,7 @@ import {
 import { AvisoDesplegableComponent } from '../../components/aviso-desplegable/aviso-desplegable.component';
 import { RecuerdosDeTarjetas } from '../../components/aviso-desplegable/recuerdos-de-tarjetas';
 import { Aviso } from '../../services/aviso.model';
+import { FilaMedidaDirective, type Fila, mismasFilas, reparteFilas } from './filas-de-lista';
 
 /** A folded card's height with its margins, before it is measured. */
 export const ALTO_ESTIMADO_PX = 118;
@@ -31,49 +31,21 @@ export const ALTO_ESTIMADO_PX = 118;
  */
 export const TARJETAS_FUERA_DE_PANTALLA = 8;
 /**
- * Cards made per frame at each end of the drawn stretch, besides those on the screen, which are made at once: making
- * several cards in one frame would hold it long enough on a slow phone to feel the scroll stop.
+ * Cards drawn per frame at each end of the drawn stretch (made, or handed the notice scrolling in), besides those on
+ * the screen, which are drawn at once: drawing several cards in one frame would hold it long enough on a slow phone
+ * to feel the scroll stop.
  */
 export const TARJETAS_NUEVAS_POR_FOTOGRAMA = 1;
 /** Space above the first card and below the last, besides each row's half of the gap between cards. */
 const RELLENO_INICIAL_PX = 5;
 const RELLENO_FINAL_PX = 13;
 
-/** Hands each row to the list once drawn, so that its height (and every later change of it) is measured. */
-@Directive({ selector: '[filaMedida]' })
-export class FilaMedidaDirective {
-  readonly filaMedida = input.required<(fila: HTMLElement | null) => void>();
-
-  constructor() {
-    const fila: HTMLElement = inject(ElementRef).nativeElement;
-    afterNextRender(() => this.filaMedida()(fila));
-    inject(DestroyRef).onDestroy(() => this.filaMedida()(null));
-  }
-}
-
 let siguienteClave = 0;
-
-interface Fila {
-  indice: number;
-  desde: number;
-  aviso: Aviso | undefined;
-}
-
-/**
- * The virtualizer tells of every change of its own (the scroll starting or resting, a measurement that changed
- * nothing drawn): only rows that moved, came or went are worth drawing again.
- */
-function mismasFilas(a: readonly Fila[], b: readonly Fila[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((fila, i) => fila.indice === b[i]!.indice && fila.desde === b[i]!.desde && fila.aviso === b[i]!.aviso)
-  );
-}
 
 /**
  * The notice list's cards, only those near the screen in the page: the list keeps its full height and puts the cards
- * of the stretch in view (and some beyond each edge) at their place, making cards as they scroll in and dropping
- * them as they scroll out. It scrolls with the screen's own content (`ion-content`), so what sits above or below it
+ * of the stretch in view (and some beyond each edge) at their place, handing the card of a notice that scrolled out
+ * to the one scrolling in. It scrolls with the screen's own content (`ion-content`), so what sits above or below it
  * (the type select, messages, the endless scroll) stays ordinary content of that screen.
  *
  * Cards differ in height and change it when they unfold or their picture arrives: each drawn card is measured, and
@@ -85,15 +57,15 @@ function mismasFilas(a: readonly Fila[], b: readonly Fila[]): boolean {
   selector: 'avisos-lista',
   template: `
     <div class="lista" role="list" aria-label="Avisos" [style.height.px]="alto()">
-      @for (fila of filas(); track fila.aviso) {
+      @for (fila of filas(); track fila.ranura) {
         <div
           class="fila"
           role="listitem"
           [style.top.px]="fila.desde"
-          [attr.data-index]="fila.indice"
           [attr.aria-posinset]="fila.indice + 1"
           [attr.aria-setsize]="avisos().length"
           [filaMedida]="mide"
+          [indice]="fila.indice"
         >
           @if (conOfertas()) {
             <aviso-desplegable [aviso]="fila.aviso" (oferta)="oferta.emit($event)" />
@@ -152,6 +124,8 @@ export class AvisosListaComponent {
 
   /** The indices drawn (both included): they grow towards the virtualizer's stretch a few a frame. */
   private tramo = { desde: 0, hasta: -1 };
+  /** The rows drawn last. */
+  private dibujadas: Fila<Aviso>[] = [];
   /** Where the browser can tell sizes (not in a page without layout). */
   private margenObservado?: ResizeObserver;
   private hermanosObservados?: MutationObserver;
@@ -166,10 +140,14 @@ export class AvisosListaComponent {
       }
       const margen = this.virtualizer.options.scrollMargin;
       const items = this.virtualizer.getVirtualItems().filter((item) => item.index < avisos.length);
-      this.tramo = this.siguienteTramo(items);
-      return items
-        .filter((item) => item.index >= this.tramo.desde && item.index <= this.tramo.hasta)
-        .map((item) => ({ indice: item.index, desde: item.start - margen, aviso: avisos[item.index] }));
+      const tramo = (this.tramo = this.siguienteTramo(items));
+      const quiere = items
+        .filter((item) => item.index >= tramo.desde && item.index <= tramo.hasta)
+        .map((item) => ({ indice: item.index, desde: item.start - margen, aviso: avisos[item.index]! }));
+      const completo = this.fotograma === undefined;
+      // A row left from before is kept only while its notice is still at its place in the list.
+      const anteriores = this.dibujadas.filter((fila) => avisos[fila.indice] === fila.aviso);
+      return (this.dibujadas = reparteFilas(anteriores, quiere, completo));
     },
     { equal: mismasFilas },
   );

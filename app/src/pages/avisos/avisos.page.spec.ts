@@ -11,7 +11,7 @@ import { CargaProvider } from '../../services/carga.provider';
 import { until } from '../../testing/fakes';
 import { TEST_API, nextRequest, screenProviders } from '../../testing/session-testbed';
 import { AvisosPage } from './avisos.page';
-import { TARJETAS_NUEVAS_POR_FOTOGRAMA } from './avisos-lista.component';
+import { ALTO_ESTIMADO_PX, TARJETAS_NUEVAS_POR_FOTOGRAMA } from './avisos-lista.component';
 
 const BASE = TEST_API;
 
@@ -253,6 +253,71 @@ describe('AvisosPage endless scrolling', () => {
     scrollToEnd();
     await answer('avisos?tipo=1&page=2', [11, 12], 12);
     expect(await titles()).toHaveLength(12);
+  });
+});
+
+describe('AvisosPage scrolling a long list', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  /**
+   * A list of 100 notices, drawn; `scrollTo(n)` scrolls to the n-th card (by the cards' estimated height) as a finger
+   * does, a few cards at a time, the list drawing all it will after each step.
+   */
+  async function largo() {
+    const { answer, open } = await setup({ manualRendering: true });
+    const screen = await open(1);
+    for (let page = 1; page <= 10; page++) {
+      if (page > 1) screen.scrollToEnd();
+      const ids = Array.from({ length: 10 }, (_, i) => (page - 1) * 10 + i + 1);
+      await answer(`avisos?tipo=1&page=${page}`, ids, 100);
+    }
+    await screen.titles();
+    const scroller = await screen.root.querySelector('ion-content')!.getScrollElement();
+    const scrollTo = async (card: number) => {
+      const destino = card * ALTO_ESTIMADO_PX;
+      const paso = 4 * ALTO_ESTIMADO_PX * Math.sign(destino - scroller.scrollTop);
+      for (let top = scroller.scrollTop; top !== destino;) {
+        top = paso > 0 ? Math.min(top + paso, destino) : Math.max(top + paso, destino);
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+        await screen.titles();
+      }
+      return screen.shown();
+    };
+    const cards = () => new Set(screen.root.querySelectorAll('aviso-desplegable'));
+    const head = (titulo: string) =>
+      [...screen.root.querySelectorAll<HTMLElement>('aviso-desplegable .cabecera button')].find(
+        (b) => b.querySelector('.titulo')?.textContent?.trim() === titulo,
+      );
+    return { ...screen, scrollTo, cards, head };
+  }
+
+  it('hands the cards that scrolled out to the notices scrolling in, and makes none once it has enough', async () => {
+    const { scrollTo, cards } = await largo();
+    const primeras = cards();
+    const lejos = await scrollTo(40);
+    expect(lejos).toContain('Aviso 41');
+    expect(lejos).not.toContain('Aviso 1');
+    const tras = cards();
+    expect([...primeras].every((card) => tras.has(card))).toBe(true);
+    expect(await scrollTo(70)).toContain('Aviso 71');
+    expect(cards()).toEqual(tras);
+    expect(tras.size).toBeLessThanOrEqual(60);
+  });
+
+  it('shows each notice scrolled back to as it was left, and none of them on the card that showed it', async () => {
+    const { scrollTo, head, render, root } = await largo();
+    head('Aviso 2')!.click();
+    render();
+    expect(head('Aviso 2')!.getAttribute('aria-expanded')).toBe('true');
+    const desplegadas = () => root.querySelectorAll('.cabecera button[aria-expanded="true"]').length;
+    for (const card of [40, 70]) {
+      await scrollTo(card);
+      expect(desplegadas()).toBe(0);
+    }
+    await scrollTo(0);
+    expect(head('Aviso 2')!.getAttribute('aria-expanded')).toBe('true');
+    expect(desplegadas()).toBe(1);
   });
 });
 
