@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadLimits, type Limits } from './limits/settings.js';
+import { loadLimits, parseWholeNumber, type Limits } from './limits/settings.js';
 
 /** The folder of the server workspace; relative database paths are taken from here, whatever the working directory. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,16 +102,6 @@ function parseLogLevel(value: string | undefined): LogSettings['level'] {
   const level = LOG_LEVELS.find((known) => known === text);
   if (!level) throw new Error(`PORTAVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
   return level;
-}
-
-function parseWholeNumber(name: string, value: string | undefined, min: number, max: number): number | undefined {
-  const text = nonEmpty(value);
-  if (text === undefined) return undefined;
-  const number = Number(text);
-  if (!Number.isInteger(number) || number < min || number > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
-  }
-  return number;
 }
 
 function parseList(value: string | undefined): string[] | undefined {

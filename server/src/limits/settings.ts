@@ -68,13 +68,25 @@ export function limitVariable(name: keyof Limits): string {
 export function loadLimits(env: NodeJS.ProcessEnv): Limits {
   const limits = { ...DEFAULT_LIMITS };
   for (const name of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {
-    const text = env[limitVariable(name)]?.trim();
-    if (!text) continue;
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < 1) {
-      throw new Error(`${limitVariable(name)} must be a whole number greater than 0, not "${text}"`);
-    }
-    limits[name] = value;
+    const value = parseWholeNumber(limitVariable(name), env[limitVariable(name)], 1);
+    if (value !== undefined) limits[name] = value;
   }
   return limits;
+}
+
+/** A whole-number setting from the environment: undefined when unset or blank, an error when out of its range. */
+export function parseWholeNumber(
+  name: string,
+  value: string | undefined,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  const number = Number(text);
+  if (!Number.isInteger(number) || number < min || number > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+    throw new Error(`${name} must be a whole number ${range}, not "${text}"`);
+  }
+  return number;
 }
