@@ -119,8 +119,8 @@ describe('DashboardPage tiles and their badges', () => {
       'Ocio',
       'Ofertas',
     ]);
-    expect(tiles.map((t) => getComputedStyle(t).backgroundImage)).toEqual(
-      TILES.map((t) => `url("/assets/img/dashboard/bt_${t.clase}.svg")`),
+    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual(
+      TILES.map((t) => `assets/img/dashboard/bt_${t.clase}.svg`),
     );
   });
 
