@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { SinConexionComponent } from '../components/sin-conexion/sin-conexion.component';
 import { AuthProvider } from '../services/auth.provider';
 import { BorradorProvider } from '../services/borrador.provider';
@@ -26,13 +25,13 @@ import { followMotionSetting } from './motion';
 import { PageNav } from './page-nav';
 import { PageName, isPageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
-import { SideMenu } from './side-menu';
+import { MenuElement, SideMenu } from './side-menu';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
-  imports: [IonApp, IonMenu, PageNav, SinConexionComponent],
+  imports: [IonApp, MenuElement, PageNav, SinConexionComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {
