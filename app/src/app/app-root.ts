@@ -25,7 +25,8 @@ import { followMotionSetting } from './motion';
 import { PageNav } from './page-nav';
 import { PageName, isPageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
-import { MenuElement, SideMenu } from './side-menu';
+import { MenuElement } from './menu-element';
+import { SideMenu } from './side-menu';
 
 @Component({
   selector: 'app-root',

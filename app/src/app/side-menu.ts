@@ -1,21 +1,5 @@
-import { ChangeDetectionStrategy, Component, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { menuController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
-
-/**
- * The framework's `ion-menu` element as it is, without the UI kit's Angular wrapper: the app sets its attributes and
- * drives it through `SideMenu`, so the wrapper's inputs and outputs would only lengthen the menu's build.
- */
-@Component({
-  selector: 'ion-menu',
-  template: '<ng-content></ng-content>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class MenuElement {
-  constructor() {
-    defineCustomElement();
-  }
-}
 
 /** The side menu, opened and closed by hand: the framework's menu controller, without the UI kit's Angular layer. */
 @Injectable({ providedIn: 'root' })
