@@ -17,6 +17,7 @@ import { KeptData } from '../services/kept-data';
 import { LogService } from '../services/log.service';
 import { PreguntaProvider } from '../services/pregunta.provider';
 import { AppStart } from './app-start';
+import { MenuElement } from './menu-element';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
 import { NuevaVersion } from './nueva-version';
@@ -25,7 +26,6 @@ import { followMotionSetting } from './motion';
 import { PageNav } from './page-nav';
 import { PageName, isPageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
-import { MenuElement } from './menu-element';
 import { SideMenu } from './side-menu';
 
 @Component({
