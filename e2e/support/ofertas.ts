@@ -231,7 +231,7 @@ export async function distanciaAlCentro(page: Page, marker: Locator): Promise<nu
 /** Goes home from the side menu: a new home screen becomes the only screen. */
 export async function inicioDesdeMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
-  await page.locator('ion-menu ion-item', { hasText: 'Inicio' }).click();
+  await page.locator('ion-menu').getByRole('button', { name: 'Inicio' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
   await expect(page.locator('page-dashboard').last()).toBeVisible();
   await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);

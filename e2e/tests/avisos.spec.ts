@@ -261,7 +261,7 @@ test.describe('pending notices in the simulated device', () => {
     await pressBack(page);
     await app.expectHome();
     await expect(tile(page, 'Obras')).toHaveAccessibleName('Obras');
-    await expect(page.locator('page-dashboard ion-badge')).toHaveCount(0);
+    await expect(page.locator('page-dashboard .insignia')).toHaveCount(0);
     expect(await pendientes(app)).toMatchObject({ '3': 0, ids: [] });
   });
 
@@ -282,7 +282,7 @@ test.describe('pending notices in the simulated device', () => {
     await pressBack(page);
     await app.expectHome();
     await expect(tile(page, 'Obras')).toHaveAccessibleName('Obras');
-    await expect(page.locator('page-dashboard ion-badge')).toHaveCount(0);
+    await expect(page.locator('page-dashboard .insignia')).toHaveCount(0);
     expect(await pendientes(app)).toMatchObject({ '3': 0, '5': 0, ids: [] });
   });
 });

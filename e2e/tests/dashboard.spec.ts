@@ -26,7 +26,7 @@ async function expectHomeScreens(page: Page, count: number): Promise<void> {
 function homeLayout(page: Page) {
   return page
     .locator('ion-nav#main > page-dashboard:not(.ion-page-hidden)')
-    .locator('.tile, .botones ion-button')
+    .locator('.tile, .botones button')
     .evaluateAll((items) => items.map((item) => JSON.stringify(item.getBoundingClientRect())));
 }
 
@@ -66,13 +66,13 @@ test.describe('pending-notice badges in the simulated device', () => {
     await sendPush({ tipo: 5, id: 700_017, usuario });
     await expect(tile(page, 'Alertas')).toHaveText('1');
     await expect(tile(page, 'Obras')).toHaveAccessibleName('Obras');
-    await expect(page.locator('page-dashboard ion-badge')).toHaveCount(1);
+    await expect(page.locator('page-dashboard .insignia')).toHaveCount(1);
 
     await sendPush({ tipo: 4, id: 700_018, usuario });
     await expect(tile(page, 'Seguridad')).toHaveText('1');
     const weight = (nombre: string) =>
       tile(page, nombre)
-        .locator('ion-badge')
+        .locator('.insignia')
         .evaluate((badge) => getComputedStyle(badge).fontWeight);
     expect(await weight('Seguridad')).toBe('700');
     expect(await weight('Alertas')).toBe('400');
@@ -118,7 +118,7 @@ test.describe('the home screen in a plain browser', () => {
     await app.signIn('vecina');
     expect(await sendPush({ tipo: 3, id: 700_020, usuario: await signedInUserId(app) })).toContain('0 dispositivos');
     await expect(tiles(page)).toHaveCount(9);
-    await expect(page.locator('page-dashboard ion-badge')).toHaveCount(0);
+    await expect(page.locator('page-dashboard .insignia')).toHaveCount(0);
     await expect(tile(page, 'Obras')).toHaveAccessibleName('Obras');
   });
 
@@ -136,7 +136,7 @@ test.describe('the banner in the simulated device', () => {
     await app.signIn('propietario');
     await expect(banner(page)).toBeVisible();
     const box = await banner(page).boundingBox();
-    const content = await page.locator('page-dashboard ion-content').boundingBox();
+    const content = await page.locator('page-dashboard .inicio').boundingBox();
     const viewport = page.viewportSize()!;
     expect(box).toMatchObject({ y: viewport.height - 100, height: 100, width: viewport.width });
     expect(content!.y + content!.height).toBeLessThanOrEqual(box!.y);
@@ -158,7 +158,7 @@ test.describe('the banner in the simulated device', () => {
     await pressBack(page);
     await expectHomeScreens(page, 1);
     await expect(banner(page)).toBeHidden();
-    const content = await page.locator('page-dashboard ion-content').boundingBox();
+    const content = await page.locator('page-dashboard .inicio').boundingBox();
     expect(content!.y + content!.height).toBe(page.viewportSize()!.height);
     expect(await homeLayout(page)).toEqual(withBanner);
 

@@ -14,7 +14,7 @@ test.describe('before signing in', () => {
     await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
     await expectAccessible(page);
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-    const entries = page.locator('ion-menu ion-item');
+    const entries = page.locator('ion-menu').getByRole('listitem');
     await expect(entries).toHaveText(['Agenda', 'Login', 'Registro']);
     await expectAccessible(page);
   });
@@ -133,7 +133,7 @@ test.describe('signing out', () => {
   test('leaves the sign-in screen alone on the stack and the menu signed out', async ({ page, app }) => {
     await app.signIn('master');
     await page.getByRole('button', menuButton).click();
-    await expect(page.locator('ion-menu ion-item')).toHaveText([
+    await expect(page.locator('ion-menu').getByRole('listitem')).toHaveText([
       'Inicio',
       'Avisos',
       'Agenda',
@@ -150,13 +150,13 @@ test.describe('signing out', () => {
     await pressBack(page);
     await app.expectScreen('Introducir datos');
     await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Agenda', 'Login', 'Registro']);
+    await expect(page.locator('ion-menu').getByRole('listitem')).toHaveText(['Agenda', 'Login', 'Registro']);
   });
 
   test("an owner's menu offers its documents too", async ({ page, app }) => {
     await app.signIn('propietario');
     await page.getByRole('button', menuButton).click();
-    await expect(page.locator('ion-menu ion-item')).toHaveText([
+    await expect(page.locator('ion-menu').getByRole('listitem')).toHaveText([
       'Inicio',
       'Avisos',
       'Documentos',

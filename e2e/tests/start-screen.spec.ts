@@ -250,10 +250,8 @@ test.describe('the start screen of a signed-in user', () => {
           .evaluate((img: HTMLImageElement) => img.currentSrc),
       ).toBe(logoPicture);
       const toolbar = await home
-        .locator('ion-toolbar')
-        .evaluate(
-          (element) => getComputedStyle(element.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
-        );
+        .locator('appcmn-header')
+        .evaluate((element) => getComputedStyle(element).backgroundColor);
       expect(bar).toBe(toolbar);
       expect(await shifts()).toBe(0);
     });

@@ -124,7 +124,7 @@ function intoMenu(menu: EventTarget | null): void {
   ) {
     return;
   }
-  const entry = menu.querySelector('ion-item')?.shadowRoot?.querySelector<HTMLElement>('button, a');
+  const entry = menu.querySelector<HTMLElement>('button, a[href]');
   (entry ?? menu).focus({ preventScroll: true });
 }
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { nextTask } from '../app/next-task';
 import { AD_BANNER, BannerSettings } from '../platform/banner/banner.port';
 import { OrderedQueue } from '../platform/ordered-queue';
 import { DEVICE_PLATFORM } from '../platform/platform/platform.port';
@@ -18,11 +19,15 @@ export class BannerProvider {
   private readonly queue = new OrderedQueue();
   private owner?: object;
 
-  /** Once the platform is ready, sets the banner up and prepares it, which shows it as soon as it has loaded. */
+  /**
+   * Once the platform is ready, sets the banner up and prepares it, which shows it as soon as it has loaded. That
+   * work waits for a task of its own, so that it never lengthens the drawing of the screen that asked for it.
+   */
   muestra(owner: object, settings: BannerSettings): void {
     this.owner = owner;
     this.queue
       .run(async () => {
+        await nextTask();
         await this.platform.ready();
         this.banner.configure(settings);
         await this.banner.prepare();

@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SideMenu } from '../../app/side-menu';
 import { NavigationService } from '../../app/navigation.service';
 import { isPageName } from '../../app/page-registry';
@@ -12,7 +9,6 @@ import { AuthProvider } from '../../services/auth.provider';
   selector: 'appcmn-header',
   templateUrl: './appcmn-header.component.html',
   styleUrl: './appcmn-header.component.scss',
-  imports: [IonToolbar, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppcmnHeaderComponent {

@@ -159,7 +159,7 @@ describe('home tile pictures', () => {
 
 // The number on a badge is text in the framework's own "danger" colours, which the screens' accessibility pass checks.
 describe('home tile badges', () => {
-  const ring = /ion-badge\s*\{[^}]*border:\s*\d+px solid (#[0-9a-f]{3,6})/i.exec(dashboardStyles);
+  const ring = /\.insignia\s*\{[^}]*border:\s*\d+px solid (#[0-9a-f]{3,6})/i.exec(dashboardStyles);
 
   it('have a ring that stands 3:1 apart from every tile', () => {
     expect(ring).not.toBeNull();

@@ -12,7 +12,7 @@ import { AuthProvider } from '../../services/auth.provider';
 import { BandejaProvider } from '../../services/bandeja.provider';
 import { AVISOS_PENDIENTES_KEY, AvisosPendientes, PushProvider, registroCero } from '../../services/push.provider';
 import { FakePlatform, FakePush, FakeStore, until } from '../../testing/fakes';
-import { DashboardPage } from './dashboard.page';
+import { DashboardPage, TILES } from './dashboard.page';
 
 const ALL_PAGES = ['AvisosPage', 'NuevoAvisoPage', 'ListadoOfertasPage', 'ListadoAnunciantesPage', 'BandejaPage'];
 
@@ -63,7 +63,7 @@ async function setup(options: { stored?: AvisosPendientes; pages?: string[]; sin
   const badges = () =>
     Object.fromEntries(
       [...root.querySelectorAll('.tile')].flatMap((t) => {
-        const badge = t.querySelector('ion-badge');
+        const badge = t.querySelector('.insignia');
         return badge ? [[tileClass(t), badge.textContent?.trim()]] : [];
       }),
     );
@@ -84,7 +84,7 @@ describe('DashboardPage notices waiting to be sent', () => {
     [3, '3 avisos pendientes de envío'],
   ])('with %s waiting: %s, a tap on it opens them', async (sinEnviar, texto) => {
     const { root, pushed } = await setup({ stored: record({}), sinEnviar });
-    const aviso = root.querySelector<HTMLElement>('.sin-enviar ion-button');
+    const aviso = root.querySelector<HTMLElement>('.sin-enviar button');
     expect(aviso?.textContent?.trim()).toBe(texto);
     if (!aviso) return;
     expect(aviso.closest('[role="status"]')).not.toBeNull();
@@ -119,8 +119,8 @@ describe('DashboardPage tiles and their badges', () => {
       'Ocio',
       'Ofertas',
     ]);
-    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toContain(
-      'assets/img/dashboard/bt_obras.svg',
+    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual(
+      TILES.map((t) => `assets/img/dashboard/bt_${t.clase}.svg`),
     );
   });
 
@@ -180,8 +180,8 @@ describe('DashboardPage taps', () => {
     ['the alerts tile opens the notice list of type 5', '.tile.alertas', ['AvisosPage', { tipoAvisos: 5 }]],
     ['the faults tile opens the notice list of type 1', '.tile.averias', ['AvisosPage', { tipoAvisos: 1 }]],
     ['the offers tile opens the offers list with no parameters', '.tile.ofertas', ['ListadoOfertasPage', undefined]],
-    ['"CREAR AVISO" opens the new-notice form', 'ion-button.diamante-rojo', ['NuevoAvisoPage', undefined]],
-    ['"ASISTENCIA" opens the advertisers', 'ion-button.diamante-amarillo', ['ListadoAnunciantesPage', undefined]],
+    ['"CREAR AVISO" opens the new-notice form', 'button.diamante.rojo', ['NuevoAvisoPage', undefined]],
+    ['"ASISTENCIA" opens the advertisers', 'button.diamante.amarillo', ['ListadoAnunciantesPage', undefined]],
   ])('%s', async (_, selector, expected) => {
     const { root, pushed } = await setup({ stored: registroCero() });
     root.querySelector<HTMLElement>(selector)!.click();
@@ -190,7 +190,7 @@ describe('DashboardPage taps', () => {
 
   it('labels the two large buttons', async () => {
     const { root } = await setup({ stored: registroCero() });
-    expect([...root.querySelectorAll('.botones ion-button')].map((b) => b.textContent?.trim())).toEqual([
+    expect([...root.querySelectorAll('.botones button')].map((b) => b.textContent?.trim())).toEqual([
       'CREAR AVISO',
       'ASISTENCIA',
     ]);
@@ -201,7 +201,7 @@ describe('DashboardPage taps', () => {
     expect(root.querySelectorAll('button.tile')).toHaveLength(0);
     expect(root.querySelectorAll('[role="img"].tile')).toHaveLength(9);
     expect(badges()).toEqual({ ofertas: '2' });
-    expect([...root.querySelectorAll('.botones ion-button')].map((b) => b.textContent?.trim())).toEqual(['ASISTENCIA']);
+    expect([...root.querySelectorAll('.botones button')].map((b) => b.textContent?.trim())).toEqual(['ASISTENCIA']);
     root.querySelector<HTMLElement>('.tile.alertas')!.click();
     expect(pushed).toEqual([]);
   });
@@ -210,6 +210,7 @@ describe('DashboardPage taps', () => {
 describe('DashboardPage banner', () => {
   it('prepares the large banner at the bottom, shrinking the content, once per screen; leaving hides it', async () => {
     const { fixture, banner } = await setup({ stored: registroCero() });
+    await until(() => banner.calls.includes('prepare'), 'el anuncio preparado');
     expect(banner.settings).toEqual({
       adUnitId: 'ca-app-pub-0000/1111',
       testing: false,

@@ -1,9 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { NavigationService } from '../../app/navigation.service';
 import { PAGE_EXISTS } from '../../app/page-registry';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
@@ -47,7 +42,7 @@ const TIPO_OFERTAS: TipoContado = '9';
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [IonHeader, IonContent, IonButton, IonBadge, NgTemplateOutlet, AppcmnHeaderComponent],
+  imports: [AppcmnHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage {
