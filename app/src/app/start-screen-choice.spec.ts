@@ -145,7 +145,7 @@ describe('the app code that the start screen asks for', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  /** What the page asks for once painted (this document paints nothing: a moment later, then). */
+  /** What the page has asked for once painted (this document paints nothing: a moment later, then). */
   function asked(first: PageName | undefined) {
     vi.useFakeTimers();
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
@@ -173,13 +173,18 @@ describe('the app code that the start screen asks for', () => {
     expect(page.preloads).toEqual(preloads);
   });
 
-  it('asks for nothing before the start screen is painted, so that its paint waits for nothing', () => {
+  it('asks for the code before the start screen is painted, and applies the styles only after that paint', () => {
     vi.useFakeTimers();
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
     fetchAppCode(doc, files, 'WelcomePage');
-    expect(
-      doc.querySelectorAll('script[type="module"], link[rel="modulepreload"], link[rel="stylesheet"]'),
-    ).toHaveLength(0);
+    const hrefs = (selector: string) =>
+      [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href') ?? element.getAttribute('src'));
+    expect(hrefs('script[type="module"]')).toEqual([files.main]);
+    expect(hrefs('link[rel="modulepreload"]')).toEqual(['chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js']);
+    expect(hrefs('link[rel="preload"][as="style"]')).toEqual([files.styles]);
+    expect(doc.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(0);
+    vi.advanceTimersByTime(500);
+    expect(hrefs('link[rel="stylesheet"]')).toEqual([files.styles]);
   });
 
   it('tells the app once its styles are in', () => {

@@ -71,20 +71,22 @@ export function drawStartScreen(doc: Document, first: PageName | undefined): voi
 
 /**
  * Asks for the app's code, its styles and the first screen's code all at once, so that they arrive together instead
- * of one import after the other, as soon as the start screen has been painted: a stylesheet added before the first
- * paint would hold it back, and so would the requests, on a slow link. The app waits for the styles (`appStyles`)
- * before it shows its screen.
+ * of one import after the other, and at once rather than after the start screen's first paint: on a slow link the
+ * code takes most of a second to arrive, and the page needs nothing more to paint. Only the stylesheet is applied
+ * once the start screen has been painted (it is fetched from the start), since one added before the first paint
+ * would hold that paint back. The app waits for the styles (`appStyles`) before it shows its screen.
  */
 export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | undefined): void {
   doc.documentElement.dataset['appStyles'] = 'loading';
+  const script = doc.createElement('script');
+  script.type = 'module';
+  script.src = files.main;
+  script.onerror = () => showStartFailure(doc);
+  doc.body.appendChild(script);
+  const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
+  for (const file of [...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
+  addLink(doc, 'preload', files.styles, 'style');
   afterFirstPaint(() => {
-    const script = doc.createElement('script');
-    script.type = 'module';
-    script.src = files.main;
-    script.onerror = () => showStartFailure(doc);
-    doc.body.appendChild(script);
-    const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
-    for (const file of [...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
     const styles = addLink(doc, 'stylesheet', files.styles);
     styles.onload = styles.onerror = () => {
       doc.documentElement.dataset['appStyles'] = 'in';
@@ -93,9 +95,11 @@ export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | u
   });
 }
 
-function addLink(doc: Document, rel: string, href: string): HTMLLinkElement {
+function addLink(doc: Document, rel: string, href: string, as?: string): HTMLLinkElement {
   const link = doc.createElement('link');
   link.rel = rel;
+  // Set before the link is in the page, where it starts the fetch for that kind of file.
+  if (as) link.setAttribute('as', as);
   link.href = href;
   doc.head.appendChild(link);
   return link;
