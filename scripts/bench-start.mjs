@@ -20,7 +20,7 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 12130);
 
 /** Each screen with its main control and the screen that control opens. */
 const SCREENS = [
-  { screen: 'welcome', path: '/', page: 'page-welcome', control: 'ion-button', next: 'page-login' },
+  { screen: 'welcome', path: '/', page: 'page-welcome', control: 'button', next: 'page-login' },
   { screen: 'dashboard', path: '/', page: 'page-dashboard', control: 'button.tile', next: 'page-avisos' },
 ];
 
