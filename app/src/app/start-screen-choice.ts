@@ -28,6 +28,14 @@ export interface AppFiles {
 }
 
 /**
+ * The pictures that a first screen draws the moment it is built, asked for with its code: asked for only then, they
+ * would arrive a round trip after the screen, which would come on show without them as the start screen fades.
+ */
+const FIRST_PICTURES: Partial<Record<PageName, readonly string[]>> = {
+  WelcomePage: ['assets/img/custom/logo-claro.svg', 'assets/img/custom/welcome.svg'],
+};
+
+/**
  * The first screen as the app will choose it (app-start.ts): the screen that the address names; else, in a plain
  * browser, the home screen when a whole session is kept and the welcome screen when none is. Undefined where this
  * page cannot know it: on a phone and in the simulated device the session lies in the device's store.
@@ -70,7 +78,7 @@ export function drawStartScreen(doc: Document, first: PageName | undefined): voi
 }
 
 /**
- * Asks for the app's code, its styles and the first screen's code all at once, so that they arrive together instead
+ * Asks for the app's code, its styles and the first screen's code and pictures all at once, so that they arrive together instead
  * of one import after the other, and at once rather than after the start screen's first paint: on a slow link the
  * code takes most of a second to arrive, and the page needs nothing more to paint. Only the stylesheet is applied
  * once the start screen has been painted (it is fetched from the start), since one added before the first paint
@@ -86,6 +94,7 @@ export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | u
   const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
   for (const file of [...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
   addLink(doc, 'preload', files.styles, 'style');
+  for (const picture of (first && FIRST_PICTURES[first]) || []) addLink(doc, 'preload', picture, 'image');
   afterFirstPaint(() => {
     const styles = addLink(doc, 'stylesheet', files.styles);
     styles.onload = styles.onerror = () => {
