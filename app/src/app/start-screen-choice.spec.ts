@@ -173,21 +173,26 @@ describe('the app code that the start screen asks for', () => {
     const page = asked(first);
     expect(page.scripts).toEqual([files.main]);
     expect(page.styles).toEqual([files.styles]);
-    expect(page.preloads).toEqual(preloads);
+    expect(page.preloads).toEqual([files.main, ...preloads]);
     expect(page.pictures).toEqual(pictures);
   });
 
-  it('asks for the code before the start screen is painted, and applies the styles only after that paint', () => {
+  it('asks for the code before the start screen is painted, and runs it and applies the styles only after that paint', () => {
     vi.useFakeTimers();
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
     fetchAppCode(doc, files, 'WelcomePage');
     const hrefs = (selector: string) =>
       [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href') ?? element.getAttribute('src'));
-    expect(hrefs('script[type="module"]')).toEqual([files.main]);
-    expect(hrefs('link[rel="modulepreload"]')).toEqual(['chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js']);
+    expect(hrefs('link[rel="modulepreload"]')).toEqual([
+      files.main,
+      'chunk-shared.js',
+      'chunk-welcome.js',
+      'chunk-buttons.js',
+    ]);
     expect(hrefs('link[rel="preload"][as="style"]')).toEqual([files.styles]);
-    expect(doc.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(0);
+    expect(doc.querySelectorAll('script[type="module"], link[rel="stylesheet"]')).toHaveLength(0);
     vi.advanceTimersByTime(500);
+    expect(hrefs('script[type="module"]')).toEqual([files.main]);
     expect(hrefs('link[rel="stylesheet"]')).toEqual([files.styles]);
   });
 

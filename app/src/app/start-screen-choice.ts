@@ -78,24 +78,25 @@ export function drawStartScreen(doc: Document, first: PageName | undefined): voi
 }
 
 /**
- * Asks for the app's code, its styles and the first screen's code and pictures all at once, so that they arrive together instead
- * of one import after the other, and at once rather than after the start screen's first paint: on a slow link the
- * code takes most of a second to arrive, and the page needs nothing more to paint. Only the stylesheet is applied
- * once the start screen has been painted (it is fetched from the start), since one added before the first paint
- * would hold that paint back. The app waits for the styles (`appStyles`) before it shows its screen.
+ * Asks for the app's code, its styles and the first screen's code and pictures all at once, so that they arrive
+ * together instead of one import after the other, and at once rather than after the start screen's first paint: on a
+ * slow link the code takes most of a second to arrive, and the page needs nothing more to paint. The app's code runs,
+ * and its stylesheet applies, only once the start screen has been painted: code already in the browser's cache would
+ * otherwise start the app before that paint and hold it back, and so would a stylesheet added before it. The app waits
+ * for the styles (`appStyles`) before it shows its screen.
  */
 export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | undefined): void {
   doc.documentElement.dataset['appStyles'] = 'loading';
-  const script = doc.createElement('script');
-  script.type = 'module';
-  script.src = files.main;
-  script.onerror = () => showStartFailure(doc);
-  doc.body.appendChild(script);
   const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
-  for (const file of [...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
+  for (const file of [files.main, ...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
   addLink(doc, 'preload', files.styles, 'style');
   for (const picture of (first && FIRST_PICTURES[first]) || []) addLink(doc, 'preload', picture, 'image');
   afterFirstPaint(() => {
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.src = files.main;
+    script.onerror = () => showStartFailure(doc);
+    doc.body.appendChild(script);
     const styles = addLink(doc, 'stylesheet', files.styles);
     styles.onload = styles.onerror = () => {
       doc.documentElement.dataset['appStyles'] = 'in';
