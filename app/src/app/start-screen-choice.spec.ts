@@ -145,6 +145,9 @@ describe('the app code that the start screen asks for', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  const hrefsIn = (doc: Document, selector: string) =>
+    [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href') ?? element.getAttribute('src'));
+
   /** What the page has asked for once painted (this document paints nothing: a moment later, then). */
   function asked(first: PageName | undefined) {
     vi.useFakeTimers();
@@ -177,23 +180,31 @@ describe('the app code that the start screen asks for', () => {
     expect(page.pictures).toEqual(pictures);
   });
 
-  it('asks for the code before the start screen is painted, and runs it and applies the styles only after that paint', () => {
+  it.each<[string, PageName | undefined, string[]]>([
+    ['the welcome screen', 'WelcomePage', [files.main, 'chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js']],
+    ['a first screen that the page cannot know', undefined, [files.main, 'chunk-shared.js']],
+  ])(
+    'for %s, asks for the code as the page is read, and runs it and applies the styles only after the first paint',
+    (_, first, preloads) => {
+      vi.useFakeTimers();
+      const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
+      fetchAppCode(doc, files, first);
+      expect(hrefsIn(doc, 'link[rel="modulepreload"]')).toEqual(preloads);
+      expect(hrefsIn(doc, 'link[rel="preload"][as="style"]')).toEqual([files.styles]);
+      expect(doc.querySelectorAll('script[type="module"], link[rel="stylesheet"]')).toHaveLength(0);
+      vi.advanceTimersByTime(500);
+      expect(hrefsIn(doc, 'script[type="module"]')).toEqual([files.main]);
+      expect(hrefsIn(doc, 'link[rel="stylesheet"]')).toEqual([files.styles]);
+    },
+  );
+
+  it("for the home screen, asks for nothing before the start screen's tiles are painted", () => {
     vi.useFakeTimers();
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
-    fetchAppCode(doc, files, 'WelcomePage');
-    const hrefs = (selector: string) =>
-      [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href') ?? element.getAttribute('src'));
-    expect(hrefs('link[rel="modulepreload"]')).toEqual([
-      files.main,
-      'chunk-shared.js',
-      'chunk-welcome.js',
-      'chunk-buttons.js',
-    ]);
-    expect(hrefs('link[rel="preload"][as="style"]')).toEqual([files.styles]);
-    expect(doc.querySelectorAll('script[type="module"], link[rel="stylesheet"]')).toHaveLength(0);
+    fetchAppCode(doc, files, 'DashboardPage');
+    expect(doc.querySelectorAll('script[type="module"], link[rel*="preload"], link[rel="stylesheet"]')).toHaveLength(0);
     vi.advanceTimersByTime(500);
-    expect(hrefs('script[type="module"]')).toEqual([files.main]);
-    expect(hrefs('link[rel="stylesheet"]')).toEqual([files.styles]);
+    expect(hrefsIn(doc, 'script[type="module"]')).toEqual([files.main]);
   });
 
   it('tells the app once its styles are in', () => {

@@ -79,19 +79,26 @@ export function drawStartScreen(doc: Document, first: PageName | undefined): voi
 
 /**
  * Asks for the app's code, its styles and the first screen's code and pictures all at once, so that they arrive
- * together instead of one import after the other, and at once rather than after the start screen's first paint: on a
- * slow link the code takes most of a second to arrive, and the page needs nothing more to paint. The app's code runs,
- * and its stylesheet applies, only once the start screen has been painted: code already in the browser's cache would
- * otherwise start the app before that paint and hold it back, and so would a stylesheet added before it. The app waits
- * for the styles (`appStyles`) before it shows its screen.
+ * together instead of one import after the other. Where the start screen draws nothing from the network (the welcome
+ * screen's and the logo alone are inlined in the page), they are asked for at once, as the page is read: on a slow
+ * link the code takes most of a second to arrive, and the start screen needs nothing more to paint. The home screen's
+ * start screen draws its tiles' pictures, which the code would compete with: there they are asked for once it has been
+ * painted. The app's code runs, and its stylesheet applies, only after that paint in every case: code already in the
+ * browser's cache would otherwise start the app before it and hold it back, and so would a stylesheet added before it.
+ * The app waits for the styles (`appStyles`) before it shows its screen.
  */
 export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | undefined): void {
   doc.documentElement.dataset['appStyles'] = 'loading';
-  const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
-  for (const file of [files.main, ...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
-  addLink(doc, 'preload', files.styles, 'style');
-  for (const picture of (first && FIRST_PICTURES[first]) || []) addLink(doc, 'preload', picture, 'image');
+  const request = () => {
+    const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
+    for (const file of [files.main, ...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
+    addLink(doc, 'preload', files.styles, 'style');
+    for (const picture of (first && FIRST_PICTURES[first]) || []) addLink(doc, 'preload', picture, 'image');
+  };
+  const drawsPictures = first === 'DashboardPage';
+  if (!drawsPictures) request();
   afterFirstPaint(() => {
+    if (drawsPictures) request();
     const script = doc.createElement('script');
     script.type = 'module';
     script.src = files.main;
