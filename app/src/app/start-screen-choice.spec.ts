@@ -154,21 +154,19 @@ describe('the app code that the start screen asks for', () => {
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
     fetchAppCode(doc, files, first);
     vi.advanceTimersByTime(500);
-    const hrefs = (selector: string) =>
-      [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href'));
     return {
       doc,
-      scripts: [...doc.querySelectorAll('script[type="module"]')].map((script) => script.getAttribute('src')),
-      styles: hrefs('link[rel="stylesheet"]'),
-      preloads: hrefs('link[rel="modulepreload"]'),
-      pictures: hrefs('link[rel="preload"][as="image"]'),
+      scripts: hrefsIn(doc, 'script[type="module"]'),
+      styles: hrefsIn(doc, 'link[rel="stylesheet"]'),
+      preloads: hrefsIn(doc, 'link[rel="modulepreload"]'),
+      pictures: hrefsIn(doc, 'link[rel="preload"][as="image"]'),
     };
   }
 
   const welcomePictures = ['assets/img/custom/logo-claro.svg', 'assets/img/custom/welcome.svg'];
   it.each<[string, PageName | undefined, string[], string[]]>([
     ['the welcome screen', 'WelcomePage', ['chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js'], welcomePictures],
-    // Its tiles are pictures of the start screen itself, which the page asks for as it is read.
+    // Its tiles are pictures of its start screen itself, which the page asks for as it is read.
     ['the home screen', 'DashboardPage', ['chunk-shared.js', 'chunk-home.js', 'chunk-buttons.js'], []],
     ['a screen the build gave no chunks of its own', 'FaqPage', ['chunk-shared.js'], []],
     ['a first screen that the page cannot know', undefined, ['chunk-shared.js'], []],
