@@ -3,7 +3,7 @@
 // measures what a person waits for (scripts/bench-wait.mjs) and runs Lighthouse with its default mobile settings,
 // printing one JSON line of medians per screen and visit, with the budgets beside the figures. Then, with the app's
 // service worker in control after a first visit, the moment the screen is on show on a warm visit and an offline one.
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +20,7 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 12130);
 
 /** Each screen with its main control and the screen that control opens. */
 const SCREENS = [
-  { screen: 'welcome', path: '/', page: 'page-welcome', control: 'ion-button', next: 'page-login' },
+  { screen: 'welcome', path: '/', page: 'page-welcome', control: 'button', next: 'page-login' },
   { screen: 'dashboard', path: '/', page: 'page-dashboard', control: 'button.tile', next: 'page-avisos' },
 ];
 
@@ -77,6 +77,7 @@ function line(screen, visit, waits, audits, dir) {
     nextScreenMs: pick(waits, 'nextScreenMs'),
     firstLoadJsKB: js.raw,
     firstLoadJsGzipKB: js.gzip,
+    firstLoadJsBrotliKB: js.brotli,
     firstLoadJsFiles: js.files,
     performance: pick(audits, 'performance'),
     fcpMs: pick(audits, 'fcpMs'),
@@ -117,16 +118,21 @@ function workerLine(screen, visit, runs) {
   };
 }
 
-/** The built files' sizes in kB of 1,000 bytes, raw and compressed as the server sends them. */
+/**
+ * The built files' sizes in kB of 1,000 bytes: raw, gzip-compressed (the budget's measure) and brotli-compressed (as
+ * the app's server sends them to a browser that accepts it, as Chromium does).
+ */
 function scriptSizes(dir, files) {
   let raw = 0;
   let gzip = 0;
+  let brotli = 0;
   for (const file of files) {
     const bytes = readFileSync(join(dir, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
-  return { raw: kb(raw), gzip: kb(gzip), files: files.length };
+  return { raw: kb(raw), gzip: kb(gzip), brotli: kb(brotli), files: files.length };
 }
 
 /**

@@ -5,21 +5,23 @@ import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
+import { parseArgs, promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { pageSecurityHeaders } from './content-security-policy.mjs';
 import { writeServiceWorkerList } from './service-worker.mjs';
 
-/** The files sent gzip-compressed (compressed once, at start) to a browser that accepts it. */
+/** The files sent compressed (compressed once, at start) to a browser that accepts it: brotli, else gzip. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt', '.webmanifest']);
 // Every built script and stylesheet carries a hash of its content in its name; index.html keeps its own.
 const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
 /** The headers of every file served, by its path (a compressed copy counts as its original). */
 export function headersFor(path) {
-  const original = path.replace(/\.gz$/, '');
+  const original = path.replace(/\.(gz|br)$/, '');
   return {
     'Cache-Control': HASHED.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
@@ -28,8 +30,9 @@ export function headersFor(path) {
 }
 
 /**
- * A copy of the build to serve from: `replace` ([from, to]) swapped in its scripts, and a gzip copy beside every
- * compressible file. The end-to-end run serves one build to several backends, each at its own address.
+ * A copy of the build to serve from: `replace` ([from, to]) swapped in its scripts, and a brotli and a gzip copy beside
+ * every compressible file (brotli makes the app's first code about a sixth smaller than gzip). The end-to-end run serves
+ * one build to several backends, each at its own address.
  */
 async function prepareCopy(dir, replace) {
   const copy = await mkdtemp(join(tmpdir(), 'portavel-app-'));
@@ -44,7 +47,15 @@ async function prepareCopy(dir, replace) {
     // The service worker checks every file against its hash: the list is made again for the scripts as served.
     if (existsSync(join(copy, 'ngsw.json'))) writeServiceWorkerList(copy);
   }
-  for (const path of files) await writeFile(`${path}.gz`, gzipSync(await readFile(path), { level: 9 }));
+  // On the thread pool, so that the copies of many files are made at once.
+  await Promise.all(
+    files.map(async (path) => {
+      const body = await readFile(path);
+      const brotli = { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length };
+      await writeFile(`${path}.gz`, await gzipAsync(body, { level: 9 }));
+      await writeFile(`${path}.br`, await brotliAsync(body, { params: brotli }));
+    }),
+  );
   return copy;
 }
 
@@ -63,7 +74,7 @@ export async function serveApp({ dir, port, host = '127.0.0.1', replace }) {
     cacheControl: false,
     lastModified: false,
     setHeaders: (res, path) => {
-      const headers = { ...headersFor(path), ...(/\.html(\.gz)?$/.test(path) ? pageHeaders : {}) };
+      const headers = { ...headersFor(path), ...(/\.html(\.gz|\.br)?$/.test(path) ? pageHeaders : {}) };
       for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     },
   });

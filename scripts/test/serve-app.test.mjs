@@ -80,6 +80,20 @@ test('the worker, its list and the page are asked for again on every visit; hash
   );
 });
 
+test('each browser gets the compression it accepts, and every one decodes to the file as served', async () => {
+  const served = `const api = ${JSON.stringify(SERVED_FOR)};`;
+  for (const [accepts, encoding] of [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ]) {
+    const answer = await fetch(`${origin}/main-ABCDEFGH.js`, { headers: { 'Accept-Encoding': accepts } });
+    assert.equal(answer.headers.get('content-encoding'), encoding, accepts);
+    assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable', accepts);
+    assert.equal(await answer.text(), served, accepts);
+  }
+});
+
 test("the page's policy lets the worker and the manifest come from the app's own origin only", async () => {
   const policy = (await fetch(`${origin}/`)).headers.get('content-security-policy');
   const directive = (name) => policy.split('; ').find((part) => part.startsWith(`${name} `));

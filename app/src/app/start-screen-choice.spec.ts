@@ -145,41 +145,64 @@ describe('the app code that the start screen asks for', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  /** What the page asks for once painted (this document paints nothing: a moment later, then). */
+  const hrefsIn = (doc: Document, selector: string) =>
+    [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href') ?? element.getAttribute('src'));
+
+  /** What the page has asked for once painted (this document paints nothing: a moment later, then). */
   function asked(first: PageName | undefined) {
     vi.useFakeTimers();
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
     fetchAppCode(doc, files, first);
     vi.advanceTimersByTime(500);
-    const hrefs = (selector: string) =>
-      [...doc.querySelectorAll(selector)].map((element) => element.getAttribute('href'));
     return {
       doc,
-      scripts: [...doc.querySelectorAll('script[type="module"]')].map((script) => script.getAttribute('src')),
-      styles: hrefs('link[rel="stylesheet"]'),
-      preloads: hrefs('link[rel="modulepreload"]'),
+      scripts: hrefsIn(doc, 'script[type="module"]'),
+      styles: hrefsIn(doc, 'link[rel="stylesheet"]'),
+      preloads: hrefsIn(doc, 'link[rel="modulepreload"]'),
+      pictures: hrefsIn(doc, 'link[rel="preload"][as="image"]'),
     };
   }
 
-  it.each<[string, PageName | undefined, string[]]>([
-    ['the welcome screen', 'WelcomePage', ['chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js']],
-    ['the home screen', 'DashboardPage', ['chunk-shared.js', 'chunk-home.js', 'chunk-buttons.js']],
-    ['a screen the build gave no chunks of its own', 'FaqPage', ['chunk-shared.js']],
-    ['a first screen that the page cannot know', undefined, ['chunk-shared.js']],
-  ])("for %s: the app, its styles and that screen's code at once", (_, first, preloads) => {
+  const welcomePictures = ['assets/img/custom/logo-claro.svg', 'assets/img/custom/welcome.svg'];
+  it.each<[string, PageName | undefined, string[], string[]]>([
+    ['the welcome screen', 'WelcomePage', ['chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js'], welcomePictures],
+    // Its tiles are pictures of its start screen itself, which the page asks for as it is read.
+    ['the home screen', 'DashboardPage', ['chunk-shared.js', 'chunk-home.js', 'chunk-buttons.js'], []],
+    ['a screen the build gave no chunks of its own', 'FaqPage', ['chunk-shared.js'], []],
+    ['a first screen that the page cannot know', undefined, ['chunk-shared.js'], []],
+  ])("for %s: the app, its styles and that screen's code and pictures at once", (_, first, preloads, pictures) => {
     const page = asked(first);
     expect(page.scripts).toEqual([files.main]);
     expect(page.styles).toEqual([files.styles]);
-    expect(page.preloads).toEqual(preloads);
+    expect(page.preloads).toEqual([files.main, ...preloads]);
+    expect(page.pictures).toEqual(pictures);
   });
 
-  it('asks for nothing before the start screen is painted, so that its paint waits for nothing', () => {
+  it.each<[string, PageName | undefined, string[]]>([
+    ['the welcome screen', 'WelcomePage', [files.main, 'chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js']],
+    ['a first screen that the page cannot know', undefined, [files.main, 'chunk-shared.js']],
+  ])(
+    'for %s, asks for the code as the page is read, and runs it and applies the styles only after the first paint',
+    (_, first, preloads) => {
+      vi.useFakeTimers();
+      const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
+      fetchAppCode(doc, files, first);
+      expect(hrefsIn(doc, 'link[rel="modulepreload"]')).toEqual(preloads);
+      expect(hrefsIn(doc, 'link[rel="preload"][as="style"]')).toEqual([files.styles]);
+      expect(doc.querySelectorAll('script[type="module"], link[rel="stylesheet"]')).toHaveLength(0);
+      vi.advanceTimersByTime(500);
+      expect(hrefsIn(doc, 'script[type="module"]')).toEqual([files.main]);
+      expect(hrefsIn(doc, 'link[rel="stylesheet"]')).toEqual([files.styles]);
+    },
+  );
+
+  it("for the home screen, asks for nothing before the start screen's tiles are painted", () => {
     vi.useFakeTimers();
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
-    fetchAppCode(doc, files, 'WelcomePage');
-    expect(
-      doc.querySelectorAll('script[type="module"], link[rel="modulepreload"], link[rel="stylesheet"]'),
-    ).toHaveLength(0);
+    fetchAppCode(doc, files, 'DashboardPage');
+    expect(doc.querySelectorAll('script[type="module"], link[rel*="preload"], link[rel="stylesheet"]')).toHaveLength(0);
+    vi.advanceTimersByTime(500);
+    expect(hrefsIn(doc, 'script[type="module"]')).toEqual([files.main]);
   });
 
   it('tells the app once its styles are in', () => {

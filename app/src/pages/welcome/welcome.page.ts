@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationService } from '../../app/navigation.service';
 import { nextTask } from '../../app/next-task';
 import { isPageName } from '../../app/page-registry';
@@ -11,8 +9,7 @@ import { CargaProvider } from '../../services/carga.provider';
 @Component({
   selector: 'page-welcome',
   templateUrl: './welcome.page.html',
-  styleUrl: '../entrada.scss',
-  imports: [IonContent, IonButton],
+  styleUrls: ['../entrada.scss', './welcome.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomePage implements OnInit {
