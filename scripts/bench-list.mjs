@@ -298,7 +298,7 @@ function recordListPages() {
   window.__taps = [];
   window.__listPages = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
+    for (const entry of /** @type {PerformanceResourceTiming[]} */ (list.getEntries())) {
       if (/\/avisos\?tipo=\d+&page=\d+$/.test(entry.name)) window.__listPages.push(entry.responseEnd);
     }
   }).observe({ type: 'resource' });
