@@ -4,8 +4,9 @@
 // on a phone viewport with the CPU slowed down 4 times and the network of a slow phone (150 ms round trip, 1.6 Mbps
 // down, 750 kbps up), then scrolls down with the finger (touch drags sent through the browser's input pipeline),
 // unfolding a card now and then with a tap, until the last page is in. Prints, per run, the frames over 50 ms and
-// the longest frame (by the frame clock, and the frames in which the page's own thread worked over 50 ms), the cards
-// in the page at the end and the growth of the JavaScript heap.
+// the longest frame (by the frame clock, and the frames in which the page's own thread worked over 50 ms), what the
+// long frames came after (a tap, a list page arriving, or scrolling alone), the cards in the page at the end and the
+// growth of the JavaScript heap.
 // Budget: at most 2 frames over 50 ms per 1,000 notices, at most 60 cards in the page, under 30 MB of heap growth.
 // A measurement, not a test: it fails only when it cannot measure.
 // Settings: BENCH_AVISOS (1000), BENCH_CPU (4, the slow-down factor), BENCH_RUNS (3), BENCH_UNFOLD_EVERY (a tap
@@ -42,6 +43,9 @@ const NETWORK = {
 const VIEWPORT = { width: 390, height: 844 };
 const BUDGET = { framesOver50msPer1000: 2, cards: 60, heapGrowthMB: 30 };
 const MB = 1024 * 1024;
+/** How long after a tap (its unfolding, buttons, picture and fade) and after a list page a long frame counts as theirs. */
+const AFTER_TAP_MS = 1000;
+const AFTER_PAGE_MS = 600;
 
 // The notices are made by one administrator in one go: its daily bound on new notices is raised for the measure.
 const backend = await startBackend({
@@ -66,7 +70,9 @@ try {
   for (const r of runs) {
     console.log(
       `  pasada ${r.run}: ${r.avisos} avisos en ${r.scrollSeconds} s; fotogramas de más de 50 ms: ${r.framesOver50ms}` +
-        ` (${r.framesOver50msPer1000} por 1.000 avisos), el más largo ${r.longestFrameMs} ms; trabajo de la app de más` +
+        ` (${r.framesOver50msPer1000} por 1.000 avisos; tras un toque ${r.framesOver50msAfter.tap}, tras una página` +
+        ` ${r.framesOver50msAfter.page}, solo desplazando ${r.framesOver50msAfter.scrolling}), el más largo` +
+        ` ${r.longestFrameMs} ms; trabajo de la app de más` +
         ` de 50 ms: ${r.mainThreadFramesOver50ms}, el más largo ${r.longestMainThreadFrameMs} ms; tarjetas en la página:` +
         ` ${r.cards}; memoria: +${r.heapGrowthMB} MB`,
     );
@@ -99,6 +105,7 @@ async function measureRun(browser, appUrl, sesion, run) {
     const heapBefore = await usedHeap(cdp);
     await page.evaluate(recordFrames);
     await page.evaluate(recordLongMainThreadFrames);
+    await page.evaluate(recordListPages);
     if (TRACE) {
       const path = TRACE.replace(/(\.json)?$/, `-${run}.json`);
       await browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
@@ -109,6 +116,7 @@ async function measureRun(browser, appUrl, sesion, run) {
     if (TRACE) await browser.stopTracing();
     const seconds = (Date.now() - scrolling) / 1000;
     const frames = await page.evaluate(() => window.__frames.stop());
+    const after = await page.evaluate(() => ({ taps: window.__taps, pages: window.__listPages }));
     const mainThread = await page.evaluate(() => window.__longFrames);
     const cards = await page.locator('page-avisos aviso-desplegable').count();
     const heapAfter = await usedHeap(cdp);
@@ -125,6 +133,7 @@ async function measureRun(browser, appUrl, sesion, run) {
       framesOver50msPer1000: Number(((over50 * 1000) / Math.max(1, loaded.count())).toFixed(1)),
       longestFrameMs: Number(Math.max(...lengths).toFixed(1)),
       framesOver50msByLength: byLength(lengths.filter((ms) => ms > 50)),
+      framesOver50msAfter: byCause(frames, after),
       mainThreadFramesOver50ms: mainThread.length,
       longestMainThreadFrameMs: Math.max(0, ...mainThread),
       cards,
@@ -212,6 +221,7 @@ async function scrollToTheEnd(page, cdp, loaded) {
     const before = await page.evaluate(listPosition);
     await touchDrag(cdp, VIEWPORT.width / 2, VIEWPORT.height * 0.8, VIEWPORT.height * 0.13);
     if (UNFOLD_EVERY > 0 && drag % UNFOLD_EVERY === 0) {
+      await page.evaluate(() => window.__taps.push(performance.now()));
       await page.touchscreen.tap(VIEWPORT.width / 2, VIEWPORT.height / 2);
       await page.waitForTimeout(300);
     }
@@ -281,6 +291,34 @@ function recordLongMainThreadFrames() {
   new PerformanceObserver((list) => {
     for (const frame of list.getEntries()) window.__longFrames.push(Math.round(frame.duration));
   }).observe({ type: 'long-animation-frame' });
+}
+
+/** Runs in the page: when each list page arrived, and (filled in as the taps are made) when each tap was made. */
+function recordListPages() {
+  window.__taps = [];
+  window.__listPages = [];
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {PerformanceResourceTiming[]} */ (list.getEntries())) {
+      if (/\/avisos\?tipo=\d+&page=\d+$/.test(entry.name)) window.__listPages.push(entry.responseEnd);
+    }
+  }).observe({ type: 'resource' });
+}
+
+/**
+ * The frames over 50 ms by what they came after: within `AFTER_TAP_MS` of a tap, else within `AFTER_PAGE_MS` of a
+ * list page arriving, else scrolling alone. Tells which of the three the remaining long frames belong to.
+ */
+function byCause(frames, { taps, pages }) {
+  const counts = { tap: 0, page: 0, scrolling: 0 };
+  const within = (times, t, ms) => times.some((at) => t >= at && t < at + ms);
+  for (let i = 1; i < frames.length; i++) {
+    if (frames[i] - frames[i - 1] <= 50) continue;
+    const start = frames[i - 1];
+    if (within(taps, start, AFTER_TAP_MS)) counts.tap++;
+    else if (within(pages, start, AFTER_PAGE_MS)) counts.page++;
+    else counts.scrolling++;
+  }
+  return counts;
 }
 
 /**

@@ -2,6 +2,9 @@
 interface Window {
   __frames?: { stop(): number[] };
   __longFrames?: number[];
+  /** When bench:list tapped a card, and when each list page arrived (ms since the page's start). */
+  __taps?: number[];
+  __listPages?: number[];
   __bench?: { screenMs: number | null; tapMs: number | null; nextMs: number | null; startRemovedMs: number | null };
   __benchTapped?: () => void;
 }

@@ -61,7 +61,7 @@ let siguienteClave = 0;
         <div
           class="fila"
           role="listitem"
-          [style.top.px]="fila.desde"
+          [style.transform]="'translateY(' + fila.desde + 'px)'"
           [attr.aria-posinset]="fila.indice + 1"
           [attr.aria-setsize]="avisos().length"
           [filaMedida]="mide"
@@ -87,8 +87,9 @@ let siguienteClave = 0;
     }
     /*
      * Each row sits at its own place, so that rows made or dropped at either end move no other row: the rows that
-     * stay keep what the browser painted of them. Their insides never reach out of them (the card's shadow stays
-     * within the row's half gap), so each row is laid out and painted on its own.
+     * stay keep what the browser painted of them. A row is put at its place by a shift rather than by its top, so
+     * that a row moved (a card above it unfolded, or measured) is not painted again. Their insides never reach out of
+     * them (the card's shadow stays within the row's half gap), so each row is laid out and painted on its own.
      */
     .fila {
       position: absolute;
@@ -267,6 +268,8 @@ export class AvisosListaComponent {
       scrollMargin,
       initialRect: { width: window.innerWidth, height: window.innerHeight },
       scrollToFn: elementScroll,
+      // The scroll's end from the browser's own event, rather than a timer set again on every scroll event.
+      useScrollendEvent: true,
       // A screen hidden under another one has no size: its cards stay as they were, ready for its return.
       observeElementRect: (instance, avisa) => observeElementRect(instance, (rect) => rect.height > 0 && avisa(rect)),
       observeElementOffset,
