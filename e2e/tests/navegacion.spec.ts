@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { POSICION, abreTarjeta, expectMap } from '../support/ofertas';
 import { pressBack } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
+import { expectMenuOpen, sideMenu } from '../support/menu';
 
 const stack = (page: Page) => page.locator('ion-nav#main > .ion-page');
 const menu = (page: Page) => page.getByRole('button', { name: 'Menú', exact: true });
@@ -13,7 +14,7 @@ async function threeScreens(page: Page, app: import('../support/fixtures').AppHe
   await page.getByRole('button', { name: /^Limpieza/ }).click();
   await app.expectScreen('Avisos');
   await menu(page).click();
-  await page.locator('ion-menu').getByRole('button', { name: 'Agenda' }).click();
+  await sideMenu(page).getByRole('button', { name: 'Agenda' }).click();
   await app.expectScreen('Agenda');
   await expect(page).toHaveURL(/#\/agenda$/);
   await expect(stack(page)).toHaveCount(3);
@@ -61,7 +62,7 @@ test.describe("the browser's Back", () => {
     test(`leaves no way back into the screens before "${entry}"`, async ({ page, app }) => {
       await threeScreens(page, app);
       await menu(page).click();
-      await page.locator('ion-menu').getByRole('button', { name: entry }).click();
+      await sideMenu(page).getByRole('button', { name: entry }).click();
       if (shown) await app.expectScreen(shown);
       else await app.expectHome();
       await expect(stack(page)).toHaveCount(1);
@@ -137,11 +138,9 @@ test.describe("the simulated device's back key", () => {
     await expect(page).toHaveURL(/#\/avisos$/);
     // With the side menu open, the key closes the menu and leaves the screen.
     await menu(page).click();
-    await expect
-      .poll(() => page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()))
-      .toBe(true);
+    await expectMenuOpen(page);
     await key.click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await expect(stack(page)).toHaveCount(2);
     await key.click();
     await app.expectHome();
@@ -165,12 +164,12 @@ test.describe('an entry of the side menu tapped while the menu still slides in',
       await app.signIn('propietario');
       await slowAnimations(page);
       await menu(page).click();
-      const item = page.locator('ion-menu').getByRole('button', { name: entry });
+      const item = sideMenu(page).getByRole('button', { name: entry });
       await expect(item).toBeVisible();
       // The menu is still moving, so the tap cannot wait for the item to keep still.
-      await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+      await expect.poll(() => sideMenu(page).evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
       await item.tap({ force: true });
-      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 15_000 });
+      await expect(sideMenu(page)).not.toHaveClass(/show-menu/, { timeout: 15_000 });
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     });
   }
