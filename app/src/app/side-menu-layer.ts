@@ -16,11 +16,12 @@ import { SideMenu } from './side-menu';
 @Component({
   selector: 'app-menu-lateral',
   template: `
-    <div class="menu-fondo" #backdrop (click)="menu.close()"></div>
+    <div class="menu-fondo" #backdrop></div>
     <div class="menu-panel" #panel><ng-content /></div>
   `,
   styleUrl: './side-menu-layer.scss',
-  host: { role: 'navigation', '(keydown.escape)': 'menu.close()' },
+  // A tap beside the panel, on the shade, closes the menu; the keyboard closes it with Escape.
+  host: { role: 'navigation', '(keydown.escape)': 'menu.close()', '(click)': 'tapped($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuLayer {
@@ -39,5 +40,9 @@ export class SideMenuLayer {
       });
       destroyRef.onDestroy(detach);
     });
+  }
+
+  protected tapped(event: MouseEvent): void {
+    if (!this.panel().nativeElement.contains(event.target as Node)) void this.menu.close();
   }
 }
