@@ -3,7 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { POSICION, abreTarjeta, expectMap } from '../support/ofertas';
 import { pressBack } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
-import { expectMenuOpen, sideMenu } from '../support/menu';
+import { expectMenuOpen, sideMenu, swipeMenuOpen } from '../support/menu';
 
 const stack = (page: Page) => page.locator('ion-nav#main > .ion-page');
 const menu = (page: Page) => page.getByRole('button', { name: 'Menú', exact: true });
@@ -173,4 +173,52 @@ test.describe('an entry of the side menu tapped while the menu still slides in',
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     });
   }
+});
+
+test.describe('the side menu by touch and keyboard', () => {
+  test('a swipe from the left edge opens it, the screen beneath out of reach, and a swipe left closes it', async ({
+    page,
+    app,
+  }) => {
+    const landmark = page.getByRole('navigation', { name: 'Menú principal' });
+    await app.signIn('propietario');
+    await expect(landmark).toHaveCount(0);
+    // A swipe that starts away from the edge is the screen's own.
+    await swipeMenuOpen(page, 150, 350);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+
+    await swipeMenuOpen(page);
+    await expectMenuOpen(page);
+    await expect(landmark).toBeVisible();
+    // The keyboard goes round the menu's entries and never reaches the screen beneath it.
+    const reached: string[] = [];
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => (document.activeElement?.closest('ion-nav#main') ? 'screen' : 'menu')));
+    }
+    expect(reached).not.toContain('screen');
+
+    await swipeMenuOpen(page, 250, 40);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+    await expect(landmark).toHaveCount(0);
+    await expect(app.screen().getByRole('button', { name: /^Averías/ })).toBeVisible();
+  });
+
+  test('a tap on its button before the menu has come in opens it as soon as it has', async ({ page, app }) => {
+    // The menu's code comes once the home screen is on show: it is held until the button has been tapped.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('app-menu-lateral') && !route.request().url().includes('/main-'))
+        await released;
+      await route.fulfill({ response });
+    });
+    await app.signIn('propietario');
+    await menu(page).click();
+    await expect(sideMenu(page)).toHaveCount(0);
+    release();
+    await expectMenuOpen(page);
+    await expect(sideMenu(page).getByRole('button', { name: 'Agenda' })).toBeVisible();
+  });
 });
