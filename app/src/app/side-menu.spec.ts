@@ -25,6 +25,8 @@ function setup({ reduceMotion = false } = {}) {
   const toast = document.createElement('ion-toast');
   const layer = document.createElement('app-menu-lateral');
   const view = { layer, backdrop: slidingElement('div', slides), panel: slidingElement('div', slides) };
+  const entry = document.createElement('button');
+  view.panel.append(entry);
   layer.append(view.backdrop, view.panel);
   root.append(layer, screen, toast);
   document.body.append(root);
@@ -48,7 +50,7 @@ function setup({ reduceMotion = false } = {}) {
     screenInert: screen.hasAttribute('inert'),
     toastInert: toast.hasAttribute('inert'),
   });
-  return { menu, attach, screen, events, slides, endSlides, state };
+  return { menu, attach, entry, screen, events, slides, endSlides, state };
 }
 
 /** What the device's back key asks, as the framework sends it: the handlers registered, by priority. */
@@ -63,7 +65,7 @@ function pressBackKey(): [number, () => unknown][] {
 
 describe('SideMenu', () => {
   it('slides in over an inert app, and gives the app back once it has slid out', async () => {
-    const { menu, attach, events, slides, endSlides, state } = setup();
+    const { menu, attach, entry, events, slides, endSlides, state } = setup();
     attach();
     const opening = menu.open();
     expect(state()).toEqual({ shown: true, screenInert: true, toastInert: false });
@@ -72,9 +74,12 @@ describe('SideMenu', () => {
     await endSlides();
     await opening;
     expect(events).toEqual([MENU_WILL_OPEN, MENU_DID_OPEN]);
+    entry.focus();
 
     const closing = menu.close();
     expect(slides.map((slide) => slide.direction)).toEqual(['reverse', 'reverse']);
+    // The entry that had the focus shows no ring while it slides away.
+    expect(document.activeElement).toBe(document.body);
     // Until the slide out ends, the menu is still shown and the app still inert.
     expect(state()).toEqual({ shown: true, screenInert: true, toastInert: false });
     await endSlides();

@@ -112,6 +112,9 @@ export class SideMenu {
     this.state = 'closing';
     // From here the back key is the screen's again: a menu on its way out is closed already to whoever presses it.
     this.doc.removeEventListener('ionBackButton', this.onBackButton);
+    // An entry keeps no focus ring as it slides away; the focus goes back to the menu's opener once it has gone.
+    const focused = this.doc.activeElement;
+    if (focused instanceof HTMLElement && view.layer.contains(focused)) focused.blur();
     await this.transition(view, 'reverse', () => {
       if (this.state === 'closing') this.settleClosed();
     });
