@@ -47,8 +47,8 @@ function setup({ reduceMotion = false } = {}) {
   };
   const state = () => ({
     shown: layer.classList.contains(SHOWN_CLASS),
-    screenInert: screen.hasAttribute('inert'),
-    toastInert: toast.hasAttribute('inert'),
+    screenInert: screen.hasAttribute('inert') && screen.getAttribute('aria-hidden') === 'true',
+    toastInert: toast.hasAttribute('inert') || toast.hasAttribute('aria-hidden'),
   });
   return { menu, attach, entry, screen, events, slides, endSlides, state };
 }
@@ -80,8 +80,8 @@ describe('SideMenu', () => {
     expect(slides.map((slide) => slide.direction)).toEqual(['reverse', 'reverse']);
     // The entry that had the focus shows no ring while it slides away.
     expect(document.activeElement).toBe(document.body);
-    // Until the slide out ends, the menu is still shown and the app still inert.
-    expect(state()).toEqual({ shown: true, screenInert: true, toastInert: false });
+    // Sliding out, the menu is still shown, but the app is the keyboard's and the screen reader's again.
+    expect(state()).toEqual({ shown: true, screenInert: false, toastInert: false });
     await endSlides();
     await closing;
     expect(state()).toEqual({ shown: false, screenInert: false, toastInert: false });
@@ -144,13 +144,17 @@ describe('SideMenu', () => {
     expect(state().shown).toBe(shown);
   });
 
-  it('leaves inert what was inert before it opened', async () => {
-    const { menu, attach, screen, state } = setup({ reduceMotion: true });
-    screen.setAttribute('inert', '');
+  it.each([['inert'], ['aria-hidden']])('leaves %s what was so before it opened', async (attribute) => {
+    const { menu, attach, screen } = setup({ reduceMotion: true });
+    screen.setAttribute(attribute, 'true');
     attach();
     await menu.open();
+    expect([screen.hasAttribute('inert'), screen.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     await menu.close();
-    expect(state()).toEqual({ shown: false, screenInert: true, toastInert: false });
+    expect([
+      screen.hasAttribute(attribute),
+      screen.hasAttribute(attribute === 'inert' ? 'aria-hidden' : 'inert'),
+    ]).toEqual([true, false]);
   });
 
   it('is closed and gives the app back when its view goes while open', async () => {

@@ -50,7 +50,8 @@ export class SideMenu {
   private sliding?: Promise<void>;
   /** Asked to open before the menu was built (it is built once the first screen is on show). */
   private openWhenBuilt = false;
-  private madeInert: Element[] = [];
+  /** The attributes that keep the rest of the app out of reach, as set on opening. */
+  private madeInert: [Element, string][] = [];
   private readonly onBackButton = (event: Event) =>
     (event as BackButtonEvent).detail.register(MENU_BACK_PRIORITY, () => this.close());
 
@@ -110,9 +111,10 @@ export class SideMenu {
     const view = this.view;
     if (!view || this.state !== 'open') return;
     this.state = 'closing';
-    // From here the back key is the screen's again: a menu on its way out is closed already to whoever presses it.
-    this.doc.removeEventListener('ionBackButton', this.onBackButton);
-    // An entry keeps no focus ring as it slides away; the focus goes back to the menu's opener once it has gone.
+    // A menu on its way out is closed already to whoever uses the app: the back key and the keyboard are the
+    // screen's again (only a tap still lands on the fading shade). Its entry keeps no focus ring as it slides away;
+    // the focus goes back to the menu's opener once it has gone.
+    this.giveAppBack();
     const focused = this.doc.activeElement;
     if (focused instanceof HTMLElement && view.layer.contains(focused)) focused.blur();
     await this.transition(view, 'reverse', () => {
@@ -130,26 +132,40 @@ export class SideMenu {
     return moving;
   }
 
-  /** Closed, the app gets its taps, keys and screen reader back, and the menu is hidden from all of them. */
+  /** Closed, the menu is hidden from taps, keys and screen readers alike. */
   private settleClosed(): void {
     const view = this.view;
     this.state = 'closed';
-    this.doc.removeEventListener('ionBackButton', this.onBackButton);
-    for (const element of this.madeInert) element.removeAttribute('inert');
-    this.madeInert = [];
+    this.giveAppBack();
     if (!view) return;
     view.layer.classList.remove(SHOWN_CLASS);
     view.layer.dispatchEvent(new Event(MENU_DID_CLOSE));
   }
 
-  /** Everything in the app's root beside the menu, except the toasts, which must still be heard. */
+  private giveAppBack(): void {
+    this.doc.removeEventListener('ionBackButton', this.onBackButton);
+    for (const [element, attribute] of this.madeInert) element.removeAttribute(attribute);
+    this.madeInert = [];
+  }
+
+  /**
+   * Everything in the app's root beside the menu, except the toasts, which must still be heard. Hidden from screen
+   * readers too, for the system web views that do not know `inert` yet. What was so already is left so on close.
+   */
   private makeRestInert(layer: HTMLElement): void {
-    const root = layer.parentElement;
-    if (!root) return;
-    this.madeInert = Array.from(root.children).filter(
-      (element) => element !== layer && element.tagName !== 'ION-TOAST' && !element.hasAttribute('inert'),
+    const rest = Array.from(layer.parentElement?.children ?? []).filter(
+      (element) => element !== layer && element.tagName !== 'ION-TOAST',
     );
-    for (const element of this.madeInert) element.setAttribute('inert', '');
+    this.madeInert = [];
+    for (const [attribute, value] of [
+      ['inert', ''],
+      ['aria-hidden', 'true'],
+    ]) {
+      for (const element of rest.filter((candidate) => !candidate.hasAttribute(attribute))) {
+        element.setAttribute(attribute, value);
+        this.madeInert.push([element, attribute]);
+      }
+    }
   }
 
   /** Slides the panel and fades the shade, in or out; not at all when the system asks for less motion. */
