@@ -11,10 +11,10 @@ export async function expectMenuOpen(page: Page): Promise<void> {
 }
 
 /**
- * A finger that lands at the screen's left edge and moves right, as a person opens the menu where no button does:
- * real touch events from the browser's input layer, one move a frame apart.
+ * A finger that moves across the screen at mid-height, by default from its left edge to the right, as a person opens
+ * the menu where no button does: real touch events from the browser's input layer, one move a frame apart.
  */
-export async function swipeMenuOpen(page: Page, fromX = 4, toX = 200): Promise<void> {
+export async function swipeAcross(page: Page, fromX = 4, toX = 200): Promise<void> {
   const y = Math.round((page.viewportSize()?.height ?? 800) / 2);
   const cdp = await page.context().newCDPSession(page);
   try {

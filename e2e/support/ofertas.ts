@@ -236,6 +236,6 @@ export async function inicioDesdeMenu(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/dashboard$/);
   await expect(page.locator('page-dashboard').last()).toBeVisible();
   await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
-  // While the menu is still closing, the back button closes the menu.
+  // The menu has gone before the next step looks at the screen.
   await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
 }

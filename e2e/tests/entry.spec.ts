@@ -1,7 +1,7 @@
 import { expect, test } from '../support/fixtures';
 import { demoPassword } from '../support/settings';
 import { expectAccessible, overlaysShown, pressBack, recordOverlays, slowDeviceStore } from '../support/page-checks';
-import { sideMenu, swipeMenuOpen } from '../support/menu';
+import { sideMenu, swipeAcross } from '../support/menu';
 
 const menuButton = { name: 'Menú', exact: true } as const;
 
@@ -14,7 +14,7 @@ test.describe('before signing in', () => {
     await app.expectScreen('Bienvenido a Portavel');
     await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
     await expectAccessible(page);
-    await swipeMenuOpen(page);
+    await swipeAcross(page);
     const entries = sideMenu(page).getByRole('listitem');
     await expect(entries).toHaveText(['Agenda', 'Login', 'Registro']);
     await expectAccessible(page);
@@ -150,7 +150,7 @@ test.describe('signing out', () => {
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await pressBack(page);
     await app.expectScreen('Introducir datos');
-    await swipeMenuOpen(page);
+    await swipeAcross(page);
     await expect(sideMenu(page).getByRole('listitem')).toHaveText(['Agenda', 'Login', 'Registro']);
   });
 

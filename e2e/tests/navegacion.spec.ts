@@ -3,7 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { POSICION, abreTarjeta, expectMap } from '../support/ofertas';
 import { pressBack } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
-import { expectMenuOpen, sideMenu, swipeMenuOpen } from '../support/menu';
+import { expectMenuOpen, sideMenu, swipeAcross } from '../support/menu';
 
 const stack = (page: Page) => page.locator('ion-nav#main > .ion-page');
 const menu = (page: Page) => page.getByRole('button', { name: 'Menú', exact: true });
@@ -184,10 +184,10 @@ test.describe('the side menu by touch and keyboard', () => {
     await app.signIn('propietario');
     await expect(landmark).toHaveCount(0);
     // A swipe that starts away from the edge is the screen's own.
-    await swipeMenuOpen(page, 150, 350);
+    await swipeAcross(page, 150, 350);
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
 
-    await swipeMenuOpen(page);
+    await swipeAcross(page);
     await expectMenuOpen(page);
     await expect(landmark).toBeVisible();
     // The keyboard goes round the menu's entries and never reaches the screen beneath it.
@@ -198,7 +198,7 @@ test.describe('the side menu by touch and keyboard', () => {
     }
     expect(reached).not.toContain('screen');
 
-    await swipeMenuOpen(page, 250, 40);
+    await swipeAcross(page, 250, 40);
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await expect(landmark).toHaveCount(0);
     await expect(app.screen().getByRole('button', { name: /^Averías/ })).toBeVisible();
