@@ -63,6 +63,7 @@ let siguienteClave = 0;
         <div
           class="fila"
           role="listitem"
+          [hidden]="fila.reserva"
           [style.transform]="'translateY(' + fila.desde + 'px)'"
           [attr.aria-posinset]="fila.indice + 1"
           [attr.aria-setsize]="avisos().length"
@@ -100,6 +101,9 @@ let siguienteClave = 0;
       display: flow-root;
       padding-block: 5px;
       contain: layout paint style;
+    }
+    .fila[hidden] {
+      display: none;
     }
     .fila > aviso-desplegable {
       margin-block: 0;
