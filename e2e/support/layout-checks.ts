@@ -58,7 +58,8 @@ function inPage({ check, min }: { check: 'targets' | 'layout'; min: number }): s
     'ion-menu-button',
   ].join(',');
   const MARGIN_PX = 24;
-  const BLOCKING = 'ion-menu.show-menu, ion-modal.show-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading';
+  const BLOCKING =
+    'app-menu-lateral.show-menu, ion-modal.show-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading';
 
   /** A person touches the topmost overlay when one is open, else the screen on top with its header. */
   function layers(): Element[] {

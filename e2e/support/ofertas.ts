@@ -1,6 +1,7 @@
 import { Locator, Page, Request, expect } from '@playwright/test';
 import { apiToken } from './backend';
 import { apiUrl, appUrl, demoPassword } from './settings';
+import { sideMenu } from './menu';
 
 /** Where the tests put the phone: by the station of the demo town. */
 export const POSICION = { latitude: 40.4895, longitude: -3.3662 };
@@ -231,10 +232,10 @@ export async function distanciaAlCentro(page: Page, marker: Locator): Promise<nu
 /** Goes home from the side menu: a new home screen becomes the only screen. */
 export async function inicioDesdeMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
-  await page.locator('ion-menu').getByRole('button', { name: 'Inicio' }).click();
+  await sideMenu(page).getByRole('button', { name: 'Inicio' }).click();
   await expect(page).toHaveURL(/#\/dashboard$/);
   await expect(page.locator('page-dashboard').last()).toBeVisible();
   await expect(page.locator('ion-nav#main > .ion-page')).toHaveCount(1);
-  // While the menu is still closing, the back button closes the menu.
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  // The menu has gone before the next step looks at the screen.
+  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
 }

@@ -5,6 +5,7 @@ import { AppHelpers, DemoUser, RunMode, demoUsers, expect } from './fixtures';
 import { abreTarjeta, expectMap, panelTitles } from './ofertas';
 import { expectNoOverlay, settleAnimations } from './page-checks';
 import { demoPassword } from './settings';
+import { sideMenu } from './menu';
 
 /** What a step of the screen pass works with: the page, the app's helpers and the run mode. */
 export interface Visit {
@@ -25,7 +26,7 @@ export async function byAddress({ page, app }: Visit, segment: string, heading?:
 
 export async function openMenu({ page, app }: Visit): Promise<void> {
   await app.screen().getByRole('button', { name: 'Menú', exact: true }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
   await settleAnimations(page);
 }
 

@@ -9,6 +9,7 @@ import { registeredPages } from '../support/page-registry';
 import { GRANTED_POSITION, SCREEN_CASES, ScreenState } from '../support/screen-cases';
 import { Visit } from '../support/screen-steps';
 import { apiUrl, demoPassword } from '../support/settings';
+import { sideMenu } from '../support/menu';
 
 /** The screen as it opens, before any of its further states. */
 const AS_OPENED: ScreenState = { name: 'as opened', reach: async () => undefined };
@@ -87,7 +88,7 @@ test.describe('every screen of the registry', () => {
 test.describe('with the keyboard alone', () => {
   test('every screen change and every overlay leaves the focus where a person looks next', async ({ page, app }) => {
     test.setTimeout(90_000);
-    const menu = page.locator('ion-menu');
+    const menu = sideMenu(page);
     await app.open();
     await expectScreenOpened(page, 'Bienvenido a Portavel');
     await tabTo(page, page.getByRole('button', { name: 'Acceder' }));
@@ -297,7 +298,7 @@ test.describe('with the system set to reduce motion', () => {
       expect(await animationsStarted(page)).toEqual([]);
       if (reduceBeforeStart) {
         await app.screen().getByRole('button', { name: 'Menú', exact: true }).click();
-        await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+        await expect(sideMenu(page)).toHaveClass(/show-menu/);
         expect(await animationsStarted(page)).toEqual([]);
       }
     });

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { abreAgenda, abreSelector, nombres } from '../support/agenda';
 import { expect, test } from '../support/fixtures';
 import { expectAccessible, recordTelLinks, telLinksFollowed, watchCrashes } from '../support/page-checks';
+import { swipeAcross } from '../support/menu';
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 
@@ -70,7 +71,7 @@ test.describe('the agenda signed out', () => {
     );
     await app.open();
     await app.expectScreen('Bienvenido a Portavel');
-    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await swipeAcross(page);
     await page.getByRole('button', { name: 'Agenda' }).click();
     await app.expectScreen('Agenda');
     await expect(app.screen().getByText('Inicie sesión para ver los contactos de su comunidad.')).toBeVisible();

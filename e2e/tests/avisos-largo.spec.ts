@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { despliega, tarjetasDe } from '../support/avisos';
 import { watchCrashes } from '../support/page-checks';
 import { arrastra } from '../support/touch';
+import { sideMenu } from '../support/menu';
 
 const PAGINAS = 15;
 const TOTAL = PAGINAS * 10;
@@ -96,7 +97,7 @@ test.describe('a long notice list', () => {
     await listaLarga(page);
     await app.signIn('master');
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
-    await page.locator('ion-menu').getByText('Avisos', { exact: true }).click();
+    await sideMenu(page).getByText('Avisos', { exact: true }).click();
     await app.expectScreen('Avisos');
     await despliega(tarjeta(page, 2));
     const viewport = page.viewportSize()!;

@@ -5,6 +5,7 @@ import { delBackend, openOffers, panelTitles } from '../support/ofertas';
 import { expectAccessible, overlaysShown, pressBack, recordOverlays, watchCrashes } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
 import { despliega, tarjetaDe, tarjetasDe } from '../support/avisos';
+import { sideMenu } from '../support/menu';
 
 /** The offer list on top of the stack (a lower one stays in the page, hidden). */
 const lista = (page: Page) => page.locator('page-listado-ofertas:not(.ion-page-hidden)');
@@ -73,7 +74,7 @@ test.describe('offer notices on the offer list', () => {
 
     await app.expectScreen('Ofertas');
     await app.screen().getByRole('button', { name: 'Menú', exact: true }).click();
-    await page.locator('ion-menu').getByText('Avisos', { exact: true }).click();
+    await sideMenu(page).getByText('Avisos', { exact: true }).click();
     await app.expectScreen('Avisos');
     await expect(page.locator('page-avisos aviso-desplegable').first()).toBeVisible();
 

@@ -4,6 +4,7 @@ import { apiToken, avisosVistos, sendPush } from '../support/backend';
 import { expectAccessible, pressBack, watchCrashes } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
 import { despliega, tarjetaDe, tarjetasDe } from '../support/avisos';
+import { sideMenu } from '../support/menu';
 
 /** The notice list on top of the stack (a lower one stays in the page, hidden). */
 const lista = (page: Page) => page.locator('page-avisos:not(.ion-page-hidden)');
@@ -36,7 +37,7 @@ async function token(user: keyof typeof demoUsers): Promise<string> {
 
 async function abreTipoDesdeMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menú', exact: true }).click();
-  await page.locator('ion-menu').getByText('Avisos', { exact: true }).click();
+  await sideMenu(page).getByText('Avisos', { exact: true }).click();
 }
 
 async function eligeTipo(page: Page, texto: string): Promise<void> {

@@ -3,6 +3,7 @@ import { apiToken, avisosVistos, sendPush } from '../support/backend';
 import { demoUsers, expect, test } from '../support/fixtures';
 import { expectAccessible, pressBack, watchCrashes } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
+import { sideMenu } from '../support/menu';
 
 const TILES = ['Averías', 'Limpieza', 'Obras', 'Seguridad', 'Alertas', 'Jardines', 'Noticias', 'Ocio', 'Ofertas'];
 
@@ -163,8 +164,8 @@ test.describe('the banner in the simulated device', () => {
     expect(await homeLayout(page)).toEqual(withBanner);
 
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
-    await page.locator('ion-menu').getByText('Inicio').click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await sideMenu(page).getByText('Inicio').click();
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await expect(banner(page)).toBeVisible();
     await expectHomeScreens(page, 1);
     expect(await homeLayout(page)).toEqual(withBanner);

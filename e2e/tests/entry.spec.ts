@@ -1,6 +1,7 @@
 import { expect, test } from '../support/fixtures';
 import { demoPassword } from '../support/settings';
 import { expectAccessible, overlaysShown, pressBack, recordOverlays, slowDeviceStore } from '../support/page-checks';
+import { sideMenu, swipeAcross } from '../support/menu';
 
 const menuButton = { name: 'Menú', exact: true } as const;
 
@@ -13,8 +14,8 @@ test.describe('before signing in', () => {
     await app.expectScreen('Bienvenido a Portavel');
     await expect(page.getByRole('button', { name: 'Registrarse' })).toBeVisible();
     await expectAccessible(page);
-    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-    const entries = page.locator('ion-menu').getByRole('listitem');
+    await swipeAcross(page);
+    const entries = sideMenu(page).getByRole('listitem');
     await expect(entries).toHaveText(['Agenda', 'Login', 'Registro']);
     await expectAccessible(page);
   });
@@ -133,7 +134,7 @@ test.describe('signing out', () => {
   test('leaves the sign-in screen alone on the stack and the menu signed out', async ({ page, app }) => {
     await app.signIn('master');
     await page.getByRole('button', menuButton).click();
-    await expect(page.locator('ion-menu').getByRole('listitem')).toHaveText([
+    await expect(sideMenu(page).getByRole('listitem')).toHaveText([
       'Inicio',
       'Avisos',
       'Agenda',
@@ -146,17 +147,17 @@ test.describe('signing out', () => {
     await page.getByRole('button', menuButton).click();
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await app.expectScreen('Introducir datos');
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await pressBack(page);
     await app.expectScreen('Introducir datos');
-    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
-    await expect(page.locator('ion-menu').getByRole('listitem')).toHaveText(['Agenda', 'Login', 'Registro']);
+    await swipeAcross(page);
+    await expect(sideMenu(page).getByRole('listitem')).toHaveText(['Agenda', 'Login', 'Registro']);
   });
 
   test("an owner's menu offers its documents too", async ({ page, app }) => {
     await app.signIn('propietario');
     await page.getByRole('button', menuButton).click();
-    await expect(page.locator('ion-menu').getByRole('listitem')).toHaveText([
+    await expect(sideMenu(page).getByRole('listitem')).toHaveText([
       'Inicio',
       'Avisos',
       'Documentos',

@@ -1,6 +1,7 @@
 import { Page, Route } from '@playwright/test';
 import { AppHelpers, expect, test } from '../support/fixtures';
 import { apiPort, apiUrl, demoPassword } from '../support/settings';
+import { expectMenuOpen, sideMenu } from '../support/menu';
 
 const NO_CONNECTION = 'No se ha podido conectar con el servidor. Inténtelo de nuevo más tarde';
 const TIME_LIMIT_MS = 20_000;
@@ -68,9 +69,9 @@ test.describe('a request that gets no answer', () => {
 
     // The side menu opens over the overlay, and closes again leaving the screen as it was.
     await menuButton(app).click();
-    const menu = page.locator('ion-menu');
+    const menu = sideMenu(page);
     await expect(menu.getByRole('button', { name: 'Agenda' })).toBeVisible();
-    await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+    await expectMenuOpen(page);
     await page.mouse.click(370, 420);
     await expect(menu).not.toHaveClass(/show-menu/);
 

@@ -22,6 +22,7 @@ import {
   posicionRetenida,
 } from '../support/ofertas';
 import { apiUrl } from '../support/settings';
+import { sideMenu } from '../support/menu';
 
 const abreMapa = (page: Page) => page.getByRole('button', { name: 'Mapa de ofertas' }).click();
 const mapas = (page: Page) => page.locator('ion-nav#main > page-mapa');
@@ -264,9 +265,9 @@ test.describe('the offers map with the position granted', () => {
     await app.expectScreen('Detalle de la oferta');
     // Leaving the detail for another screen: there the back button goes back, never to a map.
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
-    await page.locator('ion-menu').getByRole('button', { name: 'Agenda' }).click();
+    await sideMenu(page).getByRole('button', { name: 'Agenda' }).click();
     await app.expectScreen('Agenda');
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await pressBack(page);
     await app.expectScreen('Detalle de la oferta');
     await expect(page).toHaveURL(/#\/oferta$/);

@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { POSICION, abreTarjeta, expectMap } from '../support/ofertas';
 import { pressBack } from '../support/page-checks';
 import { demoPassword } from '../support/settings';
+import { expectMenuOpen, sideMenu, swipeAcross } from '../support/menu';
 
 const stack = (page: Page) => page.locator('ion-nav#main > .ion-page');
 const menu = (page: Page) => page.getByRole('button', { name: 'Menú', exact: true });
@@ -13,7 +14,7 @@ async function threeScreens(page: Page, app: import('../support/fixtures').AppHe
   await page.getByRole('button', { name: /^Limpieza/ }).click();
   await app.expectScreen('Avisos');
   await menu(page).click();
-  await page.locator('ion-menu').getByRole('button', { name: 'Agenda' }).click();
+  await sideMenu(page).getByRole('button', { name: 'Agenda' }).click();
   await app.expectScreen('Agenda');
   await expect(page).toHaveURL(/#\/agenda$/);
   await expect(stack(page)).toHaveCount(3);
@@ -61,7 +62,7 @@ test.describe("the browser's Back", () => {
     test(`leaves no way back into the screens before "${entry}"`, async ({ page, app }) => {
       await threeScreens(page, app);
       await menu(page).click();
-      await page.locator('ion-menu').getByRole('button', { name: entry }).click();
+      await sideMenu(page).getByRole('button', { name: entry }).click();
       if (shown) await app.expectScreen(shown);
       else await app.expectHome();
       await expect(stack(page)).toHaveCount(1);
@@ -137,11 +138,9 @@ test.describe("the simulated device's back key", () => {
     await expect(page).toHaveURL(/#\/avisos$/);
     // With the side menu open, the key closes the menu and leaves the screen.
     await menu(page).click();
-    await expect
-      .poll(() => page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()))
-      .toBe(true);
+    await expectMenuOpen(page);
     await key.click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await expect(stack(page)).toHaveCount(2);
     await key.click();
     await app.expectHome();
@@ -165,13 +164,61 @@ test.describe('an entry of the side menu tapped while the menu still slides in',
       await app.signIn('propietario');
       await slowAnimations(page);
       await menu(page).click();
-      const item = page.locator('ion-menu').getByRole('button', { name: entry });
+      const item = sideMenu(page).getByRole('button', { name: entry });
       await expect(item).toBeVisible();
       // The menu is still moving, so the tap cannot wait for the item to keep still.
-      await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+      await expect.poll(() => sideMenu(page).evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
       await item.tap({ force: true });
-      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 15_000 });
+      await expect(sideMenu(page)).not.toHaveClass(/show-menu/, { timeout: 15_000 });
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     });
   }
+});
+
+test.describe('the side menu by touch and keyboard', () => {
+  test('a swipe from the left edge opens it, the screen beneath out of reach, and a swipe left closes it', async ({
+    page,
+    app,
+  }) => {
+    const landmark = page.getByRole('navigation', { name: 'Menú principal' });
+    await app.signIn('propietario');
+    await expect(landmark).toHaveCount(0);
+    // A swipe that starts away from the edge is the screen's own.
+    await swipeAcross(page, 150, 350);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+
+    await swipeAcross(page);
+    await expectMenuOpen(page);
+    await expect(landmark).toBeVisible();
+    // The keyboard goes round the menu's entries and never reaches the screen beneath it.
+    const reached: string[] = [];
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => (document.activeElement?.closest('ion-nav#main') ? 'screen' : 'menu')));
+    }
+    expect(reached).not.toContain('screen');
+
+    await swipeAcross(page, 250, 40);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+    await expect(landmark).toHaveCount(0);
+    await expect(app.screen().getByRole('button', { name: /^Averías/ })).toBeVisible();
+  });
+
+  test('a tap on its button before the menu has come in opens it as soon as it has', async ({ page, app }) => {
+    // The menu's code comes once the home screen is on show: it is held until the button has been tapped.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('app-menu-lateral') && !route.request().url().includes('/main-'))
+        await released;
+      await route.fulfill({ response });
+    });
+    await app.signIn('propietario');
+    await menu(page).click();
+    await expect(sideMenu(page)).toHaveCount(0);
+    release();
+    await expectMenuOpen(page);
+    await expect(sideMenu(page).getByRole('button', { name: 'Agenda' })).toBeVisible();
+  });
 });

@@ -4,6 +4,7 @@ import { RunMode, expect, helpers, test } from '../support/fixtures';
 import { abreFormulario, anadeFoto, esPublicacion, rellena } from '../support/nuevo-aviso';
 import { expectAccessible, pressBack, recordTelLinks, telLinksFollowed } from '../support/page-checks';
 import { appUrl, demoPassword } from '../support/settings';
+import { swipeAcross } from '../support/menu';
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 
@@ -204,7 +205,7 @@ test.describe('the communities the form offers', () => {
   test('are those of the account signed in now, also after a visit to the agenda signed out', async ({ page, app }) => {
     await app.open();
     await app.expectScreen('Bienvenido a Portavel');
-    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+    await swipeAcross(page);
     await page.getByRole('button', { name: 'Agenda' }).click();
     await app.expectScreen('Agenda');
     // Signing in within the same run of the app, as a person does from the menu.

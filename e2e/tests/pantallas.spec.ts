@@ -1,6 +1,7 @@
 import { Locator } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { abreFormulario, elige } from '../support/nuevo-aviso';
+import { sideMenu } from '../support/menu';
 
 /** The box of a part of a framework control, as drawn (its transform included). */
 function partBox(control: Locator, part: string) {
@@ -37,7 +38,7 @@ test.describe('a screen opened by its address with nothing beneath it', () => {
     await app.open('#/aviso');
     await app.expectScreen('Aviso');
     await app.screen().getByRole('button', { name: 'Menú', exact: true }).click();
-    await page.locator('ion-menu').getByRole('button', { name: 'Login' }).click();
+    await sideMenu(page).getByRole('button', { name: 'Login' }).click();
     await app.expectScreen('Introducir datos');
   });
 

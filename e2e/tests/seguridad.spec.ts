@@ -5,6 +5,7 @@ import { SESION_CADUCADA } from '../support/fault-matrix';
 import { expect, test, demoUsers } from '../support/fixtures';
 import { abreFormulario, rellena } from '../support/nuevo-aviso';
 import { apiUrl, appUrl, demoPassword } from '../support/settings';
+import { sideMenu } from '../support/menu';
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 
@@ -111,7 +112,7 @@ test.describe('hostile notice HTML', () => {
     expect(covering!.height).toBeLessThan(200);
     // The screen's own controls are still there to tap: the menu opens, no outside page does.
     await page.getByRole('button', { name: 'Menú', exact: true }).click();
-    await expect(page.locator('ion-menu')).toBeVisible();
+    await expect(sideMenu(page)).toBeVisible();
     expect(outside).toEqual([]);
     expect(page.context().pages()).toHaveLength(1);
   });

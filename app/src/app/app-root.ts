@@ -17,7 +17,6 @@ import { KeptData } from '../services/kept-data';
 import { LogService } from '../services/log.service';
 import { PreguntaProvider } from '../services/pregunta.provider';
 import { AppStart } from './app-start';
-import { MenuElement } from './menu-element';
 import { EntradaMenu, entradasVisibles } from './menu-entries';
 import { NavigationService } from './navigation.service';
 import { NuevaVersion } from './nueva-version';
@@ -27,12 +26,13 @@ import { PageNav } from './page-nav';
 import { PageName, isPageName } from './page-registry';
 import { ScreenFocus } from './screen-focus';
 import { SideMenu } from './side-menu';
+import { SideMenuLayer } from './side-menu-layer';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
-  imports: [IonApp, MenuElement, PageNav, SinConexionComponent],
+  imports: [IonApp, PageNav, SideMenuLayer, SinConexionComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {

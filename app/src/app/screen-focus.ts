@@ -1,7 +1,9 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { MENU_DID_CLOSE, MENU_DID_OPEN, MENU_WILL_OPEN } from './side-menu';
 
 /** The layers that lie over the screens for a while; focus inside them belongs to whatever opened them. */
-const OVERLAYS = 'ion-menu, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-toast, ion-picker';
+const OVERLAYS =
+  'app-menu-lateral, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-toast, ion-picker';
 /** Ionic's overlays put the focus back on their opener themselves; when that opener has gone, we step in. */
 const OVERLAY_CLOSED = [
   'ionModalDidDismiss',
@@ -40,9 +42,9 @@ export class ScreenFocus {
       ['focusin', (event) => this.remember(event)],
       ['ionNavWillChange', (event) => this.leaving(event.target)],
       ['ionNavDidChange', (event) => void this.entered(event.target)],
-      ['ionWillOpen', () => (this.menuOpener = this.lastOutside)],
-      ['ionDidOpen', (event) => intoMenu(event.target)],
-      ['ionDidClose', (event) => this.overlayClosed(event.target, this.menuOpener)],
+      [MENU_WILL_OPEN, () => (this.menuOpener = this.lastOutside)],
+      [MENU_DID_OPEN, (event) => intoMenu(event.target)],
+      [MENU_DID_CLOSE, (event) => this.overlayClosed(event.target, this.menuOpener)],
       ...OVERLAY_CLOSED.map((name): [string, (event: Event) => void] => [
         name,
         (event) => setTimeout(() => this.overlayClosed(event.target)),
@@ -76,7 +78,7 @@ export class ScreenFocus {
     if (!page) return;
     let focused = deepActiveElement(this.doc);
     // A screen opened from the side menu came from the control that opened the menu.
-    if (focused && hostOf(focused).closest('ion-menu')) focused = this.menuOpener;
+    if (focused && hostOf(focused).closest('app-menu-lateral')) focused = this.menuOpener;
     if (focused && page.contains(hostOf(focused))) this.leftOn.set(page, focused);
     else this.leftOn.delete(page);
   }
