@@ -2,8 +2,8 @@ import { Directive, ElementRef, inject } from '@angular/core';
 
 /**
  * Marks a button `pulsado` while a finger or the mouse holds it down, as the kit's buttons show their press: a
- * phone's browser does not apply `:active` while a finger rests on it. The class is set directly, outside change
- * detection, since nothing else depends on it.
+ * phone's browser does not apply `:active` while a finger rests on it. The class is set on the element rather than
+ * bound, since nothing else depends on it.
  */
 @Directive({
   selector: 'button[botonPulsado]',
