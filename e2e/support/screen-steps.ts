@@ -111,7 +111,7 @@ export async function unfoldAnnouncedOffer(visit: Visit): Promise<void> {
 
 /** Presses the state button in `scope` twice: the notice changes state and goes back to the one it had. */
 export async function toggleTwice(scope: Locator): Promise<void> {
-  const button = scope.locator('estado-aviso ion-button');
+  const button = scope.locator('estado-aviso button');
   const before = (await button.textContent())!.trim();
   const after = before === 'Publicado' ? 'Desactivado' : 'Publicado';
   await scope.getByRole('button', { name: new RegExp(`^${before}:`) }).click();

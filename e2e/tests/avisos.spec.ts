@@ -181,10 +181,10 @@ test.describe('the notice card', () => {
     await despliega(tarjeta(page, aviso.titulo));
     await expectAccessible(page);
     await estado(page).click();
-    await expect(lista(page).locator('estado-aviso ion-button')).toHaveText('Desactivado');
+    await expect(lista(page).locator('estado-aviso button')).toHaveText('Desactivado');
     expect(await activo()).toBe(false);
     await estado(page).click();
-    await expect(lista(page).locator('estado-aviso ion-button')).toHaveText('Publicado');
+    await expect(lista(page).locator('estado-aviso button')).toHaveText('Publicado');
     expect(await activo()).toBe(true);
   });
 

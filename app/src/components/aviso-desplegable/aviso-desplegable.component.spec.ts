@@ -104,11 +104,12 @@ async function setup(options: Options = {}) {
   const answered = (texto: string) =>
     until(() => {
       fixture.detectChanges();
-      const button = root.querySelector<HTMLIonButtonElement>('estado-aviso ion-button');
+      const button = root.querySelector<HTMLButtonElement>('estado-aviso button');
       return button?.textContent?.trim() === texto && !button.disabled;
     }, `the state button showing "${texto}" again enabled`);
   const text = () => root.textContent ?? '';
-  const buttons = () => [...root.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+  const buttons = () =>
+    [...root.querySelectorAll<HTMLButtonElement>('.acciones button')].map((b) => b.textContent?.trim());
   const dot = () => root.querySelector<HTMLElement>('.titulo .punto')!;
   return {
     fixture,
@@ -344,7 +345,7 @@ describe('aviso-desplegable made again by a list that remembers its cards', () =
     http.expectOne(`${BASE}/avisos/17/estado`).flush({ aviso: { ...aviso(), activo: false } });
     await answered('Desactivado');
     await vuelve();
-    expect(root.querySelector('estado-aviso ion-button')?.textContent?.trim()).toBe('Desactivado');
+    expect(root.querySelector('estado-aviso button')?.textContent?.trim()).toBe('Desactivado');
   });
 });
 
@@ -467,7 +468,9 @@ describe('aviso-desplegable by role', () => {
       const { fixture, root, tap, buttons } = await setup({ rol, host: ConOfertas, aviso: notice });
       await tap();
       expect(buttons()).toContain('Ver Oferta');
-      [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Ver Oferta')!.click();
+      [...root.querySelectorAll<HTMLButtonElement>('.acciones button')]
+        .find((b) => b.textContent?.trim() === 'Ver Oferta')!
+        .click();
       expect((fixture.componentInstance as ConOfertas).pedidas).toEqual([notice]);
     },
   );
@@ -486,21 +489,23 @@ describe('aviso-desplegable state button', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   const press = async (root: HTMLElement, texto: string) => {
-    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === texto)!.click();
+    [...root.querySelectorAll<HTMLButtonElement>('.acciones button')]
+      .find((b) => b.textContent?.trim() === texto)!
+      .click();
   };
 
   it("sends the state shown and then shows the notice the backend returned, leaving the list's notice as it was", async () => {
     const notice = aviso();
     const { root, tap, buttons, http, answered } = await setup({ rol: 'master', aviso: notice });
     await tap();
-    expect(root.querySelector<HTMLIonButtonElement>('ion-button')?.color).toBe('secondary');
+    expect(root.querySelector('estado-aviso button')?.classList.contains('ion-color-secondary')).toBe(true);
     await press(root, 'Publicado');
     const request = http.expectOne(`${BASE}/avisos/17/estado`);
     expect(request.request.body).toEqual({ estado: 1, _method: 'PATCH' });
     request.flush({ aviso: { ...notice, activo: false, titulo: 'Obras (desactivado)' } });
     await answered('Desactivado');
     expect(buttons()).toContain('Desactivado');
-    expect(root.querySelector<HTMLIonButtonElement>('ion-button')?.color).toBe('danger');
+    expect(root.querySelector('estado-aviso button')?.classList.contains('ion-color-danger')).toBe(true);
     expect(root.querySelector('.titulo')?.textContent).toContain('Obras (desactivado)');
     expect(notice.activo).toBe(1);
 

@@ -11,13 +11,13 @@ import {
   linkedSignal,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
 import { PushProvider } from '../../services/push.provider';
 import { fechaYHora } from '../aviso-fecha/aviso-fecha';
 import { AvisoHtmlPipe } from '../aviso-html/aviso-html.pipe';
 import { AvisoPendienteComponent } from '../aviso-pendiente/aviso-pendiente.component';
+import { BotonPulsadoDirective } from '../boton-pulsado/boton-pulsado.directive';
 import { EstadoAvisoComponent } from '../estado-aviso/estado-aviso.component';
 import { RecuerdosDeTarjetas } from './recuerdos-de-tarjetas';
 
@@ -46,7 +46,7 @@ let siguienteId = 0;
   selector: 'aviso-desplegable',
   templateUrl: './aviso-desplegable.component.html',
   styleUrl: './aviso-desplegable.component.scss',
-  imports: [IonButton, EstadoAvisoComponent, AvisoPendienteComponent, AvisoHtmlPipe],
+  imports: [BotonPulsadoDirective, EstadoAvisoComponent, AvisoPendienteComponent, AvisoHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AvisoDesplegableComponent implements OnChanges {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { Aviso } from '../../services/aviso.model';
 import { AvisosProvider } from '../../services/avisos.provider';
+import { BotonPulsadoDirective } from '../boton-pulsado/boton-pulsado.directive';
 
 /** True or non-zero: the notice is published. */
 export function estaPublicado(aviso: Pick<Aviso, 'activo'>): boolean {
@@ -17,35 +17,21 @@ export function estaPublicado(aviso: Pick<Aviso, 'activo'>): boolean {
 @Component({
   selector: 'estado-aviso',
   template: `
-    <ion-button
-      size="small"
-      shape="round"
-      [color]="publicado() ? 'secondary' : 'danger'"
+    <button
+      type="button"
+      botonPulsado
+      class="ion-color"
+      [class.ion-color-secondary]="publicado()"
+      [class.ion-color-danger]="!publicado()"
       [disabled]="enviando()"
       [attr.aria-label]="publicado() ? 'Publicado: pulse para desactivarlo' : 'Desactivado: pulse para publicarlo'"
-      >{{ publicado() ? 'Publicado' : 'Desactivado' }}</ion-button
     >
+      <span class="pieza">{{ publicado() ? 'Publicado' : 'Desactivado' }}</span>
+    </button>
   `,
-  styles: `
-    /* A small button to the eye, a 48 px target to the finger: the pill is drawn in the middle of a taller button. */
-    :host {
-      display: inline-block;
-      cursor: pointer;
-    }
-    ion-button {
-      display: inline-flex;
-      align-items: center;
-      min-height: 48px;
-      margin: 0;
-      text-transform: none;
-    }
-    ion-button::part(native) {
-      height: auto;
-      min-height: 2.1em;
-    }
-  `,
+  styleUrl: './estado-aviso.component.scss',
   host: { '(click)': 'cambia_estado()' },
-  imports: [IonButton],
+  imports: [BotonPulsadoDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EstadoAvisoComponent {

@@ -38,7 +38,7 @@ async function setup(rol: string, aviso: Aviso | null = AVISO) {
       fixture.detectChanges();
       return condition();
     }, what);
-  const estado = () => root.querySelector<HTMLIonButtonElement>('estado-aviso ion-button');
+  const estado = () => root.querySelector<HTMLButtonElement>('estado-aviso button');
   return { root, drawnUntil, estado, http: TestBed.inject(HttpTestingController) };
 }
 
@@ -88,7 +88,7 @@ describe('AvisoPage', () => {
     request.flush({ aviso: { ...AVISO, activo: false, titulo: 'Corte de agua (aplazado)' } });
     await drawnUntil(() => estado()?.textContent?.trim() === 'Desactivado', 'el nuevo estado');
     expect(estado()?.textContent?.trim()).toBe('Desactivado');
-    expect(estado()?.color).toBe('danger');
+    expect(estado()?.classList.contains('ion-color-danger')).toBe(true);
     expect(root.querySelector('h2')?.textContent).toBe('Corte de agua (aplazado)');
   });
 
@@ -102,7 +102,7 @@ describe('AvisoPage', () => {
       'el fallo registrado',
     );
     expect(estado()?.textContent?.trim()).toBe('Publicado');
-    expect(estado()?.color).toBe('secondary');
+    expect(estado()?.classList.contains('ion-color-secondary')).toBe(true);
   });
 
   it('opened without a notice says there is none to show', async () => {

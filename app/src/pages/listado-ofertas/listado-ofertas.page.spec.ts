@@ -231,7 +231,7 @@ describe('ListadoOfertasPage offer notices', () => {
     expect(await primera.titles()).toEqual(['Aviso 90', 'Aviso 92']);
     const card = primera.card(90)!;
     expect(card.querySelector('.texto-aviso')?.textContent).toBe('Texto 90');
-    expect(card.querySelector('ion-button')?.textContent?.trim()).toBe('Ver Oferta');
+    expect(card.querySelector('.acciones button')?.textContent?.trim()).toBe('Ver Oferta');
     await primera.unfold(90);
     await primera.unfold(90);
     expect(await primera.titles()).toEqual(['Aviso 90', 'Aviso 92']);
