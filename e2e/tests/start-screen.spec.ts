@@ -226,10 +226,10 @@ test.describe('the start screen of a signed-in user', () => {
       const shifts = await watchLayoutShifts(page);
       const release = await holdAppCode(page);
       await page.goto('/', { waitUntil: 'commit' });
-      await expect(startScreen(page).locator('li img')).toHaveCount(9);
+      await expect(startScreen(page).locator('li svg')).toHaveCount(9);
       await expect(startScreen(page).getByText('Bienvenido')).toHaveCount(0);
       await expectAccessible(page);
-      const tiles = await boxes(startScreen(page).locator('li img'));
+      const tiles = await boxes(startScreen(page).locator('li svg'));
       const logo = await boxes(startScreen(page).getByRole('img', { name: 'Portavel' }));
       const logoPicture = await startScreen(page)
         .getByRole('img', { name: 'Portavel' })
