@@ -123,10 +123,7 @@ test.describe('the start screen of the page', () => {
       await app.expectScreen('Bienvenido a Portavel');
       if (runMode === 'browser') {
         const welcome = page.locator('page-welcome');
-        expectSamePlace(painted, [
-          ...(await boxes(welcome.locator('img.logo'))),
-          ...(await boxes(welcome.locator('h1'))),
-        ]);
+        expectSamePlace(painted, [...(await boxes(welcome.locator('.logo'))), ...(await boxes(welcome.locator('h1')))]);
       }
       expect(await shifts()).toBe(0);
     });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { DomSanitizer } from '@angular/platform-browser';
 import { NavigationService } from '../../app/navigation.service';
 import { PAGE_EXISTS } from '../../app/page-registry';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
@@ -9,7 +9,8 @@ import { TipoAviso } from '../../services/aviso.model';
 import { BannerProvider } from '../../services/banner.provider';
 import { BandejaProvider } from '../../services/bandeja.provider';
 import { AvisosPendientes, PushProvider, TipoContado } from '../../services/push.provider';
-import { TILE_PICTURES } from './tile-pictures';
+import { svgInPage } from '../svg-in-page';
+import { TILE_FILES } from './tile-pictures';
 
 export interface Tile {
   /** Style class, which also names the tile's picture. */
@@ -60,8 +61,7 @@ export class DashboardPage {
   readonly listaAnunciantes = 'ListadoAnunciantesPage';
 
   protected readonly tiles = TILES;
-  /** The app's own pictures, bundled with its code: markup that never comes from a user or the network. */
-  protected readonly dibujos = pictures(inject(DomSanitizer));
+  protected readonly dibujos = tilePictures(inject(DomSanitizer));
   /** Notices kept to be sent once there is a connection. */
   protected readonly sinEnviar = computed(() => {
     const cuantos = this.bandeja.cuantos();
@@ -122,11 +122,6 @@ export class DashboardPage {
   }
 }
 
-function pictures(sanitizer: DomSanitizer): Record<string, { viewBox: string; inner: SafeHtml }> {
-  return Object.fromEntries(
-    Object.entries(TILE_PICTURES).map(([clase, { viewBox, inner }]) => [
-      clase,
-      { viewBox, inner: sanitizer.bypassSecurityTrustHtml(inner) },
-    ]),
-  );
+function tilePictures(sanitizer: DomSanitizer) {
+  return Object.fromEntries(Object.entries(TILE_FILES).map(([clase, file]) => [clase, svgInPage(sanitizer, file)]));
 }
