@@ -10,7 +10,9 @@ const TOTAL = PAGINAS * 10;
 const TARJETAS_MAX = 60;
 
 const lista = (page: Page) => page.locator('page-avisos:not(.ion-page-hidden)');
-const titulos = (page: Page) => lista(page).locator('aviso-desplegable .titulo');
+/** The rows a reader sees: the list may keep a few more hidden, ready for the next page. */
+const filasVistas = '[role="listitem"]:not([hidden])';
+const titulos = (page: Page) => lista(page).locator(`${filasVistas} aviso-desplegable .titulo`);
 /** The card of notice number `k` of the long list (and not of 20, 200… as a text search would find). */
 const tarjeta = (page: Page, k: number) =>
   tarjetasDe(lista(page)).filter({
@@ -71,9 +73,9 @@ async function scroll(page: Page): Promise<{ top: number; atEnd: boolean }> {
  * starts where the one above ends or below it, as a reader sees a list.
  */
 async function solapeMaximo(page: Page): Promise<number> {
-  return lista(page).evaluate((screen) => {
+  return lista(page).evaluate((screen, vistas) => {
     const filtro = screen.querySelector('.filtro')!.getBoundingClientRect();
-    const filas = [...screen.querySelectorAll('[role="listitem"]')].map((fila) => fila.getBoundingClientRect());
+    const filas = [...screen.querySelectorAll(vistas)].map((fila) => fila.getBoundingClientRect());
     let encima = filtro.bottom;
     let solape = 0;
     for (const fila of filas) {
@@ -81,7 +83,7 @@ async function solapeMaximo(page: Page): Promise<number> {
       encima = fila.bottom;
     }
     return Math.round(solape);
-  });
+  }, filasVistas);
 }
 
 test.describe('a long notice list', () => {
@@ -110,7 +112,7 @@ test.describe('a long notice list', () => {
       expect(i).toBeLessThan(400);
       await arrastra(page, viewport.width / 2, viewport.height * 0.8, viewport.height * 0.2);
       const shown = await numeros(page);
-      expect(shown.length).toBeLessThanOrEqual(TARJETAS_MAX);
+      expect(await tarjetasDe(lista(page)).count()).toBeLessThanOrEqual(TARJETAS_MAX);
       expect(shown).toEqual(shown.map((_, j) => shown[0]! + j));
     }
     await expect(tarjeta(page, TOTAL)).toBeInViewport();

@@ -93,11 +93,11 @@ async function setup(options: Options = {}) {
     await until(() => store.operations.length === store.asked.length, 'every store operation asked for to finish');
     fixture.detectChanges();
   };
-  /** Taps the head, and waits for the frame after it, which brings an unfolded part's buttons. */
+  /** Taps the head, and waits for the frames after it, which bring an unfolded part's buttons. */
   const tap = async () => {
     root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
     await refresh();
-    await new Promise((done) => requestAnimationFrame(done));
+    await dosFotogramas();
     fixture.detectChanges();
   };
   /** Waits for the state button to take the backend's answer: it shows `texto` and can be pressed again. */
@@ -276,7 +276,7 @@ describe('aviso-desplegable made again by a list that remembers its cards', () =
       vi.advanceTimersByTime(ms);
       host.enPagina.set(true);
       await t.refresh();
-      await new Promise((done) => requestAnimationFrame(done));
+      await dosFotogramas();
       t.fixture.detectChanges();
     };
     const cuerpo = () => t.root.querySelector<HTMLElement>('.cuerpo');
@@ -366,7 +366,7 @@ describe('aviso-desplegable handed another notice by a list that reuses its card
     const muestra = async (notice: Aviso) => {
       host.aviso.set(notice);
       await t.refresh();
-      await new Promise((done) => requestAnimationFrame(done));
+      await dosFotogramas();
       t.fixture.detectChanges();
     };
     const cuerpo = () => t.root.querySelector<HTMLElement>('.cuerpo');
@@ -533,3 +533,8 @@ describe('aviso-desplegable state button', () => {
     await answered('Desactivado');
   });
 });
+
+/** The unfolded part's buttons come two frames after the rest of it. */
+async function dosFotogramas(): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+}

@@ -73,8 +73,9 @@ export class AvisoDesplegableComponent implements OnChanges {
    */
   protected readonly cuerpoDe = computed(() => (this.construido() ? [this.aviso()] : []));
   /**
-   * The state and offer buttons come a frame after the rest of the unfolding part: made with it, they would hold the
-   * tap's frame long on a slow phone. The part fades in (or, made again, is off the screen), so nobody sees them come.
+   * The state and offer buttons come two frames after the rest of the unfolding part: made with it, they would hold
+   * the tap's frame long on a slow phone, and the frame after it is the list's, which moves the cards below to make
+   * room. The part fades in (or, made again, is off the screen), so nobody sees them come.
    */
   protected readonly conAcciones = signal(false);
   /** Made again unfolded: the body shows at once, without fading in a second time. */
@@ -153,8 +154,10 @@ export class AvisoDesplegableComponent implements OnChanges {
   private construye(): void {
     this.construido.set(true);
     this.fotograma ??= requestAnimationFrame(() => {
-      this.fotograma = undefined;
-      this.conAcciones.set(true);
+      this.fotograma = requestAnimationFrame(() => {
+        this.fotograma = undefined;
+        this.conAcciones.set(true);
+      });
     });
   }
 

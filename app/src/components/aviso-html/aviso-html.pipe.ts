@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { htmlAvisoSeguro } from './aviso-html';
+import { textosLimpios } from './textos-limpios';
 
 /**
  * `texto | htmlAviso`: a notice's body, purified, ready for `[innerHTML]`. Angular's own pass is skipped because
@@ -11,6 +11,6 @@ export class AvisoHtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
   transform(html: string | null | undefined): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(htmlAvisoSeguro(html));
+    return this.sanitizer.bypassSecurityTrustHtml(textosLimpios.texto(html));
   }
 }

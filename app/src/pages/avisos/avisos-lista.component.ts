@@ -5,6 +5,7 @@ import {
   ElementRef,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
   output,
@@ -20,6 +21,7 @@ import {
 } from '@tanstack/virtual-core';
 import { AvisoDesplegableComponent } from '../../components/aviso-desplegable/aviso-desplegable.component';
 import { RecuerdosDeTarjetas } from '../../components/aviso-desplegable/recuerdos-de-tarjetas';
+import { textosLimpios } from '../../components/aviso-html/textos-limpios';
 import { Aviso } from '../../services/aviso.model';
 import { FilaMedidaDirective, type Fila, mismasFilas, reparteFilas } from './filas-de-lista';
 
@@ -61,6 +63,7 @@ let siguienteClave = 0;
         <div
           class="fila"
           role="listitem"
+          [hidden]="fila.reserva"
           [style.transform]="'translateY(' + fila.desde + 'px)'"
           [attr.aria-posinset]="fila.indice + 1"
           [attr.aria-setsize]="avisos().length"
@@ -98,6 +101,9 @@ let siguienteClave = 0;
       display: flow-root;
       padding-block: 5px;
       contain: layout paint style;
+    }
+    .fila[hidden] {
+      display: none;
     }
     .fila > aviso-desplegable {
       margin-block: 0;
@@ -162,6 +168,15 @@ export class AvisosListaComponent {
 
   constructor() {
     afterNextRender(() => void this.conectaScroll());
+    // The bodies of the notices of each page are cleaned as the page arrives, while the page is idle, rather than
+    // when a card unfolds, inside the tap's frame.
+    let preparados: readonly Aviso[] = [];
+    effect(() => {
+      const avisos = this.avisos();
+      const crece = preparados.length > 0 && avisos[0] === preparados[0] && avisos.length >= preparados.length;
+      textosLimpios.prepara(avisos.slice(crece ? preparados.length : 0).map((aviso) => aviso.texto));
+      preparados = avisos;
+    });
     inject(DestroyRef).onDestroy(() => {
       this.desconecta();
       this.margenObservado?.disconnect();

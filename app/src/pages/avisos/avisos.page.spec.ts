@@ -114,7 +114,11 @@ async function setup(options: { failOverlay?: boolean; manualRendering?: boolean
       fixture.componentRef.changeDetectorRef.markForCheck();
       fixture.detectChanges();
     };
-    const shown = () => [...root.querySelectorAll('aviso-desplegable .titulo')].map((t) => t.textContent?.trim());
+    // The list may keep a few rows hidden, ready for the next page: nobody sees or hears those.
+    const shown = () =>
+      [...root.querySelectorAll('[role="listitem"]:not([hidden]) aviso-desplegable .titulo')].map((t) =>
+        t.textContent?.trim(),
+      );
     /**
      * The titles once the list has drawn all it will: the cards beyond the screen come a few each frame, as long as
      * there are more to draw, so a frame that brings none means the list is whole.

@@ -1,11 +1,15 @@
 import { DestroyRef, Directive, ElementRef, afterRenderEffect, inject, input, untracked } from '@angular/core';
 
-/** One card drawn in the list: the notice at `indice`, `desde` px from the list's top, in row element `ranura`. */
+/**
+ * One card drawn in the list: the notice at `indice`, `desde` px from the list's top, in row element `ranura`; a row
+ * `reserva` is one no longer wanted, kept hidden for a row to come.
+ */
 export interface Fila<T> {
   indice: number;
   desde: number;
   aviso: T;
   ranura: number;
+  reserva?: boolean;
 }
 
 /**
@@ -20,7 +24,8 @@ export function mismasFilas<T>(a: readonly Fila<T>[], b: readonly Fila<T>[]): bo
         fila.indice === b[i]!.indice &&
         fila.desde === b[i]!.desde &&
         fila.aviso === b[i]!.aviso &&
-        fila.ranura === b[i]!.ranura,
+        fila.ranura === b[i]!.ranura &&
+        fila.reserva === b[i]!.reserva,
     )
   );
 }
@@ -31,7 +36,8 @@ export function mismasFilas<T>(a: readonly Fila<T>[], b: readonly Fila<T>[]): bo
  * for the notice scrolling in rather than one card made and another dropped, which on a slow phone holds a frame
  * long. While the list is still reaching its stretch (`completo` false: it adds a few cards a frame), a row no longer
  * wanted whose element nobody took stays where it was, so that the cards the next frames add find it to take over.
- * The rows come in the list's order.
+ * Once it is reached, such a row stays as a hidden reserve: the stretch shrinks at the end of what is loaded, and the
+ * next page's cards then take the reserve over instead of being made anew. The rows come in the list's order.
  */
 export function reparteFilas<T>(
   anteriores: readonly Fila<T>[],
@@ -46,12 +52,13 @@ export function reparteFilas<T>(
   const distancia = (fila: Fila<T>) => Math.max(desde - fila.indice, fila.indice - hasta);
   const libres = anteriores.filter((fila) => !siguen.has(fila.ranura)).sort((x, y) => distancia(y) - distancia(x));
   let siguiente = Math.max(-1, ...anteriores.map((fila) => fila.ranura)) + 1;
-  const filas = quiere.map((fila) => ({
+  const filas: Fila<T>[] = quiere.map((fila) => ({
     ...fila,
     ranura: previa.get(fila.aviso) ?? libres.shift()?.ranura ?? siguiente++,
   }));
-  if (completo || libres.length === 0) return filas;
-  return [...filas, ...libres].sort((x, y) => x.indice - y.indice);
+  if (libres.length === 0) return filas;
+  const quedan = completo ? libres.map((fila) => ({ ...fila, reserva: true })) : libres;
+  return [...filas, ...quedan].sort((x, y) => x.indice - y.indice);
 }
 
 /**

@@ -112,12 +112,12 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
         await refresh();
         return [...root.querySelectorAll('panel-oferta h2')].map((h) => h.textContent?.trim());
       },
-      /** Taps the card's head, and waits for the frame after it, which brings an unfolded card's buttons. */
+      /** Taps the card's head, and waits for the frames after it, which bring an unfolded card's buttons. */
       unfold: async (id: number) => {
         await refresh();
         card(id)!.querySelector<HTMLButtonElement>('.cabecera button')!.click();
         await refresh();
-        await new Promise((done) => requestAnimationFrame(done));
+        for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
         await refresh();
       },
     };
