@@ -1,6 +1,7 @@
 // Completes the built index.html with the start screen's own script: app/src/app/start-screen-boot.ts, bundled from
 // the same code with which the app chooses its first screen, and given this build's file names, each screen's code
-// with the chunks it imports, so that the page asks for the first screen's code together with the app's.
+// with the chunks it imports, so that the page asks for the first screen's code together with the app's. The home
+// screen's tile pictures are written into the start screen as markup (`inlinePictures`).
 // Usage: node scripts/start-screen.mjs --out app/dist/demo [--configuration demo]
 import { buildSync } from 'esbuild';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -38,8 +39,25 @@ export function writeStartScreen({ outBase, configuration = 'demo' }) {
   if (!html.includes(PLACEHOLDER)) throw new Error(`index.html no contiene ${PLACEHOLDER}`);
   writeFileSync(
     indexPath,
-    html.replace(PLACEHOLDER, () => `<script id="arranque-eleccion">${code}</script>`),
+    inlinePictures(html, browserDir).replace(PLACEHOLDER, () => `<script id="arranque-eleccion">${code}</script>`),
   );
+}
+
+const TILE_PICTURE = /<img\s+src="(assets\/img\/dashboard\/bt_\w+\.svg)"[^>]*>/g;
+
+/**
+ * Replaces each tile picture of the start screen (`<img src="assets/img/dashboard/bt_….svg">`) with the file's own
+ * markup, hidden from screen readers like the pictures it replaces. A picture file is a document of its own, which
+ * the browser loads, lays out and paints on the page's thread, some 30 ms apiece on a slow phone, ahead of the app's
+ * start; drawn as part of the page, nine of them cost a few.
+ */
+export function inlinePictures(html, browserDir) {
+  return html.replace(TILE_PICTURE, (_, file) => {
+    const markup = readFileSync(join(browserDir, file), 'utf8').trim();
+    if (!/^<svg\s[^>]*>[\s\S]*<\/svg>$/.test(markup) || /<script|\son\w+=/i.test(markup))
+      throw new Error(`${file} no es un dibujo que se pueda incluir en la página`);
+    return markup.replace(/^<svg\s/, '<svg aria-hidden="true" focusable="false" ');
+  });
 }
 
 /** The app's entry files and, for each screen, its chunk and the chunks it imports that the app's code does not. */

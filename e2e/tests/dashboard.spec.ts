@@ -10,6 +10,8 @@ const TILES = ['Averías', 'Limpieza', 'Obras', 'Seguridad', 'Alertas', 'Jardine
 const tiles = (page: Page) => page.getByRole('list', { name: 'Categorías de avisos' }).getByRole('listitem');
 /** A tile as a screen reader names it: the category, then its count when it has pending notices. */
 const tile = (page: Page, nombre: string) => page.locator('page-dashboard').getByLabel(new RegExp(`^${nombre}(:|$)`));
+/** The count on a tile; its picture's own label is drawn in the page beside it. */
+const badge = (page: Page, nombre: string) => tile(page, nombre).locator('.insignia');
 const banner = (page: Page) => page.getByRole('complementary', { name: 'Anuncio' });
 
 async function signedInUserId(app: { stored(): Promise<Record<string, unknown>> }): Promise<number> {
@@ -58,19 +60,19 @@ test.describe('pending-notice badges in the simulated device', () => {
 
     await sendPush({ tipo: 3, id: 700_017, usuario });
     await expect(tile(page, 'Obras')).toHaveAccessibleName('Obras: 1 aviso pendiente');
-    await expect(tile(page, 'Obras')).toHaveText('1');
+    await expect(badge(page, 'Obras')).toHaveText('1');
 
     await sendPush({ tipo: 3, id: 700_017, usuario });
     await expect(page.getByRole('region', { name: 'Dispositivo simulado' })).toContainText('Notificaciones: 2');
-    await expect(tile(page, 'Obras')).toHaveText('1');
+    await expect(badge(page, 'Obras')).toHaveText('1');
 
     await sendPush({ tipo: 5, id: 700_017, usuario });
-    await expect(tile(page, 'Alertas')).toHaveText('1');
+    await expect(badge(page, 'Alertas')).toHaveText('1');
     await expect(tile(page, 'Obras')).toHaveAccessibleName('Obras');
     await expect(page.locator('page-dashboard .insignia')).toHaveCount(1);
 
     await sendPush({ tipo: 4, id: 700_018, usuario });
-    await expect(tile(page, 'Seguridad')).toHaveText('1');
+    await expect(badge(page, 'Seguridad')).toHaveText('1');
     const weight = (nombre: string) =>
       tile(page, nombre)
         .locator('.insignia')
@@ -105,7 +107,7 @@ test.describe('pending-notice badges in the simulated device', () => {
   test('the badges outlive a reload, read from the device store', async ({ page, app }) => {
     await app.signIn('vecina');
     await sendPush({ tipo: 9, id: 700_019, usuario: await signedInUserId(app) });
-    await expect(tile(page, 'Ofertas')).toHaveText('1');
+    await expect(badge(page, 'Ofertas')).toHaveText('1');
     await page.reload();
     await app.expectHome();
     await expect(tile(page, 'Ofertas')).toHaveAccessibleName('Ofertas: 1 aviso pendiente');

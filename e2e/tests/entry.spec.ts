@@ -20,6 +20,25 @@ test.describe('before signing in', () => {
     await expectAccessible(page);
   });
 
+  test("the welcome screen draws its own pictures, then fetches the sign-in screen's, which opens with them", async ({
+    page,
+    app,
+  }) => {
+    const pictures = ['assets/img/custom/logo-claro.svg', 'assets/img/custom/welcome.svg'];
+    const fetched = pictures.map((file) => page.waitForRequest((request) => request.url().endsWith(file)));
+    await app.open();
+    await app.expectScreen('Bienvenido a Portavel');
+    await expect(page.locator('page-welcome').getByRole('img', { name: 'Portavel' })).toBeVisible();
+    await expect(page.locator('page-welcome img')).toHaveCount(0);
+    await Promise.all(fetched);
+
+    await page.getByRole('button', { name: 'Acceder' }).click();
+    await app.expectScreen('Introducir datos');
+    const logo = page.locator('page-login img.logo');
+    await expect(logo).toHaveAccessibleName('Portavel');
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   test('"Acceder" leads to the sign-in screen and a demo account to the home screen, alone on the stack', async ({
     page,
     app,

@@ -123,10 +123,7 @@ test.describe('the start screen of the page', () => {
       await app.expectScreen('Bienvenido a Portavel');
       if (runMode === 'browser') {
         const welcome = page.locator('page-welcome');
-        expectSamePlace(painted, [
-          ...(await boxes(welcome.locator('img.logo'))),
-          ...(await boxes(welcome.locator('h1'))),
-        ]);
+        expectSamePlace(painted, [...(await boxes(welcome.locator('.logo'))), ...(await boxes(welcome.locator('h1')))]);
       }
       expect(await shifts()).toBe(0);
     });
@@ -226,10 +223,10 @@ test.describe('the start screen of a signed-in user', () => {
       const shifts = await watchLayoutShifts(page);
       const release = await holdAppCode(page);
       await page.goto('/', { waitUntil: 'commit' });
-      await expect(startScreen(page).locator('li img')).toHaveCount(9);
+      await expect(startScreen(page).locator('li svg')).toHaveCount(9);
       await expect(startScreen(page).getByText('Bienvenido')).toHaveCount(0);
       await expectAccessible(page);
-      const tiles = await boxes(startScreen(page).locator('li img'));
+      const tiles = await boxes(startScreen(page).locator('li svg'));
       const logo = await boxes(startScreen(page).getByRole('img', { name: 'Portavel' }));
       const logoPicture = await startScreen(page)
         .getByRole('img', { name: 'Portavel' })

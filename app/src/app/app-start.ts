@@ -5,6 +5,7 @@ import { LogService } from '../services/log.service';
 import { OVERLAY_CODE_PREFETCH } from '../services/overlay-code';
 import { PushProvider } from '../services/push.provider';
 import { NavigationService } from './navigation.service';
+import { whenIdle } from './next-task';
 import { PageName, pageForHash } from './page-registry';
 import { StartSettled } from './start-settled';
 import { appStyles, hideStartScreen, showStartFailure } from './start-screen';
@@ -13,6 +14,14 @@ import { appStyles, hideStartScreen, showStartFailure } from './start-screen';
 const LEADS_TO: Partial<Record<PageName, readonly PageName[]>> = {
   WelcomePage: ['LoginPage'],
   DashboardPage: ['AvisosPage'],
+};
+
+/**
+ * The picture files of the screens that a first screen leads to, which that first screen draws in the page itself:
+ * fetched, like their code, once it is on show, so that those screens open with them.
+ */
+const PICTURES_AHEAD: Partial<Record<PageName, readonly string[]>> = {
+  WelcomePage: ['assets/img/custom/logo-claro.svg', 'assets/img/custom/welcome.svg'],
 };
 
 /**
@@ -61,7 +70,11 @@ export class AppStart {
       this.firstScreenShown.set(true);
       // Once the fade is over, so that fetching and evaluating that code does not make it stutter.
       void gone.then(async () => {
-        if (this.doc.defaultView) this.prefetchOverlayCode(this.doc.defaultView);
+        const win = this.doc.defaultView;
+        if (win) {
+          this.prefetchOverlayCode(win);
+          prefetchPictures(win, PICTURES_AHEAD[first] ?? []);
+        }
         await this.navigation.prefetch(LEADS_TO[first] ?? []);
         this.settled.markDone();
       });
@@ -75,4 +88,10 @@ export class AppStart {
       .hideSplash()
       .catch((failure) => this.log.warn('No se pudo ocultar la pantalla de inicio', failure));
   }
+}
+
+function prefetchPictures(win: Window & typeof globalThis, files: readonly string[]): void {
+  whenIdle(win, () => {
+    for (const file of files) new win.Image().src = file;
+  });
 }

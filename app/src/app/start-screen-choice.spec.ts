@@ -163,19 +163,18 @@ describe('the app code that the start screen asks for', () => {
     };
   }
 
-  const welcomePictures = ['assets/img/custom/logo-claro.svg', 'assets/img/custom/welcome.svg'];
-  it.each<[string, PageName | undefined, string[], string[]]>([
-    ['the welcome screen', 'WelcomePage', ['chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js'], welcomePictures],
-    // Its tiles are pictures of its start screen itself, which the page asks for as it is read.
-    ['the home screen', 'DashboardPage', ['chunk-shared.js', 'chunk-home.js', 'chunk-buttons.js'], []],
-    ['a screen the build gave no chunks of its own', 'FaqPage', ['chunk-shared.js'], []],
-    ['a first screen that the page cannot know', undefined, ['chunk-shared.js'], []],
-  ])("for %s: the app, its styles and that screen's code and pictures at once", (_, first, preloads, pictures) => {
+  // The first screens draw their pictures in the page: none is a file to fetch with the code.
+  it.each<[string, PageName | undefined, string[]]>([
+    ['the welcome screen', 'WelcomePage', ['chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js']],
+    ['the home screen', 'DashboardPage', ['chunk-shared.js', 'chunk-home.js', 'chunk-buttons.js']],
+    ['a screen the build gave no chunks of its own', 'FaqPage', ['chunk-shared.js']],
+    ['a first screen that the page cannot know', undefined, ['chunk-shared.js']],
+  ])("for %s: the app, its styles and that screen's code at once", (_, first, preloads) => {
     const page = asked(first);
     expect(page.scripts).toEqual([files.main]);
     expect(page.styles).toEqual([files.styles]);
     expect(page.preloads).toEqual([files.main, ...preloads]);
-    expect(page.pictures).toEqual(pictures);
+    expect(page.pictures).toEqual([]);
   });
 
   it.each<[string, PageName | undefined, string[]]>([

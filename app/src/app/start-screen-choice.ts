@@ -28,14 +28,6 @@ export interface AppFiles {
 }
 
 /**
- * The pictures that a first screen draws the moment it is built, asked for with its code: asked for only then, they
- * would arrive a round trip after the screen, which would come on show without them as the start screen fades.
- */
-const FIRST_PICTURES: Partial<Record<PageName, readonly string[]>> = {
-  WelcomePage: ['assets/img/custom/logo-claro.svg', 'assets/img/custom/welcome.svg'],
-};
-
-/**
  * The first screen as the app will choose it (app-start.ts): the screen that the address names; else, in a plain
  * browser, the home screen when a whole session is kept and the welcome screen when none is. Undefined where this
  * page cannot know it: on a phone and in the simulated device the session lies in the device's store.
@@ -78,14 +70,14 @@ export function drawStartScreen(doc: Document, first: PageName | undefined): voi
 }
 
 /**
- * Asks for the app's code, its styles and the first screen's code and pictures all at once, so that they arrive
- * together instead of one import after the other. Where the start screen draws nothing from the network (the welcome
- * screen's and the logo alone are inlined in the page), they are asked for at once, as the page is read: on a slow
- * link the code takes most of a second to arrive, and the start screen needs nothing more to paint. The home screen's
- * start screen draws its tiles' pictures, which the code would compete with: there they are asked for once it has been
- * painted. The app's code runs, and its stylesheet applies, only after that paint in every case: code already in the
- * browser's cache would otherwise start the app before it and hold it back, and so would a stylesheet added before it.
- * The app waits for the styles (`appStyles`) before it shows its screen.
+ * Asks for the app's code, its styles and the first screen's code all at once, so that they arrive together instead
+ * of one import after the other. Where the start screen draws nothing from the network (the welcome screen's and the
+ * logo alone are inlined in the page), they are asked for at once, as the page is read: on a slow link the code takes
+ * most of a second to arrive, and the start screen needs nothing more to paint. The home screen's start screen draws
+ * its bar's logo from a file, which the code would compete with: there they are asked for once it has been painted.
+ * The app's code runs, and its stylesheet applies, only after that paint in every case: code already in the browser's
+ * cache would otherwise start the app before it and hold it back, and so would a stylesheet added before it. The app
+ * waits for the styles (`appStyles`) before it shows its screen.
  */
 export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | undefined): void {
   doc.documentElement.dataset['appStyles'] = 'loading';
@@ -93,7 +85,6 @@ export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | u
     const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
     for (const file of [files.main, ...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
     addLink(doc, 'preload', files.styles, 'style');
-    for (const picture of (first && FIRST_PICTURES[first]) || []) addLink(doc, 'preload', picture, 'image');
   };
   const drawsPictures = first === 'DashboardPage';
   if (!drawsPictures) request();

@@ -119,9 +119,11 @@ describe('DashboardPage tiles and their badges', () => {
       'Ocio',
       'Ofertas',
     ]);
-    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('src'))).toEqual(
-      TILES.map((t) => `assets/img/dashboard/bt_${t.clase}.svg`),
-    );
+    // Each tile draws its own category's picture, whose label is the tile's name, hidden from screen readers.
+    const pictures = tiles.map((t) => t.querySelector('svg.dibujo'));
+    expect(pictures.map((picture) => picture?.querySelector('text')?.textContent)).toEqual(TILES.map((t) => t.nombre));
+    expect(pictures.map((picture) => picture?.getAttribute('aria-hidden'))).toEqual(TILES.map(() => 'true'));
+    expect(pictures.every((picture) => picture?.querySelector('rect, path'))).toBe(true);
   });
 
   it.each<[string, Partial<Record<string, number>>, Record<string, string>]>([

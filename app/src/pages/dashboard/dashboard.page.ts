@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { NavigationService } from '../../app/navigation.service';
 import { PAGE_EXISTS } from '../../app/page-registry';
 import { AppcmnHeaderComponent } from '../../components/appcmn-header/appcmn-header.component';
@@ -8,6 +9,8 @@ import { TipoAviso } from '../../services/aviso.model';
 import { BannerProvider } from '../../services/banner.provider';
 import { BandejaProvider } from '../../services/bandeja.provider';
 import { AvisosPendientes, PushProvider, TipoContado } from '../../services/push.provider';
+import { svgInPage } from '../svg-in-page';
+import { TILE_FILES } from './tile-pictures';
 
 export interface Tile {
   /** Style class, which also names the tile's picture. */
@@ -58,6 +61,7 @@ export class DashboardPage {
   readonly listaAnunciantes = 'ListadoAnunciantesPage';
 
   protected readonly tiles = TILES;
+  protected readonly dibujos = tilePictures(inject(DomSanitizer));
   /** Notices kept to be sent once there is a connection. */
   protected readonly sinEnviar = computed(() => {
     const cuantos = this.bandeja.cuantos();
@@ -116,4 +120,8 @@ export class DashboardPage {
     if (pendientes === 0) return tile.nombre;
     return `${tile.nombre}: ${pendientes} ${pendientes === 1 ? 'aviso pendiente' : 'avisos pendientes'}`;
   }
+}
+
+function tilePictures(sanitizer: DomSanitizer) {
+  return Object.fromEntries(Object.entries(TILE_FILES).map(([clase, file]) => [clase, svgInPage(sanitizer, file)]));
 }

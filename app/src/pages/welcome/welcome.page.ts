@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import logoClaro from '../../assets/img/custom/logo-claro.svg' with { loader: 'text' };
+import welcome from '../../assets/img/custom/welcome.svg' with { loader: 'text' };
 import { NavigationService } from '../../app/navigation.service';
 import { nextTask } from '../../app/next-task';
 import { isPageName } from '../../app/page-registry';
 import { APP_CONFIG } from '../../config/build-settings';
 import { AuthProvider } from '../../services/auth.provider';
 import { CargaProvider } from '../../services/carga.provider';
+import { svgInPage } from '../svg-in-page';
 
 @Component({
   selector: 'page-welcome',
@@ -19,6 +23,8 @@ export class WelcomePage implements OnInit {
 
   protected readonly welcomeName = inject(APP_CONFIG).welcomeName;
   protected readonly hayRegistro = isPageName('RegistroPage');
+  protected readonly logo = svgInPage(inject(DomSanitizer), logoClaro);
+  protected readonly fondo = svgInPage(inject(DomSanitizer), welcome);
 
   ngOnInit(): void {
     void this.comprueba_logueado();
