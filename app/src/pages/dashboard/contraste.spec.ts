@@ -1,31 +1,11 @@
-import alertas from '../../assets/img/dashboard/bt_alertas.svg' with { loader: 'text' };
-import averias from '../../assets/img/dashboard/bt_averias.svg' with { loader: 'text' };
-import jardines from '../../assets/img/dashboard/bt_jardines.svg' with { loader: 'text' };
-import limpieza from '../../assets/img/dashboard/bt_limpieza.svg' with { loader: 'text' };
-import noticias from '../../assets/img/dashboard/bt_noticias.svg' with { loader: 'text' };
-import obras from '../../assets/img/dashboard/bt_obras.svg' with { loader: 'text' };
-import ocio from '../../assets/img/dashboard/bt_ocio.svg' with { loader: 'text' };
-import ofertas from '../../assets/img/dashboard/bt_ofertas.svg' with { loader: 'text' };
-import seguridad from '../../assets/img/dashboard/bt_seguridad.svg' with { loader: 'text' };
 import themeColors from '../../theme/_colors.scss' with { loader: 'text' };
 import dashboardStyles from './dashboard.page.scss' with { loader: 'text' };
 import { TILES } from './dashboard.page';
+import { TILE_FILES } from './tile-pictures';
 
 // WCAG 2.1: 3:1 for the pictures and parts of pictures needed to tell what something is, 4.5:1 for text.
 const GRAPHICS = 3;
 const TEXT = 4.5;
-
-const PICTURES: Record<string, string> = {
-  averias,
-  limpieza,
-  obras,
-  seguridad,
-  alertas,
-  jardines,
-  noticias,
-  ocio,
-  ofertas,
-};
 
 type Rgb = [number, number, number];
 
@@ -120,13 +100,13 @@ function themeColor(name: string): Record<'light' | 'dark', { base: Rgb; text: R
   return { light, dark: include('ion-color-dark') ?? light };
 }
 
-const tiles = TILES.map((tile) => ({ ...tile, picture: readPicture(PICTURES[tile.clase]) }));
+const tiles = TILES.map((tile) => ({ ...tile, picture: readPicture(TILE_FILES[tile.clase]!) }));
 const [lightStyles, darkStyles] = dashboardStyles.split('@media (prefers-color-scheme: dark)');
 const pageBackground = { light: cssColor(lightStyles, '--background'), dark: cssColor(darkStyles, '--background') };
 
 describe('home tile pictures', () => {
   it('exist for every tile', () => {
-    expect(Object.keys(PICTURES).sort()).toEqual(TILES.map((tile) => tile.clase).sort());
+    expect(Object.keys(TILE_FILES).sort()).toEqual(TILES.map((tile) => tile.clase).sort());
   });
 
   it.each(tiles)('$clase carries its name in large bold letters that read on the tile', ({ nombre, picture }) => {
