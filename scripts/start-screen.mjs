@@ -1,7 +1,7 @@
 // Completes the built index.html with the start screen's own script: app/src/app/start-screen-boot.ts, bundled from
 // the same code with which the app chooses its first screen, and given this build's file names, each screen's code
 // with the chunks it imports, so that the page asks for the first screen's code together with the app's. The home
-// screen's tile pictures are written into the start screen as markup (`inlinePictures`).
+// screen's start screen gets its pictures as markup (`inlinePictures`).
 // Usage: node scripts/start-screen.mjs --out app/dist/demo [--configuration demo]
 import { buildSync } from 'esbuild';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -43,21 +43,43 @@ export function writeStartScreen({ outBase, configuration = 'demo' }) {
   );
 }
 
-const TILE_PICTURE = /<img\s+src="(assets\/img\/dashboard\/bt_\w+\.svg)"[^>]*>/g;
+const HOME_TEMPLATE = /<template id="arranque-inicio">[\s\S]*?<\/template>/;
+const PICTURE_FILE = /<img\s[^>]*>/g;
 
 /**
- * Replaces each tile picture of the start screen (`<img src="assets/img/dashboard/bt_….svg">`) with the file's own
- * markup, hidden from screen readers like the pictures it replaces. A picture file is a document of its own, which
- * the browser loads, lays out and paints on the page's thread, some 30 ms apiece on a slow phone, ahead of the app's
- * start; drawn as part of the page, nine of them cost a few.
+ * Replaces each picture of the home screen's start screen (an `<img>` of one of the app's SVG files: the bar's logo
+ * and the tile pictures) with the file's own markup, in the size and with the name that the `<img>` gives it, or
+ * hidden from screen readers where its `alt` is empty. A picture file is a document of its own, which the browser
+ * loads, lays out and paints on the page's thread, some 30 ms apiece on a slow phone, ahead of the app's start;
+ * drawn as part of the page, they cost a few, and the start screen needs nothing from the network. Every other
+ * picture of the page stays a file.
  */
 export function inlinePictures(html, browserDir) {
-  return html.replace(TILE_PICTURE, (_, file) => {
-    const markup = readFileSync(join(browserDir, file), 'utf8').trim();
-    if (!/^<svg\s[^>]*>[\s\S]*<\/svg>$/.test(markup) || /<script|\son\w+=/i.test(markup))
-      throw new Error(`${file} no es un dibujo que se pueda incluir en la página`);
-    return markup.replace(/^<svg\s/, '<svg aria-hidden="true" focusable="false" ');
-  });
+  return html.replace(HOME_TEMPLATE, (template) =>
+    template.replace(PICTURE_FILE, (img) => {
+      const shown = attributes(img);
+      const file = shown.src;
+      if (!/^assets\/img\/[\w/-]+\.svg$/.test(file ?? '')) return img;
+      const markup = readFileSync(join(browserDir, file), 'utf8').trim();
+      const outer = /^<svg\s[^>]*>/.exec(markup)?.[0];
+      if (!outer || !/<\/svg>$/.test(markup) || /<script|\son\w+=/i.test(markup))
+        throw new Error(`${file} no es un dibujo que se pueda incluir en la página`);
+      const own = Object.fromEntries(Object.entries(attributes(outer)).filter(([name]) => !REPLACED.has(name)));
+      const given = Object.fromEntries(
+        ['class', 'width', 'height'].filter((name) => shown[name]).map((n) => [n, shown[n]]),
+      );
+      const named = shown.alt ? { role: 'img', 'aria-label': shown.alt } : { 'aria-hidden': 'true' };
+      const tag = Object.entries({ ...own, ...given, ...named, focusable: 'false' }).map(([n, v]) => `${n}="${v}"`);
+      return `<svg ${tag.join(' ')}>${markup.slice(outer.length)}`;
+    }),
+  );
+}
+
+/** What the `<img>` decides about the drawing in its place, instead of the file. */
+const REPLACED = new Set(['class', 'width', 'height', 'role', 'aria-label', 'aria-hidden', 'focusable']);
+
+function attributes(tag) {
+  return Object.fromEntries([...tag.matchAll(/\s([\w:-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]));
 }
 
 /** The app's entry files and, for each screen, its chunk and the chunks it imports that the app's code does not. */

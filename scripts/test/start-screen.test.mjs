@@ -1,4 +1,4 @@
-// The build writes the home screen's tile pictures into the start screen as markup, and nothing else.
+// The build writes the pictures of the home screen's start screen into it as markup, and nothing else.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,17 +16,44 @@ function built(files) {
   return dir;
 }
 
-test('a tile picture becomes its own markup, hidden from screen readers; every other picture stays a file', () => {
-  const dir = built({ 'bt_obras.svg': `${DRAWING}\n` });
+const LOGO =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 48" width="160" height="48" role="img" aria-label="Logo">' +
+  '<path d="M0 0h1"/></svg>';
+
+const inHome = (markup) => `<template id="arranque-inicio">${markup}</template>`;
+
+test("the home screen's start screen gets its pictures as markup; every other picture stays a file", () => {
+  const dir = built({ 'bt_obras.svg': `${DRAWING}\n`, 'logo.svg': LOGO });
   try {
-    const html =
-      '<li><img src="assets/img/dashboard/bt_obras.svg" alt="" width="120" height="120" fetchpriority="high" /></li>' +
-      '<img src="assets/img/custom/logo.svg" alt="Portavel" />';
-    assert.equal(
-      inlinePictures(html, dir),
-      '<li><svg aria-hidden="true" focusable="false" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">' +
-        '<rect width="120" height="120"/></svg></li><img src="assets/img/custom/logo.svg" alt="Portavel" />',
-    );
+    for (const [what, html, expected] of [
+      [
+        'a tile picture, hidden from screen readers',
+        inHome('<li><img src="assets/img/dashboard/bt_obras.svg" alt="" width="120" height="120" /></li>'),
+        inHome(
+          '<li><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120" ' +
+            'aria-hidden="true" focusable="false"><rect width="120" height="120"/></svg></li>',
+        ),
+      ],
+      [
+        "the logo, in the picture's size and with its name",
+        inHome('<img class="tema-claro" src="assets/img/dashboard/logo.svg" alt="Portavel" width="120" height="36" />'),
+        inHome(
+          '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 48" class="tema-claro" width="120" height="36" ' +
+            'role="img" aria-label="Portavel" focusable="false"><path d="M0 0h1"/></svg>',
+        ),
+      ],
+      [
+        'a picture that is no drawing of the app',
+        inHome('<img src="assets/img/app/icono-192.png" alt="" />'),
+        inHome('<img src="assets/img/app/icono-192.png" alt="" />'),
+      ],
+      [
+        'a picture outside the home screen',
+        '<img src="assets/img/dashboard/bt_obras.svg" alt="" />',
+        '<img src="assets/img/dashboard/bt_obras.svg" alt="" />',
+      ],
+    ])
+      assert.equal(inlinePictures(html, dir), expected, what);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -41,7 +68,7 @@ for (const [what, markup] of [
     const dir = built({ 'bt_ocio.svg': markup });
     try {
       assert.throws(
-        () => inlinePictures('<img src="assets/img/dashboard/bt_ocio.svg" alt="" />', dir),
+        () => inlinePictures(inHome('<img src="assets/img/dashboard/bt_ocio.svg" alt="" />'), dir),
         /bt_ocio\.svg no es un dibujo/,
       );
     } finally {

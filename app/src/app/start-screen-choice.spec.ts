@@ -179,6 +179,7 @@ describe('the app code that the start screen asks for', () => {
 
   it.each<[string, PageName | undefined, string[]]>([
     ['the welcome screen', 'WelcomePage', [files.main, 'chunk-shared.js', 'chunk-welcome.js', 'chunk-buttons.js']],
+    ['the home screen', 'DashboardPage', [files.main, 'chunk-shared.js', 'chunk-home.js', 'chunk-buttons.js']],
     ['a first screen that the page cannot know', undefined, [files.main, 'chunk-shared.js']],
   ])(
     'for %s, asks for the code as the page is read, and runs it and applies the styles only after the first paint',
@@ -194,15 +195,6 @@ describe('the app code that the start screen asks for', () => {
       expect(hrefsIn(doc, 'link[rel="stylesheet"]')).toEqual([files.styles]);
     },
   );
-
-  it("for the home screen, asks for nothing before the start screen's tiles are painted", () => {
-    vi.useFakeTimers();
-    const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
-    fetchAppCode(doc, files, 'DashboardPage');
-    expect(doc.querySelectorAll('script[type="module"], link[rel*="preload"], link[rel="stylesheet"]')).toHaveLength(0);
-    vi.advanceTimersByTime(500);
-    expect(hrefsIn(doc, 'script[type="module"]')).toEqual([files.main]);
-  });
 
   it('tells the app once its styles are in', () => {
     const { doc } = asked('WelcomePage');

@@ -70,26 +70,19 @@ export function drawStartScreen(doc: Document, first: PageName | undefined): voi
 }
 
 /**
- * Asks for the app's code, its styles and the first screen's code all at once, so that they arrive together instead
- * of one import after the other. Where the start screen draws nothing from the network (the welcome screen's and the
- * logo alone are inlined in the page), they are asked for at once, as the page is read: on a slow link the code takes
- * most of a second to arrive, and the start screen needs nothing more to paint. The home screen's start screen draws
- * its bar's logo from a file, which the code would compete with: there they are asked for once it has been painted.
- * The app's code runs, and its stylesheet applies, only after that paint in every case: code already in the browser's
+ * Asks for the app's code, its styles and the first screen's code all at once, as the page is read, so that they
+ * arrive together instead of one import after the other: on a slow link the code takes most of a second to arrive,
+ * and every start screen is drawn from the page alone (its pictures are inlined), so nothing else competes. The app's
+ * code runs, and its stylesheet applies, only after the start screen's first paint: code already in the browser's
  * cache would otherwise start the app before it and hold it back, and so would a stylesheet added before it. The app
  * waits for the styles (`appStyles`) before it shows its screen.
  */
 export function fetchAppCode(doc: Document, files: AppFiles, first: PageName | undefined): void {
   doc.documentElement.dataset['appStyles'] = 'loading';
-  const request = () => {
-    const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
-    for (const file of [files.main, ...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
-    addLink(doc, 'preload', files.styles, 'style');
-  };
-  const drawsPictures = first === 'DashboardPage';
-  if (!drawsPictures) request();
+  const screen = ((first && files.screens[first]) || []).map((index) => files.chunks[index]);
+  for (const file of [files.main, ...files.shared, ...screen]) addLink(doc, 'modulepreload', file);
+  addLink(doc, 'preload', files.styles, 'style');
   afterFirstPaint(() => {
-    if (drawsPictures) request();
     const script = doc.createElement('script');
     script.type = 'module';
     script.src = files.main;
