@@ -228,9 +228,10 @@ test.describe('the start screen of a signed-in user', () => {
       await expectAccessible(page);
       const tiles = await boxes(startScreen(page).locator('li svg'));
       const logo = await boxes(startScreen(page).getByRole('img', { name: 'Portavel' }));
-      const logoPicture = await startScreen(page)
+      // Both draw the logo in the page, in the colours of the scheme.
+      const logoDrawing = await startScreen(page)
         .getByRole('img', { name: 'Portavel' })
-        .evaluate((img: HTMLImageElement) => img.currentSrc);
+        .evaluate((svg) => svg.innerHTML);
       const bar = await startScreen(page)
         .locator('.arranque-barra')
         .evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -239,13 +240,9 @@ test.describe('the start screen of a signed-in user', () => {
       await app.expectHome();
       const home = page.locator('page-dashboard');
       expectSamePlace(tiles, await boxes(home.locator('.tile')));
-      expectSamePlace(logo, await boxes(home.locator('appcmn-header img').first()));
-      expect(
-        await home
-          .locator('appcmn-header img')
-          .first()
-          .evaluate((img: HTMLImageElement) => img.currentSrc),
-      ).toBe(logoPicture);
+      const headerLogo = home.locator('appcmn-header .logo svg').locator('visible=true');
+      expectSamePlace(logo, await boxes(headerLogo));
+      expect(await headerLogo.evaluate((svg) => svg.innerHTML)).toBe(logoDrawing);
       const toolbar = await home
         .locator('appcmn-header')
         .evaluate((element) => getComputedStyle(element).backgroundColor);
