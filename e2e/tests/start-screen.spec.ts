@@ -79,6 +79,28 @@ function expectSamePlace(actual: Box[], expected: Box[]): void {
 
 const startScreen = (page: Page) => page.locator('#arranque');
 
+/** Notes when the start screen begins to fade; `picturesBefore` lists the picture files the page asked for until then. */
+async function watchFadeStart(page: Page): Promise<{ picturesBefore: () => Promise<string[]> }> {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.getElementById('arranque')?.classList.contains('saliendo')) return;
+      (window as unknown as { __fading: number }).__fading = performance.now();
+      observer.disconnect();
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
+  });
+  return {
+    picturesBefore: () =>
+      page.evaluate(() => {
+        const fading = (window as unknown as { __fading?: number }).__fading;
+        if (fading === undefined) throw new Error('The start screen never began to fade');
+        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => ['img', 'css'].includes(entry.initiatorType) && entry.startTime < fading)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\.(svg|png|jpe?g|webp|gif)$/.test(path));
+      }),
+  };
+}
+
 /** The built chunk that holds the code of the screen in `source`, and every chunk it imports, as the build records them. */
 function screenCode(source: string): string[] {
   const { outputs } = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')) as {
@@ -221,6 +243,7 @@ test.describe('the start screen of a signed-in user', () => {
       await page.emulateMedia({ colorScheme });
       await app.signIn('propietario');
       const shifts = await watchLayoutShifts(page);
+      const fading = await watchFadeStart(page);
       const release = await holdAppCode(page);
       await page.goto('/', { waitUntil: 'commit' });
       await expect(startScreen(page).locator('li svg')).toHaveCount(9);
@@ -248,6 +271,8 @@ test.describe('the start screen of a signed-in user', () => {
         .evaluate((element) => getComputedStyle(element).backgroundColor);
       expect(bar).toBe(toolbar);
       expect(await shifts()).toBe(0);
+      // Neither the start screen nor the home screen waits for a picture file to be fetched and drawn.
+      expect(await fading.picturesBefore()).toEqual([]);
     });
   }
 });
