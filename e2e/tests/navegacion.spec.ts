@@ -168,6 +168,8 @@ test.describe('an entry of the side menu tapped while the menu still slides in',
       await expect(item).toBeVisible();
       // The menu is still moving, so the tap cannot wait for the item to keep still.
       await expect.poll(() => sideMenu(page).evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+      // On a busy machine the slowed slide may not have brought the entry on screen yet, where no finger can reach it.
+      await expect(item).toBeInViewport();
       await item.tap({ force: true });
       await expect(sideMenu(page)).not.toHaveClass(/show-menu/, { timeout: 15_000 });
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
