@@ -168,6 +168,8 @@ test.describe('an entry of the side menu tapped while the menu still slides in',
       await expect(item).toBeVisible();
       // The menu is still moving, so the tap cannot wait for the item to keep still.
       await expect.poll(() => sideMenu(page).evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+      // A finger can only reach the entry once a part of it has slid onto the screen.
+      await expect(item).toBeInViewport();
       await item.tap({ force: true });
       await expect(sideMenu(page)).not.toHaveClass(/show-menu/, { timeout: 15_000 });
       await expect(page.getByRole('heading', { name: heading })).toBeVisible();
