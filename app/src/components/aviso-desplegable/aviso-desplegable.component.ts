@@ -21,6 +21,7 @@ import { AvisoHtmlPipe } from '../aviso-html/aviso-html.pipe';
 import { AvisoPendienteComponent } from '../aviso-pendiente/aviso-pendiente.component';
 import { BotonPulsadoDirective } from '../boton-pulsado/boton-pulsado.directive';
 import { EstadoAvisoComponent } from '../estado-aviso/estado-aviso.component';
+import { fotosRecientes } from './fotos-recientes';
 import { RecuerdosDeTarjetas } from './recuerdos-de-tarjetas';
 
 /** How long the dot of a notice just read stays green, so the reader still sees which one was new. */
@@ -169,6 +170,8 @@ export class AvisoDesplegableComponent implements OnChanges {
   private construye(conLaTarjeta: boolean): void {
     if (this.pedido) return;
     this.pedido = true;
+    const imagen = this.avisoMostrado().imagen;
+    if (imagen) fotosRecientes.guarda(imagen);
     const acciones = () => this.dibuja(this.conAcciones);
     if (conLaTarjeta) {
       this.construido.set(true);
