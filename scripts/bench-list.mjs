@@ -17,6 +17,7 @@ import { chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { browserSession, chromiumPath, signIn, startApp, startBackend } from './bench-support.mjs';
+import { LONG_FRAME_MS, byCause, byLength, isLong } from './frame-counts.mjs';
 
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 12031);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 12131);
@@ -122,7 +123,7 @@ async function measureRun(browser, appUrl, sesion, run) {
     const heapAfter = await usedHeap(cdp);
 
     const lengths = frames.slice(1).map((t, i) => t - frames[i]);
-    const over50 = lengths.filter((ms) => ms > 50).length;
+    const over50 = lengths.filter(isLong).length;
     return {
       run,
       avisos: loaded.count(),
@@ -132,8 +133,9 @@ async function measureRun(browser, appUrl, sesion, run) {
       framesOver50ms: over50,
       framesOver50msPer1000: Number(((over50 * 1000) / Math.max(1, loaded.count())).toFixed(1)),
       longestFrameMs: Number(Math.max(...lengths).toFixed(1)),
-      framesOver50msByLength: byLength(lengths.filter((ms) => ms > 50)),
-      framesOver50msAfter: byCause(frames, after),
+      // Three refreshes included, so that the frames the jitter put over 50 ms show too (as "50").
+      framesOver50msByLength: byLength(lengths.filter((ms) => ms > LONG_FRAME_MS)),
+      framesOver50msAfter: byCause(frames, after, { tapMs: AFTER_TAP_MS, pageMs: AFTER_PAGE_MS }),
       mainThreadFramesOver50ms: mainThread.length,
       longestMainThreadFrameMs: Math.max(0, ...mainThread),
       cards,
@@ -302,33 +304,6 @@ function recordListPages() {
       if (/\/avisos\?tipo=\d+&page=\d+$/.test(entry.name)) window.__listPages.push(entry.responseEnd);
     }
   }).observe({ type: 'resource' });
-}
-
-/**
- * The frames over 50 ms by what they came after: within `AFTER_TAP_MS` of a tap, else within `AFTER_PAGE_MS` of a
- * list page arriving, else scrolling alone. Tells which of the three the remaining long frames belong to.
- */
-function byCause(frames, { taps, pages }) {
-  const counts = { tap: 0, page: 0, scrolling: 0 };
-  const within = (times, t, ms) => times.some((at) => t >= at && t < at + ms);
-  for (let i = 1; i < frames.length; i++) {
-    if (frames[i] - frames[i - 1] <= 50) continue;
-    const start = frames[i - 1];
-    if (within(taps, start, AFTER_TAP_MS)) counts.tap++;
-    else if (within(pages, start, AFTER_PAGE_MS)) counts.page++;
-    else counts.scrolling++;
-  }
-  return counts;
-}
-
-/**
- * The long frames counted by how long they were, rounded to the millisecond: frames end on the screen's refresh, so
- * they come in steps of its period (50 ms being three periods of a 60 Hz screen).
- */
-function byLength(lengths) {
-  const counts = {};
-  for (const ms of lengths.sort((a, b) => a - b)) counts[Math.round(ms)] = (counts[Math.round(ms)] ?? 0) + 1;
-  return counts;
 }
 
 /** JavaScript heap in use after a full garbage collection. */

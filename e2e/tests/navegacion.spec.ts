@@ -168,7 +168,7 @@ test.describe('an entry of the side menu tapped while the menu still slides in',
       await expect(item).toBeVisible();
       // The menu is still moving, so the tap cannot wait for the item to keep still.
       await expect.poll(() => sideMenu(page).evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
-      // On a busy machine the slowed slide may not have brought the entry on screen yet, where no finger can reach it.
+      // A finger can only reach the entry once a part of it has slid onto the screen.
       await expect(item).toBeInViewport();
       await item.tap({ force: true });
       await expect(sideMenu(page)).not.toHaveClass(/show-menu/, { timeout: 15_000 });

@@ -6,7 +6,12 @@ import { AuthProvider } from '../../services/auth.provider';
 import { AVISOS_PENDIENTES_KEY, AvisosPendientes, PushProvider, registroCero } from '../../services/push.provider';
 import { FakeStore, until } from '../../testing/fakes';
 import { TEST_API, screenProviders } from '../../testing/session-testbed';
-import { AvisoDesplegableComponent, PENDIENTE_TRAS_LEER_MS } from './aviso-desplegable.component';
+import {
+  AvisoDesplegableComponent,
+  FOTOGRAMAS_HASTA_EL_CUERPO,
+  FOTOGRAMAS_HASTA_LAS_ACCIONES,
+  PENDIENTE_TRAS_LEER_MS,
+} from './aviso-desplegable.component';
 import { RecuerdosDeTarjetas } from './recuerdos-de-tarjetas';
 
 const BASE = TEST_API;
@@ -97,7 +102,7 @@ async function setup(options: Options = {}) {
   const tap = async () => {
     root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
     await refresh();
-    await dosFotogramas();
+    await fotogramas(FOTOGRAMAS_HASTA_LAS_ACCIONES);
     fixture.detectChanges();
   };
   /** Waits for the state button to take the backend's answer: it shows `texto` and can be pressed again. */
@@ -153,6 +158,19 @@ describe('aviso-desplegable folding', () => {
     await tap();
     expect(card.plegado()).toBe(true);
     expect(root.querySelector('.cuerpo')?.classList).not.toContain('desplegado');
+  });
+
+  it('answers a tap at once, draws the part in the next frame and its buttons a little later', async () => {
+    const { root, refresh, buttons } = await setup({ rol: 'master' });
+    root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
+    await refresh();
+    expect(root.querySelector('.cabecera button')?.getAttribute('aria-expanded')).toBe('true');
+    expect(root.querySelector('.cuerpo')).toBeNull();
+    await fotogramas(FOTOGRAMAS_HASTA_EL_CUERPO);
+    expect(root.querySelector('.cuerpo.desplegado .texto-aviso')?.textContent).toBe('Empiezan el lunes.');
+    expect(buttons()).toEqual([]);
+    await fotogramas(FOTOGRAMAS_HASTA_LAS_ACCIONES - FOTOGRAMAS_HASTA_EL_CUERPO);
+    expect(buttons()).toEqual(['Publicado']);
   });
 
   it('shows the body formatted and without what could run', async () => {
@@ -277,7 +295,7 @@ describe('aviso-desplegable made again by a list that remembers its cards', () =
       vi.advanceTimersByTime(ms);
       host.enPagina.set(true);
       await t.refresh();
-      await dosFotogramas();
+      await fotogramas(FOTOGRAMAS_HASTA_LAS_ACCIONES);
       t.fixture.detectChanges();
     };
     const cuerpo = () => t.root.querySelector<HTMLElement>('.cuerpo');
@@ -298,11 +316,14 @@ describe('aviso-desplegable made again by a list that remembers its cards', () =
     expect(cuerpo()?.classList).not.toContain('desplegado');
   });
 
-  it('taken out of the page before its buttons came, comes back unfolded with them', async () => {
+  it.each([
+    ['before its part was drawn', 0],
+    ['before its buttons came', FOTOGRAMAS_HASTA_EL_CUERPO],
+  ])('taken out of the page %s, comes back unfolded with them', async (_, n) => {
     const { vuelve, cuerpo, root, refresh, buttons } = await enLista({ rol: 'master' });
     root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
     await refresh();
-    expect(cuerpo()?.classList).toContain('desplegado');
+    await fotogramas(n);
     expect(buttons()).toEqual([]);
     await vuelve();
     expect(cuerpo()?.classList).toContain('desplegado');
@@ -367,7 +388,7 @@ describe('aviso-desplegable handed another notice by a list that reuses its card
     const muestra = async (notice: Aviso) => {
       host.aviso.set(notice);
       await t.refresh();
-      await dosFotogramas();
+      await fotogramas(FOTOGRAMAS_HASTA_LAS_ACCIONES);
       t.fixture.detectChanges();
     };
     const cuerpo = () => t.root.querySelector<HTMLElement>('.cuerpo');
@@ -539,7 +560,7 @@ describe('aviso-desplegable state button', () => {
   });
 });
 
-/** The unfolded part's buttons come two frames after the rest of it. */
-async function dosFotogramas(): Promise<void> {
-  for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+/** Waits for `n` animation frames, in which an unfolding draws its part and then its buttons. */
+async function fotogramas(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((done) => requestAnimationFrame(done));
 }

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   EventEmitter,
@@ -10,6 +11,7 @@ import {
   input,
   linkedSignal,
   signal,
+  type WritableSignal,
 } from '@angular/core';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
@@ -19,12 +21,22 @@ import { AvisoHtmlPipe } from '../aviso-html/aviso-html.pipe';
 import { AvisoPendienteComponent } from '../aviso-pendiente/aviso-pendiente.component';
 import { BotonPulsadoDirective } from '../boton-pulsado/boton-pulsado.directive';
 import { EstadoAvisoComponent } from '../estado-aviso/estado-aviso.component';
+import { fotosRecientes } from './fotos-recientes';
 import { RecuerdosDeTarjetas } from './recuerdos-de-tarjetas';
 
 /** How long the dot of a notice just read stays green, so the reader still sees which one was new. */
 export const PENDIENTE_TRAS_LEER_MS = 90_000;
 
 export type EstadoPliegue = 'plegado' | 'desplegado';
+
+/**
+ * A first unfolding is drawn over several frames, as one frame cannot hold it all on a slow phone: the tap's own frame
+ * only answers the tap (the head turns unfolded), the next one draws the part (picture, title, body), the one after
+ * is the list's, which moves the cards below to make room, and the state and offer buttons come in the next. The
+ * part fades in from transparent, so nobody sees it come in steps.
+ */
+export const FOTOGRAMAS_HASTA_EL_CUERPO = 1;
+export const FOTOGRAMAS_HASTA_LAS_ACCIONES = 3;
 
 let siguienteId = 0;
 
@@ -64,7 +76,7 @@ export class AvisoDesplegableComponent implements OnChanges {
   readonly estado = computed<EstadoPliegue>(() => (this.plegado() ? 'plegado' : 'desplegado'));
   /** Read once when the card is made: the notice is still unread on this device. */
   readonly pendiente = signal(false);
-  /** Set at the first unfolding; from then on the unfolding part exists and only its visibility changes. */
+  /** Drawn after the first unfolding; from then on the unfolding part exists and only its visibility changes. */
   protected readonly construido = signal(false);
   /**
    * The unfolding part, made for one notice: the list notice it belongs to, or none before the first unfolding. A
@@ -72,11 +84,7 @@ export class AvisoDesplegableComponent implements OnChanges {
    * before ever shows under the new one's head.
    */
   protected readonly cuerpoDe = computed(() => (this.construido() ? [this.aviso()] : []));
-  /**
-   * The state and offer buttons come two frames after the rest of the unfolding part: made with it, they would hold
-   * the tap's frame long on a slow phone, and the frame after it is the list's, which moves the cards below to make
-   * room. The part fades in (or, made again, is off the screen), so nobody sees them come.
-   */
+  /** The state and offer buttons, drawn a few frames after the rest of the unfolding part. */
   protected readonly conAcciones = signal(false);
   /** Made again unfolded: the body shows at once, without fading in a second time. */
   protected readonly restaurado = signal(false);
@@ -100,9 +108,12 @@ export class AvisoDesplegableComponent implements OnChanges {
   });
   protected readonly cuerpoId = `aviso-cuerpo-${++siguienteId}`;
 
+  private readonly cambios = inject(ChangeDetectorRef);
   private temporizador?: ReturnType<typeof setTimeout>;
   private verdeHasta?: number;
   private fotograma?: number;
+  /** The unfolding part was asked for: it is drawn, or on its way. */
+  private pedido = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -122,9 +133,10 @@ export class AvisoDesplegableComponent implements OnChanges {
     this.temporizador = this.fotograma = undefined;
     this.conAcciones.set(false);
     this.construido.set(false);
+    this.pedido = false;
     const recuerdo = this.recuerdos?.de(aviso);
     this.plegado.set(recuerdo?.plegado ?? true);
-    if (recuerdo?.construido) this.construye();
+    if (recuerdo?.construido) this.construye(true);
     this.restaurado.set(recuerdo !== undefined && !recuerdo.plegado);
     this.avisoMostrado.set(recuerdo?.mostrado ?? aviso);
     this.verdeHasta = recuerdo?.verdeHasta;
@@ -141,7 +153,7 @@ export class AvisoDesplegableComponent implements OnChanges {
     this.restaurado.set(false);
     this.plegado.update((plegado) => !plegado);
     if (!this.plegado()) {
-      this.construye();
+      this.construye(false);
       if (this.pendiente()) {
         this.push.quitaAvisoPendiente(this.avisoMostrado());
         this.verdeHasta ??= Date.now() + PENDIENTE_TRAS_LEER_MS;
@@ -151,14 +163,40 @@ export class AvisoDesplegableComponent implements OnChanges {
     this.recuerda();
   }
 
-  private construye(): void {
-    this.construido.set(true);
-    this.fotograma ??= requestAnimationFrame(() => {
-      this.fotograma = requestAnimationFrame(() => {
-        this.fotograma = undefined;
-        this.conAcciones.set(true);
-      });
+  /**
+   * Draws the unfolding part, and its buttons a few frames later: a card made again unfolded draws the part with
+   * itself (the list is drawing the card anyway), a first unfolding a frame after the tap.
+   */
+  private construye(conLaTarjeta: boolean): void {
+    if (this.pedido) return;
+    this.pedido = true;
+    const imagen = this.avisoMostrado().imagen;
+    if (imagen) fotosRecientes.guarda(imagen);
+    const acciones = () => this.dibuja(this.conAcciones);
+    if (conLaTarjeta) {
+      this.construido.set(true);
+      this.tras(FOTOGRAMAS_HASTA_LAS_ACCIONES - FOTOGRAMAS_HASTA_EL_CUERPO, acciones);
+      return;
+    }
+    this.tras(FOTOGRAMAS_HASTA_EL_CUERPO, () => {
+      this.dibuja(this.construido);
+      this.tras(FOTOGRAMAS_HASTA_LAS_ACCIONES - FOTOGRAMAS_HASTA_EL_CUERPO, acciones);
     });
+  }
+
+  /** Runs `paso` in the `n`th animation frame from now. */
+  private tras(n: number, paso: () => void): void {
+    this.fotograma = requestAnimationFrame(() => {
+      this.fotograma = undefined;
+      if (n > 1) this.tras(n - 1, paso);
+      else paso();
+    });
+  }
+
+  /** Shows `parte` in this very frame, rather than in the app's next round of drawing, which may come a frame late. */
+  private dibuja(parte: WritableSignal<boolean>): void {
+    parte.set(true);
+    this.cambios.detectChanges();
   }
 
   /**
@@ -184,7 +222,7 @@ export class AvisoDesplegableComponent implements OnChanges {
   private recuerda(): void {
     this.recuerdos?.guarda(this.aviso(), {
       plegado: this.plegado(),
-      construido: this.construido(),
+      construido: this.pedido,
       mostrado: this.avisoMostrado(),
       verdeHasta: this.verdeHasta,
     });

@@ -4,7 +4,7 @@ import { Aviso } from '../../services/aviso.model';
 /** What a card shows of its notice beyond the notice itself. */
 export interface RecuerdoDeTarjeta {
   plegado: boolean;
-  /** The unfolding part has been built (it is built on the first unfolding). */
+  /** The unfolding part was asked for: it is drawn a frame after the first unfolding. */
   construido: boolean;
   /** The notice shown: the list's, or the backend's copy after a state change. */
   mostrado: Aviso;

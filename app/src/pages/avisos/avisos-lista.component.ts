@@ -28,10 +28,11 @@ import { FilaMedidaDirective, type Fila, mismasFilas, reparteFilas } from './fil
 /** A folded card's height with its margins, before it is measured. */
 export const ALTO_ESTIMADO_PX = 118;
 /**
- * Cards kept in the page beyond each edge of the screen: more than a screenful, so that a fast flick finds them made,
- * and few, as every card in the page adds to what each frame lays out and paints.
+ * Cards kept in the page beyond each edge of the screen: about half a screenful, made a card a frame ahead of a finger
+ * scrolling, and few, as every card in the page adds to what each frame paints and hands to the compositor, even
+ * when only one of them changed (a fast flick's cards on the screen are drawn at once).
  */
-export const TARJETAS_FUERA_DE_PANTALLA = 8;
+export const TARJETAS_FUERA_DE_PANTALLA = 4;
 /**
  * Cards drawn per frame at each end of the drawn stretch (made, or handed the notice scrolling in), besides those on
  * the screen, which are drawn at once: drawing several cards in one frame would hold it long enough on a slow phone

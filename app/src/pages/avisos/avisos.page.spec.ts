@@ -131,13 +131,18 @@ async function setup(options: { failOverlay?: boolean; manualRendering?: boolean
       }
       return shown();
     };
+    /** How many notices the list says it holds, as a screen reader tells of each of its rows. */
+    const listed = async () => {
+      await titles();
+      return new Set([...root.querySelectorAll('[role="listitem"]')].map((row) => row.getAttribute('aria-setsize')));
+    };
     const pick = (valor: number) => select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: valor } }));
     /** The number of notices in the list each time the endless scroll's spinner was put away. */
     const completions: number[] = [];
     infinite.complete = async () => void completions.push(service.avisos().length);
     /** The reader reaches the end of the list. */
     const scrollToEnd = () => infinite.dispatchEvent(new CustomEvent('ionInfinite'));
-    return { fixture, page, root, select, infinite, render, shown, titles, pick, scrollToEnd, completions };
+    return { fixture, page, root, select, infinite, render, shown, titles, listed, pick, scrollToEnd, completions };
   };
   return { carga, http, service, pending, requested, send, respond, answer, fail, overlayGone, open };
 }
@@ -197,7 +202,7 @@ describe('AvisosPage endless scrolling', () => {
 
   it('asks for the next page without the overlay, and stops once the last page is in', async () => {
     const { carga, answer, requested, respond, overlayGone, open, pending } = await setup();
-    const { infinite, titles, scrollToEnd, completions, render } = await open(1);
+    const { infinite, listed, scrollToEnd, completions, render } = await open(1);
     await answer('avisos?tipo=1&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12);
     await overlayGone();
     render();
@@ -209,7 +214,7 @@ describe('AvisosPage endless scrolling', () => {
     // The spinner goes once, with the page in the list.
     await until(() => completions.length > 0, 'el indicador del final quitado');
     expect(completions).toEqual([12]);
-    expect(await titles()).toHaveLength(12);
+    expect(await listed()).toEqual(new Set(['12']));
     expect(carga.events).toEqual(['muestra', 'quita']);
     expect(infinite.disabled).toBe(true);
     expect(pending()).toEqual([]);
@@ -248,7 +253,7 @@ describe('AvisosPage endless scrolling', () => {
 
   it('after a failed page asks for the same page again', async () => {
     const { answer, fail, open } = await setup();
-    const { scrollToEnd, completions, titles } = await open(1);
+    const { scrollToEnd, completions, listed } = await open(1);
     await answer('avisos?tipo=1&page=1', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12);
     scrollToEnd();
     await fail('avisos?tipo=1&page=2');
@@ -256,7 +261,7 @@ describe('AvisosPage endless scrolling', () => {
     expect(completions).toEqual([10]);
     scrollToEnd();
     await answer('avisos?tipo=1&page=2', [11, 12], 12);
-    expect(await titles()).toHaveLength(12);
+    expect(await listed()).toEqual(new Set(['12']));
   });
 });
 

@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation.service';
+import { FOTOGRAMAS_HASTA_LAS_ACCIONES } from '../../components/aviso-desplegable/aviso-desplegable.component';
 import { DEVICE_GEOLOCATION } from '../../platform/geolocation/geolocation.port';
 import { Aviso } from '../../services/aviso.model';
 import { AuthProvider } from '../../services/auth.provider';
@@ -117,7 +118,8 @@ async function setup({ pendientes = [], dispositivo = true }: Opciones = {}) {
         await refresh();
         card(id)!.querySelector<HTMLButtonElement>('.cabecera button')!.click();
         await refresh();
-        for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+        for (let i = 0; i < FOTOGRAMAS_HASTA_LAS_ACCIONES; i++)
+          await new Promise((done) => requestAnimationFrame(done));
         await refresh();
       },
     };

@@ -7,6 +7,15 @@ import { ViewerTab, fetchFile, noAnswer } from './downloads.web';
 /** How many of the documents opened last a browser keeps for reading offline. */
 export const DOCUMENTOS_GUARDADOS = 5;
 
+/**
+ * When a document was opened, in milliseconds, never the same twice: two documents opened within one millisecond
+ * would otherwise tie, and the one forgotten beyond the bound would be whichever sorts first by name.
+ */
+let ultimaApertura = 0;
+function momentoDeApertura(): number {
+  return (ultimaApertura = Math.max(Date.now(), ultimaApertura + 1));
+}
+
 interface KeptFile {
   bytes: ArrayBuffer;
   type: string;
@@ -41,7 +50,7 @@ export class BrowserDownloads implements Downloads {
   /** Keeps the file opened, and forgets the oldest beyond the bound; a refused write only means it is not kept. */
   private async keep(path: string, file: Blob): Promise<void> {
     try {
-      await set(path, { bytes: await file.arrayBuffer(), type: file.type, openedAt: Date.now() }, this.kept);
+      await set(path, { bytes: await file.arrayBuffer(), type: file.type, openedAt: momentoDeApertura() }, this.kept);
       const viejos = (await entries<string, KeptFile>(this.kept))
         .sort(([, a], [, b]) => b.openedAt - a.openedAt)
         .slice(DOCUMENTOS_GUARDADOS)

@@ -98,6 +98,8 @@ describe('documents opened offline', () => {
   it('a browser keeps the last five opened, and one of them opens without an answer; an older one does not', async () => {
     let answer: () => Promise<Response> = pdfAnswer;
     setup(() => answer());
+    // All opened within one millisecond of the clock: the order they were opened in still decides.
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const adapter = TestBed.runInInjectionContext(() => new BrowserDownloads());
     for (const n of [1, 2, 3, 4, 5, 6]) await adapter.downloadAndOpen(otro(n));
 
