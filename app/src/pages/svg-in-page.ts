@@ -1,3 +1,4 @@
+import { Directive, input } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
 /**
@@ -18,4 +19,13 @@ export function svgInPage(sanitizer: DomSanitizer, markup: string): SvgInPage {
     viewBox: /\sviewBox="([^"]*)"/.exec(outer)?.[1] ?? '',
     inner: sanitizer.bypassSecurityTrustHtml(markup.slice(outer.length).replace(/<\/svg>\s*$/, '')),
   };
+}
+
+/** Draws a picture of the app's in a template's own `<svg>` element: `<svg [dibujo]="…">`. */
+@Directive({
+  selector: 'svg[dibujo]',
+  host: { '[attr.viewBox]': 'dibujo().viewBox', '[innerHTML]': 'dibujo().inner' },
+})
+export class DibujoDirective {
+  readonly dibujo = input.required<SvgInPage>();
 }

@@ -6,7 +6,7 @@ import mapa from '../../assets/img/custom/mapa-icon.svg' with { loader: 'text' }
 import { SideMenu } from '../../app/side-menu';
 import { NavigationService } from '../../app/navigation.service';
 import { isPageName } from '../../app/page-registry';
-import { svgInPage } from '../../pages/svg-in-page';
+import { DibujoDirective, svgInPage } from '../../pages/svg-in-page';
 import { AuthProvider } from '../../services/auth.provider';
 
 /**
@@ -17,6 +17,7 @@ import { AuthProvider } from '../../services/auth.provider';
   selector: 'appcmn-header',
   templateUrl: './appcmn-header.component.html',
   styleUrl: './appcmn-header.component.scss',
+  imports: [DibujoDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppcmnHeaderComponent {

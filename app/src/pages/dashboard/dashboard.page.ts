@@ -9,7 +9,7 @@ import { TipoAviso } from '../../services/aviso.model';
 import { BannerProvider } from '../../services/banner.provider';
 import { BandejaProvider } from '../../services/bandeja.provider';
 import { AvisosPendientes, PushProvider, TipoContado } from '../../services/push.provider';
-import { svgInPage } from '../svg-in-page';
+import { DibujoDirective, svgInPage } from '../svg-in-page';
 import { TILE_FILES } from './tile-pictures';
 
 export interface Tile {
@@ -45,7 +45,7 @@ const TIPO_OFERTAS: TipoContado = '9';
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  imports: [AppcmnHeaderComponent],
+  imports: [AppcmnHeaderComponent, DibujoDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage {

@@ -8,12 +8,13 @@ import { isPageName } from '../../app/page-registry';
 import { APP_CONFIG } from '../../config/build-settings';
 import { AuthProvider } from '../../services/auth.provider';
 import { CargaProvider } from '../../services/carga.provider';
-import { svgInPage } from '../svg-in-page';
+import { DibujoDirective, svgInPage } from '../svg-in-page';
 
 @Component({
   selector: 'page-welcome',
   templateUrl: './welcome.page.html',
   styleUrls: ['../entrada.scss', './welcome.page.scss'],
+  imports: [DibujoDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WelcomePage implements OnInit {
