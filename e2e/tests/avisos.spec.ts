@@ -188,6 +188,31 @@ test.describe('the notice card', () => {
     expect(await activo()).toBe(true);
   });
 
+  test('an unfolding card takes its full height at once, buttons included, so the cards below move once', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn('master');
+    await tile(page, 'Limpieza').click();
+    await app.expectScreen('Avisos');
+    const primera = tarjetas(page).first();
+    // The card's height in every frame from the tap until its buttons are in.
+    await primera.evaluate((card) => {
+      const altos: number[] = [];
+      const mide = () => {
+        altos.push(Math.round(card.getBoundingClientRect().height));
+        if (!card.querySelector('estado-aviso')) requestAnimationFrame(mide);
+      };
+      requestAnimationFrame(mide);
+      (window as unknown as { altos: number[] }).altos = altos;
+    });
+    const plegada = (await primera.boundingBox())!.height;
+    await despliega(primera);
+    await expect(estado(page)).toBeVisible();
+    const altos = await page.evaluate(() => (window as unknown as { altos: number[] }).altos);
+    expect(new Set(altos)).toEqual(new Set([Math.round(plegada), Math.round((await primera.boundingBox())!.height)]));
+  });
+
   test('an offer notice in the list of every type leads to the offers with "Ver Oferta"', async ({ page, app }) => {
     const [oferta] = await avisosVistos(await token('propietario'), 9);
     await app.signIn('propietario');

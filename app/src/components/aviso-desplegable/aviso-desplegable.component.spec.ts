@@ -160,13 +160,14 @@ describe('aviso-desplegable folding', () => {
     expect(root.querySelector('.cuerpo')?.classList).not.toContain('desplegado');
   });
 
-  it('answers a tap at once, draws the part in the next frame and its buttons a little later', async () => {
+  it('answers a tap in its own frame, draws the part in the next one and its buttons a little later', async () => {
     const { root, refresh, buttons } = await setup({ rol: 'master' });
     root.querySelector<HTMLButtonElement>('.cabecera button')!.click();
     await refresh();
     expect(root.querySelector('.cabecera button')?.getAttribute('aria-expanded')).toBe('true');
+    await fotogramas(1); // the tap's own
     expect(root.querySelector('.cuerpo')).toBeNull();
-    await fotogramas(FOTOGRAMAS_HASTA_EL_CUERPO);
+    await fotogramas(FOTOGRAMAS_HASTA_EL_CUERPO - 1);
     expect(root.querySelector('.cuerpo.desplegado .texto-aviso')?.textContent).toBe('Empiezan el lunes.');
     expect(buttons()).toEqual([]);
     await fotogramas(FOTOGRAMAS_HASTA_LAS_ACCIONES - FOTOGRAMAS_HASTA_EL_CUERPO);

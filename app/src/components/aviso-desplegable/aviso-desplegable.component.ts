@@ -31,12 +31,13 @@ export type EstadoPliegue = 'plegado' | 'desplegado';
 
 /**
  * A first unfolding is drawn over several frames, as one frame cannot hold it all on a slow phone: the tap's own frame
- * only answers the tap (the head turns unfolded), the next one draws the part (picture, title, body), the one after
- * is the list's, which moves the cards below to make room, and the state and offer buttons come in the next. The
- * part fades in from transparent, so nobody sees it come in steps.
+ * (the first one asked for from its handler) only answers the tap (the head turns unfolded), the next one draws the
+ * part (picture, title, body), the one after is the list's, which moves the cards below to make room, and the state
+ * and offer buttons come in the next, into the room the part kept for them, so that the cards below move once. The
+ * part fades in from transparent, so nobody sees it come in steps. Counted in frames asked for from the tap's handler.
  */
-export const FOTOGRAMAS_HASTA_EL_CUERPO = 1;
-export const FOTOGRAMAS_HASTA_LAS_ACCIONES = 3;
+export const FOTOGRAMAS_HASTA_EL_CUERPO = 2;
+export const FOTOGRAMAS_HASTA_LAS_ACCIONES = 4;
 
 let siguienteId = 0;
 

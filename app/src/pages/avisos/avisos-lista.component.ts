@@ -143,12 +143,12 @@ export class AvisosListaComponent {
     () => {
       this.cambios();
       const avisos = this.avisos();
-      if (this.virtualizer.options.count !== avisos.length || this.avisosDeOpciones !== avisos) {
-        this.virtualizer.setOptions(this.opciones(avisos, this.virtualizer.options.scrollMargin));
-      }
+      const llegaron = this.virtualizer.options.count !== avisos.length || this.avisosDeOpciones !== avisos;
+      if (llegaron) this.virtualizer.setOptions(this.opciones(avisos, this.virtualizer.options.scrollMargin));
       const margen = this.virtualizer.options.scrollMargin;
       const items = this.virtualizer.getVirtualItems().filter((item) => item.index < avisos.length);
-      const tramo = (this.tramo = this.siguienteTramo(items));
+      // The frame in which a page arrives has handled its answer already: the cards beyond the screen wait a frame.
+      const tramo = (this.tramo = this.siguienteTramo(items, llegaron ? 0 : TARJETAS_NUEVAS_POR_FOTOGRAMA));
       const quiere = items
         .filter((item) => item.index >= tramo.desde && item.index <= tramo.hasta)
         .map((item) => ({ indice: item.index, desde: item.start - margen, aviso: avisos[item.index]! }));
@@ -187,10 +187,10 @@ export class AvisosListaComponent {
   }
 
   /**
-   * The stretch to draw now: the virtualizer's, but reached from the one drawn a few cards a frame at each end (the
+   * The stretch to draw now: the virtualizer's, but reached from the one drawn `n` cards a frame at each end (the
    * cards on the screen at once); the next frame goes on until it is reached.
    */
-  private siguienteTramo(items: readonly { index: number }[]): { desde: number; hasta: number } {
+  private siguienteTramo(items: readonly { index: number }[], n: number): { desde: number; hasta: number } {
     if (items.length === 0) return { desde: 0, hasta: -1 };
     const objetivo = { desde: items[0]!.index, hasta: items.at(-1)!.index };
     const pantalla = this.virtualizer.range ?? { startIndex: objetivo.desde, endIndex: objetivo.hasta };
@@ -201,7 +201,6 @@ export class AvisosListaComponent {
     const previo = this.tramo;
     const solapa = previo.hasta >= objetivo.desde && previo.desde <= objetivo.hasta;
     const base = solapa ? previo : visible;
-    const n = TARJETAS_NUEVAS_POR_FOTOGRAMA;
     const tramo = {
       desde:
         objetivo.desde < base.desde

@@ -251,6 +251,21 @@ describe('AvisosPage endless scrolling', () => {
     expect(new Set(rows.map((row) => row.getAttribute('aria-setsize')))).toEqual(new Set([String(total)]));
   });
 
+  it('draws no card beyond the screen in the frame a page arrives, and the next frames bring them', async () => {
+    const { answer, open } = await setup({ manualRendering: true });
+    const { root, scrollToEnd, titles, render } = await open(1);
+    const ids = (page: number) => Array.from({ length: 10 }, (_, i) => (page - 1) * 10 + i + 1);
+    await answer('avisos?tipo=1&page=1', ids(1), 100);
+    const primera = (await titles()).length;
+    scrollToEnd();
+    await answer('avisos?tipo=1&page=2', ids(2), 100);
+    render();
+    expect(root.querySelectorAll('aviso-desplegable')).toHaveLength(primera);
+    await nextFrame();
+    render();
+    expect(root.querySelectorAll('aviso-desplegable')).toHaveLength(primera + TARJETAS_NUEVAS_POR_FOTOGRAMA);
+  });
+
   it('after a failed page asks for the same page again', async () => {
     const { answer, fail, open } = await setup();
     const { scrollToEnd, completions, listed } = await open(1);
