@@ -1,4 +1,5 @@
 import { Locator, expect } from '@playwright/test';
+import { sideMenu } from './menu';
 
 const nextFrame = () => new Promise(requestAnimationFrame);
 
@@ -9,7 +10,9 @@ const nextFrame = () => new Promise(requestAnimationFrame);
  */
 export async function tiraHaciaAbajo(screen: Locator, distancia = 320): Promise<void> {
   const page = screen.page();
-  // A person pulls again once the last refresh's spinner has gone.
+  // A person pulls once the side menu has slid away (until then its shade takes every touch), and pulls again once
+  // the last refresh's spinner has gone.
+  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
   await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   const content = screen.locator('ion-content').first();
   const box = await content.boundingBox();
