@@ -1,7 +1,8 @@
 // Completes the built index.html with the start screen's own script: app/src/app/start-screen-boot.ts, bundled from
 // the same code with which the app chooses its first screen, and given this build's file names, each screen's code
 // with the chunks it imports, so that the page asks for the first screen's code together with the app's. The home
-// screen's start screen gets its pictures as markup (`inlinePictures`).
+// screen's start screen gets its pictures as markup (`inlinePictures`), and the code that every start runs is marked
+// for compiling as it arrives (`markCompiledOnArrival`).
 // Usage: node scripts/start-screen.mjs --out app/dist/demo [--configuration demo]
 import { buildSync } from 'esbuild';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,7 @@ const PLACEHOLDER = '<script id="arranque-eleccion"></script>';
 export function writeStartScreen({ outBase, configuration = 'demo' }) {
   const browserDir = existsSync(join(outBase, 'browser', 'index.html')) ? join(outBase, 'browser') : outBase;
   const files = appFiles(browserDir, JSON.parse(readFileSync(join(outBase, 'stats.json'), 'utf8')));
+  markCompiledOnArrival(browserDir, [files.main, ...files.shared]);
   const { outputFiles } = buildSync({
     entryPoints: [join(appDir, 'src', 'app', 'start-screen-boot.ts')],
     bundle: true,
@@ -41,6 +43,23 @@ export function writeStartScreen({ outBase, configuration = 'demo' }) {
     indexPath,
     inlinePictures(html, browserDir).replace(PLACEHOLDER, () => `<script id="arranque-eleccion">${code}</script>`),
   );
+}
+
+/**
+ * The engine's hint that every function of a script runs as the page starts. Chromium's engine (the one of Android's
+ * web view) then compiles them all on the thread that reads the script in, and keeps them in its code cache, instead
+ * of compiling each on the page's thread the first time it is called: about a tenth of a second of the app's start
+ * on a slow phone. Other engines read it as a comment. It only works before the functions, so it opens the file.
+ */
+const COMPILE_ON_ARRIVAL = '//# allFunctionsCalledOnLoad\n';
+
+/** Opens each of `files` in `browserDir` with the hint, once. The service worker's list is made after this. */
+export function markCompiledOnArrival(browserDir, files) {
+  for (const file of files) {
+    const path = join(browserDir, file);
+    const code = readFileSync(path, 'utf8');
+    if (!code.startsWith(COMPILE_ON_ARRIVAL)) writeFileSync(path, COMPILE_ON_ARRIVAL + code);
+  }
 }
 
 const HOME_TEMPLATE = /<template id="arranque-inicio">[\s\S]*?<\/template>/;

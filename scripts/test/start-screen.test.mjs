@@ -1,10 +1,11 @@
-// The build writes the pictures of the home screen's start screen into it as markup, and nothing else.
+// The build writes the pictures of the home screen's start screen into it as markup, and nothing else, and marks the
+// code that every start runs for compiling as it arrives.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { inlinePictures } from '../start-screen.mjs';
+import { inlinePictures, markCompiledOnArrival } from '../start-screen.mjs';
 
 const DRAWING = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120"/></svg>';
 
@@ -76,3 +77,23 @@ for (const [what, markup] of [
     }
   });
 }
+
+test("the code that every start runs opens with the compile hint, once; a screen's own code is left as it is", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'portavel-start-code-'));
+  try {
+    const files = {
+      'main-AAAA1111.js': 'import"./chunk-B.js";f();',
+      'chunk-B.js': 'export const b=1;',
+      'chunk-C.js': 'c();',
+    };
+    for (const [name, code] of Object.entries(files)) writeFileSync(join(dir, name), code);
+    markCompiledOnArrival(dir, ['main-AAAA1111.js', 'chunk-B.js']);
+    markCompiledOnArrival(dir, ['main-AAAA1111.js']);
+    const read = (name) => readFileSync(join(dir, name), 'utf8');
+    assert.equal(read('main-AAAA1111.js'), `//# allFunctionsCalledOnLoad\n${files['main-AAAA1111.js']}`);
+    assert.equal(read('chunk-B.js'), `//# allFunctionsCalledOnLoad\n${files['chunk-B.js']}`);
+    assert.equal(read('chunk-C.js'), files['chunk-C.js']);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
