@@ -85,7 +85,7 @@ export function inlinePictures(html, browserDir) {
         throw new Error(`${file} no es un dibujo que se pueda incluir en la página`);
       const own = Object.fromEntries(Object.entries(attributes(outer)).filter(([name]) => !REPLACED.has(name)));
       const given = Object.fromEntries(
-        ['class', 'width', 'height'].filter((name) => shown[name]).map((n) => [n, shown[n]]),
+        ['class', 'width', 'height'].filter((name) => shown[name]).map((name) => [name, shown[name]]),
       );
       const named = shown.alt ? { role: 'img', 'aria-label': shown.alt } : { 'aria-hidden': 'true' };
       const tag = Object.entries({ ...own, ...given, ...named, focusable: 'false' }).map(([n, v]) => `${n}="${v}"`);
