@@ -49,7 +49,9 @@ export function writeStartScreen({ outBase, configuration = 'demo' }) {
  * The engine's hint that every function of a script runs as the page starts. Chromium's engine (the one of Android's
  * web view) then compiles them all on the thread that reads the script in, and keeps them in its code cache, instead
  * of compiling each on the page's thread the first time it is called: about a tenth of a second of the app's start
- * on a slow phone. Other engines read it as a comment. It only works before the functions, so it opens the file.
+ * on a slow phone. The price is paid once, on the second visit without the service worker, when Chromium writes its
+ * code cache: the cache holds every function, so writing it takes longer. Other engines read the hint as a comment.
+ * It only works before the functions, so it opens the file.
  */
 const COMPILE_ON_ARRIVAL = '//# allFunctionsCalledOnLoad\n';
 
